@@ -1,0 +1,9 @@
+import { test, expect } from './fixtures';
+
+test('the app loads from the real server and shows its first screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Velnor');
+  await expect(page.locator('.route-layer').first()).toBeVisible();
+  const frame = await page.locator('.app-frame').boundingBox();
+  expect(frame?.width).toBe(390);
+});

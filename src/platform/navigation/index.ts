@@ -1,0 +1,3 @@
+export * from './route_stack';
+export * from './route_stack_view';
+export { installSystemBack } from './system_back';

@@ -1,0 +1,241 @@
+// The one route stack of the app. Screens and dialogs are routes; a route that
+// is not opaque keeps the routes beneath painted. Entrances are played with the
+// Web Animations API and run backwards on pop.
+import type { ReactNode } from 'react';
+
+/** A transition maps the route's animation value (0 → 1 while entering) to styles. */
+export type RouteTransition = (t: number) => { transform?: string; opacity?: number };
+
+export interface RouteOptions {
+  name?: string;
+  opaque?: boolean;
+  transition?: RouteTransition;
+  /** Entrance (and exit) duration in ms. */
+  duration?: number;
+  reverseDuration?: number;
+}
+
+export type RouteBuilder = (route: Route) => ReactNode;
+
+export type RoutePhase = 'entering' | 'idle' | 'exiting';
+
+export interface Route {
+  readonly id: number;
+  readonly name?: string;
+  readonly opaque: boolean;
+  readonly transition?: RouteTransition;
+  readonly duration: number;
+  readonly reverseDuration: number;
+  readonly builder: RouteBuilder;
+  phase: RoutePhase;
+  /** Resolves with the value the route was popped with (undefined for none). */
+  readonly result: Promise<unknown>;
+  /** Back handlers registered by the screen, last one asked first. */
+  readonly backHandlers: Array<() => boolean>;
+}
+
+interface InternalRoute extends Route {
+  resolve(value: unknown): void;
+  /** Runs once its entrance has finished (replacements drop the old route then). */
+  onEntered?: () => void;
+}
+
+export type RouteObserver = (event: { type: 'push' | 'pop' | 'replace' | 'remove'; route: Route; previous?: Route }) => void;
+
+type Listener = () => void;
+
+let nextId = 1;
+
+export class RouteStack {
+  /** Routes on the stack, bottom first. */
+  private routes: InternalRoute[] = [];
+  /** Routes that left the stack but still play their exit animation. */
+  private exiting: InternalRoute[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly observers = new Set<RouteObserver>();
+  /** Called when Back reaches the bottom route and nothing takes it. */
+  onRootBack: (() => void) | null = null;
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  /** Routes to paint: those on the stack and those still leaving, in order. */
+  get painted(): readonly Route[] {
+    return [...this.routes, ...this.exiting].sort((a, b) => a.id - b.id);
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Changes with every change of the stack (a snapshot key for views). */
+  version = 0;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private notify(type: 'push' | 'pop' | 'replace' | 'remove', route: Route, previous?: Route): void {
+    for (const o of [...this.observers]) {
+      try {
+        o({ type, route, previous });
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private create(builder: RouteBuilder, options: RouteOptions): InternalRoute {
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const duration = options.transition ? (options.duration ?? 300) : 0;
+    return {
+      id: nextId++,
+      name: options.name,
+      opaque: options.opaque ?? true,
+      transition: options.transition,
+      duration,
+      reverseDuration: options.transition ? (options.reverseDuration ?? duration) : 0,
+      builder,
+      phase: options.transition && duration > 0 ? 'entering' : 'idle',
+      result,
+      backHandlers: [],
+      resolve,
+    };
+  }
+
+  /** Pushes a route; the promise resolves with the value it is popped with. */
+  push<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): { route: Route; result: Promise<T | undefined> } {
+    const route = this.create(builder, options);
+    const previous = this.top;
+    this.routes.push(route);
+    this.notify('push', route, previous);
+    this.changed();
+    return { route, result: route.result as Promise<T | undefined> };
+  }
+
+  /** Pops the top route with an optional value. Returns false when only the root is left. */
+  pop(value?: unknown): boolean {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length <= 1) return false;
+    this.removeRoute(top, value);
+    return true;
+  }
+
+  /** Removes one route by identity, wherever it stands, playing its exit when it is on top. */
+  removeRoute(route: Route, value?: unknown): boolean {
+    const index = this.routes.indexOf(route as InternalRoute);
+    if (index < 0) return false;
+    const internal = this.routes[index];
+    const wasTop = index === this.routes.length - 1;
+    this.routes.splice(index, 1);
+    if (wasTop && internal.reverseDuration > 0) {
+      internal.phase = 'exiting';
+      this.exiting.push(internal);
+    }
+    internal.resolve(value);
+    this.notify(wasTop ? 'pop' : 'remove', internal, this.top);
+    this.changed();
+    return true;
+  }
+
+  /** Marks a route's entrance as finished (called by the view). */
+  entered(route: Route): void {
+    const internal = route as InternalRoute;
+    if (internal.phase !== 'entering') return;
+    internal.phase = 'idle';
+    const done = internal.onEntered;
+    internal.onEntered = undefined;
+    done?.();
+    this.changed();
+  }
+
+  /** Drops a route whose exit animation has finished (called by the view). */
+  exited(route: Route): void {
+    const i = this.exiting.indexOf(route as InternalRoute);
+    if (i >= 0) {
+      this.exiting.splice(i, 1);
+      this.changed();
+    }
+  }
+
+  /**
+   * Replaces the top route: the new route enters above it, and the old one is
+   * removed once the new one has entered. The old route's promise resolves with `value`.
+   */
+  replace<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}, value?: unknown): { route: Route; result: Promise<T | undefined> } {
+    const old = this.routes[this.routes.length - 1];
+    const pushed = this.push<T>(builder, options);
+    if (old) {
+      const drop = () => {
+        const i = this.routes.indexOf(old);
+        if (i < 0) return;
+        this.routes.splice(i, 1);
+        old.resolve(value);
+        this.notify('replace', pushed.route, old);
+        this.changed();
+      };
+      const internal = pushed.route as InternalRoute;
+      if (internal.phase === 'entering') internal.onEntered = drop;
+      else drop();
+    }
+    return pushed;
+  }
+
+  /** Pushes a route and removes every route below it for which `keep` is false. */
+  pushAndRemoveUntil<T = unknown>(builder: RouteBuilder, options: RouteOptions, keep: (route: Route) => boolean): { route: Route; result: Promise<T | undefined> } {
+    const pushed = this.push<T>(builder, options);
+    const drop = () => {
+      for (let i = this.routes.length - 2; i >= 0; i--) {
+        const r = this.routes[i];
+        if (keep(r)) break;
+        this.routes.splice(i, 1);
+        r.resolve(undefined);
+        this.notify('remove', r, pushed.route);
+      }
+      this.changed();
+    };
+    const internal = pushed.route as InternalRoute;
+    if (internal.phase === 'entering') internal.onEntered = drop;
+    else drop();
+    return pushed;
+  }
+
+  /** Pops routes until `stop` holds for the top route, never popping the root. */
+  popUntil(stop: (route: Route) => boolean): void {
+    while (this.routes.length > 1 && !stop(this.top as Route)) this.pop();
+  }
+
+  /** The system Back action: the top screen may take it, else the top route is popped. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+      if (top.backHandlers[i]()) return;
+    }
+    if (this.routes.length > 1) this.pop();
+    else this.onRootBack?.();
+  }
+
+  /** Removes every route at once (tests and a closed app). */
+  reset(): void {
+    for (const r of this.routes.splice(0)) r.resolve(undefined);
+    this.exiting = [];
+    this.changed();
+  }
+}
+
+/** The app's one route stack. */
+export const routeStack = new RouteStack();

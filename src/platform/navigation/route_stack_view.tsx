@@ -1,0 +1,143 @@
+// Paints the route stack: every route in its own full-size layer. Routes beneath
+// an opaque route that has finished entering stay mounted but hidden, so their
+// state survives; routes beneath a route that is not opaque stay painted.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { routeStack, type Route, type RouteStack, type RouteTransition } from './route_stack';
+
+const RouteContext = createContext<Route | null>(null);
+
+/** The route the calling screen stands on. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() outside a route');
+  return route;
+}
+
+/** The route the caller stands on, or null outside the stack. */
+export function useOptionalRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets a screen take over the system Back action while it is the top route.
+ * The handler returns true when it handled Back itself.
+ */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    const fn = () => ref.current();
+    route.backHandlers.push(fn);
+    return () => {
+      const i = route.backHandlers.indexOf(fn);
+      if (i >= 0) route.backHandlers.splice(i, 1);
+    };
+  }, [route, enabled]);
+}
+
+const SAMPLES = 24;
+
+/** Samples a transition into keyframes, so each property keeps its own curve. */
+export function transitionKeyframes(transition: RouteTransition): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t = i / SAMPLES;
+    const style = transition(t);
+    frames.push({ offset: t, transform: style.transform ?? 'none', opacity: style.opacity ?? 1 });
+  }
+  return frames;
+}
+
+function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: RouteStack; hidden: boolean; index: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const phase = route.phase;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (phase === 'entering') {
+      if (!route.transition || typeof el.animate !== 'function') {
+        stack.entered(route);
+        return;
+      }
+      const animation = el.animate(transitionKeyframes(route.transition), { duration: route.duration, fill: 'backwards', easing: 'linear' });
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        stack.entered(route);
+      };
+      animation.onfinish = finish;
+      animation.oncancel = finish;
+      return () => {
+        if (!done) {
+          done = true;
+          animation.cancel();
+          stack.entered(route);
+        }
+      };
+    }
+    if (phase === 'exiting') {
+      if (!route.transition || typeof el.animate !== 'function') {
+        stack.exited(route);
+        return;
+      }
+      const animation = el.animate(transitionKeyframes(route.transition), {
+        duration: route.reverseDuration,
+        direction: 'reverse',
+        fill: 'forwards',
+        easing: 'linear',
+      });
+      animation.onfinish = () => stack.exited(route);
+      animation.oncancel = () => stack.exited(route);
+    }
+  }, [phase, route, stack]);
+
+  return (
+    <div
+      ref={ref}
+      className="route-layer"
+      data-route-name={route.name ?? ''}
+      data-route-id={route.id}
+      data-route-phase={phase}
+      aria-hidden={hidden || phase === 'exiting' ? true : undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: index + 1,
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: phase === 'exiting' || hidden ? 'none' : 'auto',
+      }}
+    >
+      <RouteContext.Provider value={route}>{route.builder(route)}</RouteContext.Provider>
+    </div>
+  );
+}
+
+export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): ReactNode {
+  useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.version,
+  );
+  const painted = stack.painted;
+  // The highest opaque route that has fully entered hides everything beneath it.
+  let cover = -1;
+  for (let i = painted.length - 1; i >= 0; i--) {
+    if (painted[i].opaque && painted[i].phase === 'idle') {
+      cover = i;
+      break;
+    }
+  }
+  return (
+    <div className="route-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {painted.map((route, i) => (
+        <RouteLayer key={route.id} route={route} stack={stack} hidden={i < cover} index={i} />
+      ))}
+    </div>
+  );
+}
+
