@@ -1,9 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+// The end-to-end test build adds the test harness page; the app's build does not.
+const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+    rollupOptions: {
+      input: withHarness
+        ? { main: resolve(__dirname, 'index.html'), harness: resolve(__dirname, 'e2e/harness/harness.html') }
+        : { main: resolve(__dirname, 'index.html') },
+    },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     // The dev server forwards the backend API to a running local server.

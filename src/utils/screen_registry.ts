@@ -1,0 +1,23 @@
+// Screens that services and shared views open, looked up here so that the
+// lower layers never import a screen. `src/register_screens.tsx` (at the top
+// of the tree) fills the table; an entry that is not filled yet opens nothing.
+import type { ReactNode } from 'react';
+import type { BaseModel } from '../base/basemodel';
+
+export interface ScreenRegistry {
+  mainHome?: () => ReactNode;
+  mainActivity?: () => ReactNode;
+  login?: () => ReactNode;
+  /** The profile screen of one user (display flag always true). */
+  supportProfile?: (userId: string) => ReactNode;
+  /** The report screen for one record. */
+  writeReport?: (item: BaseModel) => ReactNode;
+  notifyPage?: () => ReactNode;
+  adminPage?: () => ReactNode;
+  appSettings?: () => ReactNode;
+  updateAvatar?: () => ReactNode;
+  /** The media viewer over a list of media items. */
+  viewChatMedia?: (args: { items: Record<string, unknown>[]; index: number; editable: boolean; heroTag: string }) => ReactNode;
+}
+
+export const screenRegistry: ScreenRegistry = {};
