@@ -1,0 +1,60 @@
+// Finding the next local file of a queued record, and writing an uploaded
+// file's address and object name back into it.
+import type { FieldMap } from './upload_bloc_entry';
+
+/** Where a local file sits: a top-level field, or a field of a map inside a list. */
+export type FileSlot =
+  | { kind: 'field'; key: string; path: string }
+  | { kind: 'listItem'; key: string; index: number; field: string; path: string };
+
+export type FileExists = (path: string) => Promise<boolean>;
+
+/**
+ * The first local file in field order; inside a list the last element that
+ * holds one wins, so files of a list go up from its end. Texts that name no
+ * existing file (download addresses among them) are passed over.
+ */
+export async function findLocalFile(record: FieldMap, exists: FileExists): Promise<FileSlot | null> {
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    if (typeof value === 'string') {
+      if (await exists(value)) return { kind: 'field', key, path: value };
+    } else if (Array.isArray(value)) {
+      let found: FileSlot | null = null;
+      // The length is read at every step: the list may change while we wait.
+      for (let index = 0; index < value.length; index++) {
+        const element: unknown = value[index];
+        if (!isMap(element)) continue;
+        for (const field of Object.keys(element)) {
+          const text = element[field];
+          if (typeof text === 'string' && (await exists(text))) {
+            found = { kind: 'listItem', key, index, field, path: text };
+            break;
+          }
+        }
+      }
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/** Puts the address under the file's key and the object name under "ref" + key. */
+export function applyUpload(record: FieldMap, slot: FileSlot, url: string, reference: string): void {
+  if (slot.kind === 'field') {
+    record[slot.key] = url;
+    record[`ref${slot.key}`] = reference;
+    return;
+  }
+  const list = record[slot.key];
+  if (!Array.isArray(list)) return;
+  const element: unknown = list[slot.index];
+  if (!isMap(element)) return;
+  element[slot.field] = url;
+  element[`ref${slot.field}`] = reference;
+  list[slot.index] = element;
+}
+
+function isMap(value: unknown): value is FieldMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
