@@ -80,9 +80,8 @@ export class ObjectStore {
     const target = this.filePath(name);
     if (this.get(name)) throw new StoreError('exists', 'An object of this name already exists');
     const temp = path.join(this.dir, `.upload-${crypto.randomBytes(8).toString('hex')}`);
-    let size = 0;
     try {
-      size = await writeBounded(body, temp, options.maxBytes);
+      const size = await writeBounded(body, temp, options.maxBytes);
       const record: ObjectRecord = {
         name,
         uploader: options.uploader,
