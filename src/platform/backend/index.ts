@@ -1,0 +1,13 @@
+// The configured backend. App code reaches the backend only through `backend`;
+// call `await backend.initialize()` once at start.
+import { buildSettings, backendBase } from '../settings';
+import type { Backend } from './types';
+import { createLocalBackend } from './local/local_backend';
+import { createFirebaseBackend } from './firebase/firebase_backend';
+
+function create(): Backend {
+  if (buildSettings.backendKind === 'firebase') return createFirebaseBackend(buildSettings.firebaseConfig);
+  return createLocalBackend(backendBase());
+}
+
+export const backend: Backend = create();
