@@ -1,0 +1,112 @@
+// Screen-owned text and focus state for the app's text fields, so a screen can
+// read, set and clear a field's text and move its focus from outside the field.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+class Notifier {
+  private readonly listeners = new Set<Listener>();
+
+  addListener(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  }
+
+  protected notify(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+export class TextEditingController extends Notifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.notify();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+export class FocusNode extends Notifier {
+  private focused = false;
+  private element: HTMLElement | null = null;
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /** Called by the field that owns the element. */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  /** Called by the field on focus and blur. */
+  setFocused(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    this.notify();
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.element?.blur();
+  }
+}
+
+/** A controller that lives as long as the calling screen. */
+export function useTextEditingController(initial = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial));
+  return controller;
+}
+
+export function useFocusNode(): FocusNode {
+  const [node] = useState(() => new FocusNode());
+  return node;
+}
+
+/** Re-renders the caller whenever the controller's text changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (fn) => controller.addListener(fn),
+    () => controller.text,
+  );
+}
+
+export function useHasFocus(node: FocusNode): boolean {
+  return useSyncExternalStore(
+    (fn) => node.addListener(fn),
+    () => node.hasFocus,
+  );
+}
+
+/** Moves the focus to the next text field of the page, as a "next" key does. */
+export function focusNextField(from: HTMLElement): void {
+  const fields = [...document.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')];
+  const next = fields[fields.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+/** Keeps a field's element attached to its focus node. */
+export function useAttachFocus(node: FocusNode, element: HTMLElement | null): void {
+  useEffect(() => {
+    node.attach(element);
+    return () => node.attach(null);
+  }, [node, element]);
+}
