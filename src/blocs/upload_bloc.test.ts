@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StreamController } from '../platform/broadcast';
+import { BackendError } from '../platform/backend/types';
+import type { UploadDeps, UploadResult } from './upload_bloc_deps';
+import type { FieldMap } from './upload_bloc_entry';
+
+vi.mock('./upload_bloc_deps', () => ({
+  defaultUploadDeps: () => {
+    throw new Error('tests pass their own');
+  },
+}));
+
+const { UploadBloc } = await import('./upload_bloc');
+
+/** The app around the queue: a preference store, local files, storage and saves. */
+class World {
+  prefs = new Map<string, string[]>();
+  files = new Set<string>();
+  objects: string[] = [];
+  saved: { collection: string; id: string; record: FieldMap }[] = [];
+  relevance: string[] = [];
+  log: string[] = [];
+  user = 'u1';
+  userChanged = new StreamController<void>();
+  /** Per path: errors the next puts throw, in order. */
+  putErrors = new Map<string, unknown[]>();
+  saveErrors: string[] = [];
+  /** Every list written to "pendingUploads", in order. */
+  prefWrites: string[][] = [];
+  prefReads = 0;
+  private n = 0;
+
+  deps(): UploadDeps {
+    return {
+      prefs: {
+        getStringList: async (k) => {
+          this.prefReads++;
+          return this.prefs.get(k) ?? null;
+        },
+        setStringList: async (k, l) => {
+          this.prefs.set(k, [...l]);
+          if (k === 'pendingUploads') this.prefWrites.push([...l]);
+        },
+      },
+      fileExists: async (p) => this.files.has(p),
+      putFile: async (path, name) => {
+        await Promise.resolve();
+        const err = this.putErrors.get(path)?.shift();
+        if (err) throw err;
+        this.objects.push(`${name}<-${path}`);
+        const items: FieldMap = { url: `http://store/o/${name}?token=t`, reference: name };
+        return { getString: (k: string) => String(items[k] ?? '') } as unknown as UploadResult;
+      },
+      newObjectName: () => `obj${++this.n}`,
+      newEntryKey: () => `key${++this.n}`,
+      currentUserId: () => this.user,
+      onUserChange: (fn) => this.userChanged.stream.listen(fn),
+      saveRecord: async (record, collection, id) => {
+        await Promise.resolve();
+        const err = this.saveErrors.shift();
+        if (err) return err;
+        this.saved.push({ collection, id, record: structuredClone(record) });
+        return undefined;
+      },
+      raiseRelevance: (u) => void this.relevance.push(u),
+      log: (l) => void this.log.push(l),
+    };
+  }
+
+  pending(): FieldMap[] {
+    return (this.prefs.get('pendingUploads') ?? []).map((t) => JSON.parse(t) as FieldMap);
+  }
+}
+
+const post = (id: string, media: FieldMap[] = []): { items: FieldMap } => ({
+  items: { objectId: id, databaseName: 'postBase', postMessage: 'hi', mediaFiles: media },
+});
+
+/** Lets promises, microtasks and due timers run. */
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+let world: World;
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = new World();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function newBloc() {
+  const bloc = new UploadBloc(world.deps());
+  // What a listener sees: the event and the busy flag read when it arrives.
+  const events: { failed?: { objectId: string; error: string }; uploading: boolean }[] = [];
+  bloc.stream.listen((e) => events.push({ failed: e.failed, uploading: bloc.uploading }));
+  return { bloc, events };
+}
+
+describe('UploadBloc', () => {
+  it('saves a record without files in the first pass with two events and raises relevance', async () => {
+    const { bloc, events } = newBloc();
+    await bloc.setup();
+    await bloc.addUpload(post('p1'));
+    await settle();
+    expect(world.saved.map((s) => [s.collection, s.id])).toEqual([['postBase', 'p1']]);
+    expect(events.map((e) => e.uploading)).toEqual([true, false]);
+    expect(bloc.uploading).toBe(false);
+    expect(world.relevance).toEqual(['u1']);
+    expect(world.pending()).toEqual([]);
+    expect(world.log).toEqual(['Performing upload', 'Saving to postBase, item: p1', 'Successfully uploaded: p1 to postBase']);
+  });
+
+  it('uploads three media items last item first, keeping the addresses so far in the preferences', async () => {
+    const media = [1, 2, 3].map((n) => ({ PATH: `local://docs/p${n}`, thumbnailPath: `local://docs/t${n}` }));
+    media.forEach((m) => world.files.add(m.PATH).add(m.thumbnailPath));
+    const { bloc, events } = newBloc();
+    const record = post('p1', media);
+    await bloc.addUpload(record);
+    await settle(10);
+    expect(world.objects.map((o) => o.split('<-')[1])).toEqual(['p3', 't3', 'p2', 't2', 'p1', 't1'].map((n) => `local://docs/${n}`));
+    // Queued, then rewritten after each upload with the addresses so far, then removed.
+    const addressesPerWrite = world.prefWrites.map((l) => (l.length ? (l[0].match(/http:/g) ?? []).length : -1));
+    expect(addressesPerWrite).toEqual([0, 1, 2, 3, 4, 5, 6, -1]);
+    const saved = world.saved[0].record.mediaFiles as FieldMap[];
+    expect(saved[0]).toMatchObject({ PATH: expect.stringContaining('http://store/o/'), refPATH: expect.any(String), refthumbnailPath: expect.any(String) });
+    // The screen that queued the record sees the addresses in its own map.
+    expect((record.items.mediaFiles as FieldMap[])[2].refPATH).toBe(saved[2].refPATH);
+    expect(events).toHaveLength(8);
+    expect(world.pending()).toEqual([]);
+  });
+
+  it('resumes after a restart with only the files not yet uploaded', async () => {
+    const media = [1, 2].map((n) => ({ PATH: `local://docs/p${n}` }));
+    media.forEach((m) => world.files.add(m.PATH));
+    world.putErrors.set('local://docs/p1', [new Error('offline')]);
+    const first = newBloc().bloc;
+    await first.addUpload(post('p1', media));
+    await settle(10);
+    expect(world.objects).toHaveLength(1);
+    first.dispose();
+
+    // Next run: the same preferences, a fresh service.
+    const { bloc } = newBloc();
+    const before = world.objects.length;
+    await bloc.setup();
+    await settle(10);
+    expect(world.objects.slice(before).map((o) => o.split('<-')[1])).toEqual(['local://docs/p1']);
+    expect(world.saved).toHaveLength(1);
+    await bloc.setup();
+    expect(world.saved).toHaveLength(1);
+  });
+
+  it('starts nothing when the preference is absent, and reads it only once', async () => {
+    const { bloc, events } = newBloc();
+    await bloc.setup();
+    await bloc.setup();
+    await settle();
+    expect(bloc.uploading).toBe(false);
+    expect(events).toEqual([]);
+    expect(world.prefReads).toBe(1);
+  });
+
+  it('retries a failed save in the same run, with no success steps until it passes', async () => {
+    world.saveErrors = ['No internet connectivity'];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1'));
+    await settle();
+    expect(world.log).toContain('Error: No internet connectivity saving to postBase, retrying in 5');
+    expect(world.saved).toEqual([]);
+    expect(world.relevance).toEqual([]);
+    expect(world.pending()).toHaveLength(1);
+    expect(events).toHaveLength(1);
+    await settle(4_900);
+    expect(world.saved).toEqual([]);
+    await settle(200);
+    expect(world.saved.map((s) => s.id)).toEqual(['p1']);
+    expect(world.relevance).toEqual(['u1']);
+    expect(world.pending()).toEqual([]);
+    expect(bloc.uploading).toBe(false);
+  });
+
+  it('processes two records with the same id, each removing its own entry', async () => {
+    world.files.add('local://docs/a').add('local://docs/b');
+    const { bloc } = newBloc();
+    await bloc.addUpload(post('same', [{ PATH: 'local://docs/a' }]));
+    await bloc.addUpload(post('same', [{ PATH: 'local://docs/b' }]));
+    await settle(10);
+    expect(world.saved.map((s) => (s.record.mediaFiles as FieldMap[])[0].refPATH)).toEqual(['obj3', 'obj4']);
+    expect(world.pending()).toEqual([]);
+  });
+
+  it('backs off a failing file while the records behind it go on', async () => {
+    world.files.add('local://docs/bad').add('local://docs/good');
+    world.putErrors.set('local://docs/bad', Array.from({ length: 4 }, () => new BackendError('unavailable', 'down')));
+    const { bloc } = newBloc();
+    await bloc.addUpload(post('first', [{ PATH: 'local://docs/bad' }]));
+    await bloc.addUpload(post('second', [{ PATH: 'local://docs/good' }]));
+    await settle(10);
+    expect(world.saved.map((s) => s.id)).toEqual(['second']);
+    expect(bloc.uploading).toBe(true);
+    const retries = world.log.filter((l) => l.includes('uploading file local://docs/bad'));
+    expect(retries).toEqual(['Error: down uploading file local://docs/bad, retrying in 5']);
+    await settle(5_000 + 10_000 + 20_000 + 40_000 - 10);
+    expect(world.log.filter((l) => l.includes('retrying in')).map((l) => l.split(' ').pop())).toEqual(['5', '10', '20', '40']);
+    expect(world.saved.map((s) => s.id)).toEqual(['second', 'first']);
+    expect(bloc.uploading).toBe(false);
+  });
+
+  it('marks a record refused for good as failed, announces it and keeps it out of later runs', async () => {
+    world.files.add('local://docs/huge');
+    world.putErrors.set('local://docs/huge', [new BackendError('resource-exhausted', 'Objects may hold at most 50 MB')]);
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1', [{ PATH: 'local://docs/huge' }]));
+    await settle(60_000);
+    expect(world.objects).toEqual([]);
+    expect(world.saved).toEqual([]);
+    expect(events.at(-1)?.failed).toEqual({ objectId: 'p1', error: 'Objects may hold at most 50 MB' });
+    expect(world.pending()).toMatchObject([{ failed: 'Objects may hold at most 50 MB', record: { objectId: 'p1' } }]);
+    expect(bloc.uploading).toBe(false);
+
+    const next = newBloc();
+    await next.bloc.setup();
+    await settle(10);
+    expect(next.events).toEqual([]);
+  });
+
+  it('processes only the signed-in owner\'s entries and takes the others up when their owner signs in', async () => {
+    const { bloc } = newBloc();
+    await bloc.setup();
+    await bloc.addUpload(post('mine'));
+    world.user = '';
+    await bloc.addUpload(post('nobody'));
+    world.user = 'u2';
+    await bloc.addUpload(post('theirs'));
+    world.user = 'u1';
+    await settle();
+    world.user = 'u2';
+    world.userChanged.add();
+    await settle();
+    expect(world.saved.map((s) => s.id)).toEqual(['mine', 'theirs']);
+    expect(world.relevance).toEqual(['u1', 'u2']);
+    expect(world.pending().map((e) => (e.record as FieldMap).objectId)).toEqual(['nobody']);
+  });
+
+  it('calls the uploadFile callback exactly once with a result or an error text', async () => {
+    world.putErrors.set('local://docs/x', [new Error('denied')]);
+    const { bloc } = newBloc();
+    const calls: [string | undefined, string | undefined][] = [];
+    await bloc.uploadFile('local://docs/x', (r, e) => calls.push([r?.getString('reference'), e]));
+    await bloc.uploadFile('local://docs/y', (r, e) => calls.push([r?.getString('reference'), e]));
+    await settle();
+    expect(calls).toEqual([
+      [undefined, 'denied'],
+      ['obj2', undefined],
+    ]);
+    expect(world.log).toEqual(['Uploading: local://docs/x', 'Uploading: local://docs/y']);
+  });
+});

@@ -1,0 +1,75 @@
+// What the upload queue needs from the rest of the app, wired to the real
+// modules; tests hand the queue their own.
+import type { Subscription } from '../platform/broadcast';
+import type { StringListStore } from './bloc_pref_list';
+import type { FieldMap } from './upload_bloc_entry';
+import { preferences } from '../platform/preferences';
+import { exists, isLocalPath, readBlob } from '../platform/files';
+import { backend } from '../platform/backend';
+import { BaseModel } from '../base/basemodel';
+import { globals, globalsChanged } from '../assets/globals';
+import { getRandomId } from '../utils/ids';
+import { printToConsole } from '../utils/console';
+
+/** A file upload's result: "url" (download address) and "reference" (object name). */
+export type UploadResult = BaseModel;
+
+export interface UploadDeps {
+  prefs: StringListStore;
+  /** Whether the text names an existing local file. */
+  fileExists(path: string): Promise<boolean>;
+  /** Puts the file into storage under `name`. */
+  putFile(path: string, name: string): Promise<UploadResult>;
+  newObjectName(): string;
+  newEntryKey(): string;
+  /** The signed-in user's id, "" when signed out. */
+  currentUserId(): string;
+  onUserChange(listener: () => void): Subscription;
+  /** Saves the whole record under its id; resolves with the error text, undefined on success. */
+  saveRecord(record: FieldMap, collection: string, id: string): Promise<string | undefined>;
+  /** One more completed upload for the user's "relevance". */
+  raiseRelevance(userId: string): void;
+  log(line: string): void;
+}
+
+export function defaultUploadDeps(): UploadDeps {
+  return {
+    prefs: preferences,
+    fileExists: async (path) => {
+      if (!isLocalPath(path)) return false;
+      try {
+        return await exists(path);
+      } catch {
+        return false;
+      }
+    },
+    putFile: async (path, name) => {
+      const stored = await backend.storage.put(name, await readBlob(path));
+      return new BaseModel({ items: { url: stored.downloadUrl, reference: stored.name } });
+    },
+    newObjectName: getRandomId,
+    newEntryKey: getRandomId,
+    currentUserId: () => globals.userModel.getObjectId(),
+    onUserChange: (listener) => {
+      let last = globals.userModel.getObjectId();
+      return globalsChanged.listen(() => {
+        const now = globals.userModel.getObjectId();
+        if (now !== last) {
+          last = now;
+          listener();
+        }
+      });
+    },
+    saveRecord: (record, collection, id) =>
+      new Promise((resolve) => {
+        void new BaseModel({ items: record }).saveItem(collection, { document: id, onComplete: resolve });
+      }),
+    raiseRelevance: (userId) => {
+      const user = globals.userModel;
+      if (user.getObjectId() !== userId) return;
+      user.incrementIntValue('relevance', 1);
+      void user.updateItems();
+    },
+    log: printToConsole,
+  };
+}
