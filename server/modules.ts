@@ -2,6 +2,11 @@
 import type { ServerModule } from './app';
 import { createCore } from './core';
 import type { ServerSettings } from './settings';
+import { createStorageModule } from './storage/index';
+import { createPushModule } from './push/index';
+import { createSpeechModule } from './speech/index';
+import { createTimeModule } from './time/index';
+import { createResetModule } from './reset/index';
 
 export function createModules(settings: ServerSettings): ServerModule[] {
   const core = createCore(settings);
@@ -9,5 +14,10 @@ export function createModules(settings: ServerSettings): ServerModule[] {
   void ctx;
   return [
     core.module,
+    createStorageModule(ctx),
+    createPushModule(ctx),
+    createSpeechModule(ctx),
+    createTimeModule(ctx),
+    createResetModule(ctx),
   ];
 }
