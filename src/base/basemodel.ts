@@ -1,0 +1,325 @@
+// The app's one record type: a backend document's fields, the pending field
+// changes, and the save, update and delete paths shared by every collection.
+import { globals } from '../assets/globals';
+import { backend } from '../platform/backend';
+import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { isConnected } from '../utils/connectivity';
+import { printToConsole } from '../utils/console';
+import { showProgress } from '../utils/dialog_utils';
+import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
+
+export const NO_INTERNET = 'No internet connectivity';
+export const SAVE_FAILED = 'Error occurred, check your internet and try again';
+export const GENERIC_ERROR = 'Error occurred, try again';
+export const ITEM_GONE = 'This item no longer exists';
+
+const PAUSE_MS = 600;
+const RETRY_STEP_SECONDS = 5;
+const RETRY_WAIT_CEILING = 60;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function copyValue(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyValue);
+  if (isPlainObject(v)) return copyMap(v);
+  return v;
+}
+
+function copyMap(m: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(m)) out[k] = copyValue(v);
+  return out;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : GENERIC_ERROR;
+}
+
+export interface SaveOptions {
+  /** Show the progress dialog, with its pauses, around the write. */
+  context?: boolean;
+  /** The document id; without it the backend makes one and the record does not learn it. */
+  document?: string;
+  /** Called once with the error text, or with nothing on success. */
+  onComplete?: (error?: string) => void;
+}
+
+export interface UpdateOptions {
+  delaySeconds?: number;
+  retryMax?: number;
+}
+
+type AttemptOutcome =
+  | { kind: 'written' }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
+
+export class BaseModel {
+  items: Record<string, unknown>;
+  /** Pending changes, one per field: a plain value or a backend field operation. */
+  updates: Record<string, PendingChange> = {};
+  /** Attempts of one record run one after another, so each sees what the one before left pending. */
+  private attemptChain: Promise<unknown> = Promise.resolve();
+
+  constructor({ doc, items }: { doc?: DocumentSnapshot; items?: Record<string, unknown> } = {}) {
+    this.items = items ? copyMap(items) : {};
+    if (doc?.exists) this.items = { ...(doc.data() ?? {}), objectId: doc.id };
+  }
+
+  // ------------------------------------------------------------ readers
+
+  get(key: string): unknown {
+    return this.items[key];
+  }
+
+  getString(key: string): string {
+    const v = this.items[key];
+    return typeof v === 'string' ? v : '';
+  }
+
+  /** Whole numbers as stored; a fractional one is cut to its whole part. */
+  getInt(key: string): number {
+    const v = this.items[key];
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  }
+
+  getBoolean(key: string): boolean {
+    const v = this.items[key];
+    return typeof v === 'boolean' ? v : false;
+  }
+
+  getList<T = unknown>(key: string): T[] {
+    const v = this.items[key];
+    return Array.isArray(v) ? ([...v] as T[]) : [];
+  }
+
+  getMap<T = unknown>(key: string): Record<string, T> {
+    const v = this.items[key];
+    return isPlainObject(v) ? ({ ...v } as Record<string, T>) : {};
+  }
+
+  getObjectId(): string {
+    return this.getString('objectId');
+  }
+
+  getUserId(): string {
+    return this.getString('userId');
+  }
+
+  getTime(): number {
+    const v = this.items['time'];
+    return typeof v === 'number' && Number.isFinite(v) ? v : Date.now();
+  }
+
+  getCreatedAt(): Timestamp {
+    const v = this.items['createdAt'];
+    return v instanceof Timestamp ? v : Timestamp.fromMillis(this.getTime());
+  }
+
+  myItem(): boolean {
+    return this.getUserId() === globals.userModel.getObjectId();
+  }
+
+  // ------------------------------------------------------------ local writers
+
+  private queue(key: string, change: PendingChange): void {
+    this.updates[key] = combineChanges(this.updates[key], change);
+  }
+
+  put(key: string, value: unknown): void {
+    this.items[key] = value;
+    this.queue(key, value);
+  }
+
+  putItemInList(key: string, value: unknown, { add = true }: { add?: boolean } = {}): void {
+    const current = this.items[key];
+    const list: unknown[] = Array.isArray(current) ? current : [];
+    if (add) {
+      list.push(value);
+    } else {
+      const i = list.findIndex((x) => deepEqual(x, value));
+      if (i >= 0) list.splice(i, 1);
+    }
+    this.items[key] = list;
+    this.queue(key, add ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value));
+  }
+
+  incrementIntValue(key: string, by: number): void {
+    const current = this.items[key];
+    this.items[key] = (typeof current === 'number' ? current : 0) + by;
+    this.queue(key, FieldValues.increment(by));
+  }
+
+  // ------------------------------------------------------------ backend operations
+
+  private processSave(name: string): void {
+    this.items['databaseName'] = name;
+    this.items['updatedAt'] = FieldValues.serverTimestamp();
+    this.items['createdAt'] = FieldValues.serverTimestamp();
+    this.items['time'] = Date.now();
+    this.items['timeUpdated'] = Date.now();
+    this.items['userId'] = globals.userModel.getObjectId();
+    this.items['relevance'] = 0;
+  }
+
+  /** Writes the whole record into `name`; resolves once the write is handed over, the outcome goes to `onComplete`. */
+  async saveItem(name: string, { context, document, onComplete }: SaveOptions = {}): Promise<void> {
+    const finish = async (error?: string) => {
+      if (context) {
+        await sleep(PAUSE_MS);
+        showProgress(false);
+        await sleep(PAUSE_MS);
+      }
+      onComplete?.(error);
+    };
+
+    if (context) {
+      showProgress(true);
+      await sleep(PAUSE_MS);
+    }
+    if (!(await isConnected())) {
+      if (context) {
+        showProgress(false);
+        await sleep(PAUSE_MS);
+      }
+      onComplete?.(NO_INTERNET);
+      return;
+    }
+    this.processSave(name);
+
+    if (document === undefined || document === '') {
+      const data = { ...this.items };
+      void backend.db
+        .collection(name)
+        .add(data)
+        .then(
+          () => finish(),
+          () => finish(SAVE_FAILED),
+        );
+      return;
+    }
+
+    this.items['objectId'] = document;
+    if (name === '') {
+      // Nothing can be written without a collection; say so rather than leave the caller waiting.
+      await finish(GENERIC_ERROR);
+      return;
+    }
+    const data = { ...this.items };
+    void backend.db
+      .collection(name)
+      .doc(document)
+      .set(data, { merge: true })
+      .then(
+        () => finish(),
+        (e: unknown) => finish(errorText(e)),
+      );
+  }
+
+  /**
+   * Sends the pending changes in a transaction, retrying a failed attempt up to
+   * `retryMax` times in all with waits growing by 5 s. Resolves with the error
+   * text of the outcome, undefined once the changes are written.
+   */
+  async updateItems({ delaySeconds = 0, retryMax = 6 }: UpdateOptions = {}): Promise<string | undefined> {
+    let wait = delaySeconds;
+    let attemptsLeft = retryMax;
+    for (;;) {
+      if (!(await isConnected())) return NO_INTERNET;
+      if (wait > 0) await sleep(wait * 1000);
+
+      const collection = this.getString('databaseName');
+      const id = this.getObjectId();
+      if (collection === '' || id === '') return GENERIC_ERROR;
+
+      const outcome = await this.runAttempt(collection, id);
+      if (outcome.kind === 'written') return undefined;
+      if (outcome.kind === 'missing') return ITEM_GONE;
+
+      printToConsole(`Update failed: ${errorText(outcome.error)}`);
+      wait = wait + RETRY_STEP_SECONDS < RETRY_WAIT_CEILING ? wait + RETRY_STEP_SECONDS : 0;
+      attemptsLeft -= 1;
+      if (attemptsLeft <= 0) {
+        // A refusal will never pass: keeping those changes would sink every later update of this record.
+        if (isBackendError(outcome.error, 'permission-denied') || isBackendError(outcome.error, 'invalid-argument')) {
+          this.dropRefused(outcome.taken);
+        }
+        return errorText(outcome.error);
+      }
+    }
+  }
+
+  /** Drops the refused changes that nothing newer has been combined with. */
+  private dropRefused(refused: Record<string, PendingChange>): void {
+    for (const [key, change] of Object.entries(refused)) {
+      if (this.updates[key] === change) delete this.updates[key];
+    }
+  }
+
+  private runAttempt(collection: string, id: string): Promise<AttemptOutcome> {
+    const run = this.attemptChain.then(() => this.attempt(collection, id));
+    this.attemptChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async attempt(collection: string, id: string): Promise<AttemptOutcome> {
+    const taken = this.updates;
+    this.updates = {};
+    if (Object.keys(taken).length === 0) return { kind: 'written' };
+    try {
+      const ref = backend.db.collection(collection).doc(id);
+      const exists = await backend.db.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists) return false;
+        const data: DocumentData = {};
+        for (const [key, change] of Object.entries(taken)) data[key] = toWritable(change, snap.get(key));
+        data['updatedAt'] = FieldValues.serverTimestamp();
+        data['timeUpdated'] = Date.now();
+        tx.update(ref, data);
+        return true;
+      });
+      return exists ? { kind: 'written' } : { kind: 'missing' };
+    } catch (error) {
+      this.updates = mergeBack(taken, this.updates);
+      return { kind: 'failed', error, taken };
+    }
+  }
+
+  /** Deletes the document, then the stored objects named under its "ref" keys. Resolves with the error text, undefined on success. */
+  async deleteItem(): Promise<string | undefined> {
+    const collection = this.getString('databaseName');
+    const id = this.getObjectId();
+    if (collection === '' || id === '') return GENERIC_ERROR;
+    if (!(await isConnected())) return NO_INTERNET;
+    try {
+      await backend.db.collection(collection).doc(id).delete();
+    } catch (e) {
+      return errorText(e);
+    }
+    // Only once the record is gone: a refused delete must not strip a live record of its media.
+    for (const name of this.storageRefs()) {
+      void backend.storage.delete(name).catch(() => undefined);
+    }
+    return undefined;
+  }
+
+  /** Names of the stored objects that belong to this record. */
+  storageRefs(): string[] {
+    const names: string[] = [];
+    const take = (v: unknown) => {
+      if (typeof v === 'string' && v !== '') names.push(v);
+    };
+    for (const [key, value] of Object.entries(this.items)) {
+      if (key.startsWith('ref')) {
+        if (Array.isArray(value)) value.forEach(take);
+        else take(value);
+      } else if (Array.isArray(value)) {
+        for (const element of value) {
+          if (!isPlainObject(element)) continue;
+          for (const [k, v] of Object.entries(element)) if (k.startsWith('ref')) take(v);
+        }
+      }
+    }
+    return names;
+  }
+}
