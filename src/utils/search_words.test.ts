@@ -21,7 +21,7 @@ describe('getSearchString', () => {
     expect(terms[0]).toBe(' ab  ab');
     expect(terms).not.toContain('');
     expect(new Set(terms).size).toBe(terms.length);
-    expect(terms).toEqual(expect.arrayContaining(['ab', 'a', ' ab', 'aba']));
+    expect(terms).toEqual(expect.arrayContaining(['ab', 'a', 'ab  a', 'aba']));
   });
 
   it('leaves out prefixes longer than the limit, so a long post stays small', () => {
