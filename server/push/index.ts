@@ -13,7 +13,14 @@ export function createPushModule(ctx: ServerContext): ServerModule {
   const docs = (collection: string, id: string) => ctx.docs.get(collection, id);
 
   const ack = (conn: WsConnection, msg: Record<string, unknown>, error?: { kind: string; message: string }) =>
-    conn.send({ type: 'push.ack', ref: msg.ref ?? null, ok: !error, ...(error ? { error } : {}) });
+    conn.send({
+      type: 'push.ack',
+      ref: msg.ref ?? null,
+      op: msg.type,
+      topic: typeof msg.topic === 'string' ? msg.topic : null,
+      ok: !error,
+      ...(error ? { error } : {}),
+    });
 
   return {
     mount(server: AppServer) {
