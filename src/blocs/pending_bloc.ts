@@ -1,0 +1,83 @@
+// The document cache: authors, persons, posts and the items notifications
+// point to, each read once per run by collection and id, announced by id.
+import { serviceLocator } from '../platform/service_locator';
+import { StreamController, type BroadcastStream } from '../platform/broadcast';
+import { isBackendError } from '../platform/backend/types';
+import type { BaseModel } from '../base/basemodel';
+import { nextReadRetry, readRetryDelayMs } from './bloc_retry';
+import { defaultPendingDeps, type PendingDeps } from './pending_bloc_deps';
+
+/** Collections whose documents rows may ask for; a notification's "itemDb" is never trusted beyond these. */
+export const CACHED_COLLECTIONS: readonly string[] = [
+  'userBase',
+  'postBase',
+  'commentBase',
+  'replyBase',
+  'personBase',
+  'lessonBase',
+  'storyBase',
+  'storyTopicBase',
+  'programBase',
+];
+
+export class PendingBloc {
+  static get instance(): PendingBloc {
+    return serviceLocator.get(PendingBloc);
+  }
+
+  /** The id of each document once it has been loaded. */
+  readonly controller = new StreamController<string>();
+  /** Every document loaded in this run, by id. */
+  readonly loadedDocs = new Map<string, BaseModel>();
+  /** Collection + id of every load under way, and of documents found missing. */
+  readonly inFlight = new Set<string>();
+
+  private readonly deps: PendingDeps;
+
+  constructor(deps?: PendingDeps) {
+    this.deps = deps ?? defaultPendingDeps();
+  }
+
+  get stream(): BroadcastStream<string> {
+    return this.controller.stream;
+  }
+
+  /** Loads the document unless it is loaded, loading, missing or of an unknown collection. */
+  loadUser(collection: string, id: string): void {
+    if (collection === '' || id === '') return;
+    if (this.loadedDocs.has(id)) return;
+    if (!CACHED_COLLECTIONS.includes(collection)) return;
+    const key = collection + id;
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    this.deps.log(`Loading ${id} ...from ${collection}`);
+    void this.read(collection, id, key, 0);
+  }
+
+  private async read(collection: string, id: string, key: string, retries: number): Promise<void> {
+    let record: BaseModel | null;
+    try {
+      record = await this.deps.readDoc(collection, id);
+    } catch (e) {
+      if (isBackendError(e, 'not-found') || isBackendError(e, 'invalid-argument')) return;
+      if (isBackendError(e, 'permission-denied')) {
+        // No automatic retry, but a later request (say after signing in again) may try.
+        this.inFlight.delete(key);
+        return;
+      }
+      const next = nextReadRetry(retries);
+      const wait = readRetryDelayMs(next);
+      this.deps.log(`Retrying Loading in ${wait / 1000} Seconds. ${id} ...from ${collection}`);
+      // The key stays in flight meanwhile, so this retry is the only load of it.
+      setTimeout(() => void this.read(collection, id, key, next), wait);
+      return;
+    }
+    // Missing: the key stays, so it is not asked for again in this run.
+    if (record === null) return;
+    this.inFlight.delete(key);
+    this.loadedDocs.set(id, record);
+    this.loadUser('postBase', record.getString('postId'));
+    this.loadUser('userBase', record.getUserId());
+    this.controller.add(id);
+  }
+}
