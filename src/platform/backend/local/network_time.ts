@@ -5,25 +5,36 @@ import type { LocalHttp } from './http_client';
 
 export const DEFAULT_TIME_LIMIT_MS = 5000;
 
+/**
+ * The offset of network time against the device clock. `read` asks the time
+ * source and resolves with its time in ms; it must honour the abort signal.
+ */
+export async function measureOffset(read: (signal: AbortSignal) => Promise<number>, timeoutMs = DEFAULT_TIME_LIMIT_MS): Promise<number> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const sent = Date.now();
+    const now = await read(controller.signal);
+    const received = Date.now();
+    if (!Number.isFinite(now)) throw new BackendError('unavailable', 'The time server gave no time');
+    return Math.round(now - (sent + received) / 2);
+  } catch (e) {
+    if (controller.signal.aborted) throw new BackendError('deadline-exceeded', `Network time did not answer within ${timeoutMs / 1000} s`);
+    if (e instanceof BackendError) throw e;
+    throw new BackendError('network', `Network time failed: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createLocalTime(http: LocalHttp): NetworkTime {
   return {
-    async getNetworkTimeOffset(timeoutMs = DEFAULT_TIME_LIMIT_MS): Promise<number> {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeoutMs);
-      try {
-        const sent = Date.now();
-        const res = await fetch(http.url('/api/time'), { cache: 'no-store', signal: controller.signal });
+    getNetworkTimeOffset: (timeoutMs) =>
+      measureOffset(async (signal) => {
+        const res = await fetch(http.url('/api/time'), { cache: 'no-store', signal });
+        if (!res.ok) throw new BackendError('unavailable', `The time server answered ${res.status}`);
         const body = (await res.json()) as { now?: unknown };
-        const received = Date.now();
-        if (!res.ok || typeof body.now !== 'number' || !Number.isFinite(body.now)) throw new BackendError('unavailable', 'The time server gave no time');
-        return Math.round(body.now - (sent + received) / 2);
-      } catch (e) {
-        if (controller.signal.aborted) throw new BackendError('deadline-exceeded', `Network time did not answer within ${timeoutMs / 1000} s`);
-        if (e instanceof BackendError) throw e;
-        throw new BackendError('network', `Network time failed: ${(e as Error).message}`);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+        return typeof body.now === 'number' ? body.now : NaN;
+      }, timeoutMs),
   };
 }
