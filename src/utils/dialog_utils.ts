@@ -1,0 +1,46 @@
+// The app's message, error, question and progress dialogs, over the dialog kit.
+import { mdiInformation } from '@mdi/js';
+import { DialogManager } from '../dialogpack/src/dialog_manager';
+import { ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack/src/models';
+
+export const ERROR_DIALOG_DELAY_MS = 600;
+
+/** Opens (true) or closes (false) the loading dialog; closing reaches whichever one is open. */
+export function showProgress(show: boolean, { cancellable = true, msg }: { cancellable?: boolean; msg?: string } = {}): void {
+  if (show) DialogManager.showLoading(cancellable, msg ?? '');
+  else DialogManager.hideLoading();
+}
+
+/** A message with one "Ok" button; "Ok" calls back with true, a dismissal calls nothing. */
+export function showMessage(icon: DialogIcon | undefined, message: string, callback: (ok: boolean) => void, { cancellable = true }: { cancellable?: boolean } = {}): void {
+  DialogManager.showMessageDialog(
+    new MessageDialogModel({ icon, message, positiveButtonText: 'Ok', positiveAction: () => callback(true), cancellable }),
+  );
+}
+
+export function errorDialogModel(message: string): MessageDialogModel {
+  return new MessageDialogModel({
+    title: 'Oops!',
+    message,
+    icon: mdiInformation,
+    positiveButtonText: 'Ok',
+    cancellable: true,
+    style: new MessageDialogStyle({
+      imageOrIconStyle: new ImageOrIconStyle({ color: '#ff0000', size: 60, margin: 0, padding: 0, placement: ImageOrIconPlacement.top }),
+    }),
+  });
+}
+
+/**
+ * Opens the "Oops!" dialog after a short pause; resolves once it is open. When
+ * the calling screen has closed meanwhile it opens over whatever screen is on top.
+ */
+export async function showErrorDialog(message: string): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, ERROR_DIALOG_DELAY_MS));
+  DialogManager.showMessageDialog(errorDialogModel(message));
+}
+
+/** A "Yes"/"No" question; only "Yes" calls back. */
+export function yesNoDialog(title: string | undefined, message: string, callback: () => void): void {
+  DialogManager.showYesNoDialog(() => callback(), message, { title });
+}
