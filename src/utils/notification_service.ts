@@ -1,0 +1,213 @@
+// Push messages to parties and the notification records in "notifyBase" that
+// repeated events of one kind merge into.
+import type { CSSProperties } from 'react';
+import { BaseModel } from '../base/basemodel';
+import { globals } from '../assets/globals';
+import { backend } from '../platform/backend/index';
+import { FieldValues, type DocumentData, type PushSendMessage } from '../platform/backend/types';
+import { black } from '../assets/colors';
+import { textStyle } from './text_style';
+import { printToConsole } from './console';
+
+export const NOTIFY_COLLECTION = 'notifyBase';
+
+/** Words of a notification shown in orange. */
+export const textToReplaceBlue: readonly string[] = Object.freeze(['credits', 'approved', 'new', 'document', 'verified']);
+/** Words of a notification shown in red. */
+export const textToReplaceRed: readonly string[] = Object.freeze(['disapproved']);
+const HIGHLIGHT_ORANGE = '#f79a00';
+const HIGHLIGHT_RED = '#ff0000';
+
+/** The action name the device's push layer answers by opening the app. */
+export const PUSH_CLICK_ACTION = 'OPEN_APP';
+const PUSH_TIME_TO_LIVE_S = 604_800;
+
+/** A record write is tried at most this many times after the first. */
+export const NOTIFY_MAX_RETRIES = 6;
+
+export interface NotificationActor {
+  userId: string;
+  userImage: string;
+  name: string;
+}
+
+export interface PushSendRequest {
+  notification: { body: string; title: string; image: null; icon: string; color: string; tag: null };
+  data: { click_action: string; id: string; status: string };
+  to: string;
+  time_to_live: number;
+}
+
+export function buildPushSendRequest(body: string, title: string, party: string): PushSendRequest {
+  return {
+    notification: { body, title, image: null, icon: 'ic_notify', color: '#ffffff', tag: null },
+    data: { click_action: PUSH_CLICK_ACTION, id: '1', status: 'done' },
+    to: `/topics/${party}`,
+    time_to_live: PUSH_TIME_TO_LIVE_S,
+  };
+}
+
+export function notificationActor(user: BaseModel): NotificationActor {
+  return { userId: user.getObjectId(), userImage: user.getString('userImage'), name: user.getString('name') };
+}
+
+/** The actors of a notification record, in the order of their first action. */
+export function getNotificationPeople(record: BaseModel): NotificationActor[] {
+  const people: NotificationActor[] = [];
+  for (const entry of record.getList('people')) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const m = entry as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    people.push({ userId: text(m.userId), userImage: text(m.userImage), name: text(m.name) });
+  }
+  return people;
+}
+
+/** The signed-in user's push parties: "all", the user's id, and "admin" for administrators. */
+export function getMyPartyList(): string[] {
+  const parties = ['all'];
+  const id = globals.userModel.getObjectId();
+  if (id !== '') parties.push(id);
+  if (globals.isAdmin) parties.push('admin');
+  return parties;
+}
+
+export interface NotifySpan {
+  text: string;
+  style: CSSProperties;
+}
+
+/** The styled spans of one notification line: the name, then the message word by word. */
+export function getNotifyNames(message: string, name: string): NotifySpan[] {
+  const plain = textStyle(false, 14, black);
+  const spans: NotifySpan[] = [
+    { text: name, style: textStyle(true, 13, black) },
+    { text: name.trim() === '' ? '' : ' ', style: plain },
+  ];
+  for (const word of message.split(' ')) {
+    let style = plain;
+    if (textToReplaceBlue.includes(word)) style = textStyle(true, 13, HIGHLIGHT_ORANGE);
+    else if (textToReplaceRed.includes(word)) style = textStyle(true, 13, HIGHLIGHT_RED);
+    spans.push({ text: `${word} `, style });
+  }
+  return spans;
+}
+
+export class NotificationService {
+  /** Hands the message to the backend's push sending; the answer is not awaited and failures are lost. */
+  static sendPush(body: string, title: string, party: string): Promise<void> {
+    // The request's JSON shape is wider than the typed minimum the backend needs.
+    const message: PushSendMessage = buildPushSendRequest(body, title, party);
+    backend.push.send(message).catch(() => undefined);
+    return Promise.resolve();
+  }
+}
+
+export interface CreateNotificationOptions {
+  /** The post, comment or reply the event concerns. */
+  theModel?: BaseModel;
+  /** The record to merge into; without one a new record is added. */
+  notificationId?: string;
+  notificationType?: number;
+  /** Attempts made so far; set only by its own retries. */
+  retries?: number;
+}
+
+interface NotifyJob {
+  message: string;
+  parties: readonly string[];
+  itemId: string | null;
+  itemDb: string | null;
+  type: number | null;
+  notificationId?: string;
+  sender: NotificationActor;
+}
+
+export function notifyRetryDelayMs(retries: number): number {
+  return retries * 5_000;
+}
+
+/**
+ * Records the event and tells its parties. The record is written first (retried
+ * with growing waits); the pushes follow once it stands, so a retry never sends
+ * them twice. Work continues in the background.
+ */
+export function createNotification(message: string, parties: readonly string[], options: CreateNotificationOptions = {}): void {
+  const { theModel, notificationId, notificationType, retries = 0 } = options;
+  // The sender is fixed when the event happens, whatever the later retries see.
+  const job: NotifyJob = {
+    message,
+    parties: [...parties],
+    itemId: theModel ? theModel.getObjectId() : null,
+    itemDb: theModel ? theModel.getString('databaseName') : null,
+    type: notificationType ?? null,
+    notificationId,
+    sender: notificationActor(globals.userModel),
+  };
+  void runNotification(job, retries);
+}
+
+async function runNotification(job: NotifyJob, retries: number): Promise<void> {
+  for (let attempt = retries; ; ) {
+    try {
+      await writeNotification(job);
+      break;
+    } catch (e) {
+      attempt += 1;
+      if (attempt > NOTIFY_MAX_RETRIES) {
+        printToConsole(`Notification not recorded: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      const waitMs = notifyRetryDelayMs(attempt);
+      printToConsole(`Retrying notify in ${waitMs / 1000} seconds`);
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+    }
+  }
+  for (const party of job.parties) {
+    if (party !== job.sender.userId) void NotificationService.sendPush(job.message, job.sender.name, party);
+  }
+}
+
+function eventFields(job: NotifyJob): DocumentData {
+  return { parties: [...job.parties], message: job.message, itemId: job.itemId, itemDb: job.itemDb, type: job.type };
+}
+
+async function writeNotification(job: NotifyJob): Promise<void> {
+  const id = job.notificationId;
+  if (id === undefined) {
+    const record = new BaseModel({ items: { ...eventFields(job), readBy: [], people: [{ ...job.sender }] } });
+    await new Promise<void>((resolve, reject) => {
+      void record.saveItem(NOTIFY_COLLECTION, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
+    });
+    return;
+  }
+  // Read and merge in one transaction, so two actors merging at once are both kept.
+  await backend.db.runTransaction(async (tx) => {
+    const ref = backend.db.collection(NOTIFY_COLLECTION).doc(id);
+    const snap = await tx.get(ref);
+    const record = new BaseModel({ doc: snap });
+    const people = record.getList('people');
+    if (getNotificationPeople(record).some((p) => p.userId === job.sender.userId)) return;
+    const changes: DocumentData = { ...eventFields(job), people: [...people, { ...job.sender }], readBy: [] };
+    if (snap.exists) {
+      tx.update(ref, { ...changes, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
+    } else {
+      const now = Date.now();
+      tx.set(
+        ref,
+        {
+          ...changes,
+          databaseName: NOTIFY_COLLECTION,
+          updatedAt: FieldValues.serverTimestamp(),
+          createdAt: FieldValues.serverTimestamp(),
+          time: now,
+          timeUpdated: now,
+          userId: job.sender.userId,
+          relevance: 0,
+          objectId: id,
+        },
+        { merge: true },
+      );
+    }
+  });
+}
