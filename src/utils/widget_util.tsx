@@ -1,7 +1,8 @@
-// Opening, replacing and closing screens. Every screen is pushed through
+// Opening, replacing and closing screens, and the list picker. Every screen is pushed through
 // `launchScreen` (or becomes "Main" through `pushMainScreen`), so transitions
 // and results behave the same everywhere.
 import type { ReactNode } from 'react';
+import { DialogManager } from '../dialogpack/src/dialog_manager';
 import { routeStack, type Route, type RouteTransition } from '../platform/navigation';
 import { screenRegistry } from './screen_registry';
 import { fadeTransition, scaleTransition, slideTransition, slideUpTransition } from './transitions';
@@ -53,4 +54,13 @@ export function pushMainScreen(): void {
 /** Pops back to "Main"; without one on the stack it stops at the root screen. */
 export function popToMain(): void {
   routeStack.popUntil((route) => route.name === MAIN_ROUTE);
+}
+
+/** A list of texts to choose one from; the callback gets the text, or its index with `returnIndex`. */
+export function showListDialog(texts: readonly string[], callback: (index: number) => void, options: { returnIndex: true }): void;
+export function showListDialog(texts: readonly string[], callback: (text: string) => void, options?: { returnIndex?: false }): void;
+export function showListDialog(texts: readonly string[], callback: ((text: string) => void) | ((index: number) => void), { returnIndex = false }: { returnIndex?: boolean } = {}): void {
+  const copy = [...texts];
+  if (returnIndex) DialogManager.showSimpleListDialog(copy, (index: number) => (callback as (index: number) => void)(index), true);
+  else DialogManager.showSimpleListDialog(copy, (text: string) => (callback as (text: string) => void)(text), false);
 }
