@@ -34,7 +34,9 @@ export function defaultDownloadDeps(): DownloadDeps {
     copyPath: (objectId, extension) => getLocalFile(getDownloadFileName(objectId, extension)),
     objectNameFromUrl: (url) => backend.storage.refFromUrl(url),
     fetchObject: (reference) => backend.storage.getBlob(reference),
-    writeFile: (path, data) => writeFileAt(path, data),
+    writeFile: async (path, data) => {
+      await writeFileAt(path, data);
+    },
     log: printToConsole,
   };
 }
