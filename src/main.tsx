@@ -1,16 +1,54 @@
-// Program start. (The services, backend and start screen are wired in here.)
+// Program start: services, backend, push handling, then the root view.
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { RouteStackView, installSystemBack, routeStack } from './platform/navigation';
+import { DownloadBloc } from './blocs/download_bloc';
+import { PendingBloc } from './blocs/pending_bloc';
+import { UploadBloc } from './blocs/upload_bloc';
+import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
+import { backend } from './platform/backend';
+import type { PushMessage } from './platform/backend/types';
+import { installSystemBack } from './platform/navigation';
+import { serviceLocator } from './platform/service_locator';
+import { registerScreens } from './register_screens';
+import { printToConsole } from './utils/console';
 
-function MainHome() {
-  return <div data-testid="main-home" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+/** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
+async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await backend.initialize();
+  printToConsole(`Handling a background message ${message.messageId}`);
 }
 
-installSystemBack();
-routeStack.push(() => <MainHome />, { name: '/' });
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <div className="app-frame">
-    <RouteStackView />
-  </div>,
-);
+function registerServices(): void {
+  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
+  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
+  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
+}
+
+function showStartFailure(root: HTMLElement): void {
+  root.textContent = '';
+  const text = document.createElement('p');
+  text.textContent = 'Error occurred, check your internet and try again';
+  text.style.cssText = 'margin:auto;padding:24px;text-align:center;font-family:system-ui,sans-serif';
+  root.append(text);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root') as HTMLElement;
+  registerServices();
+  registerScreens();
+  try {
+    await backend.initialize();
+    backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+    await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+  } catch (e) {
+    printToConsole(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    showStartFailure(root);
+    return;
+  }
+  installSystemBack();
+  installAnalyticsObserver();
+  pushHome();
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

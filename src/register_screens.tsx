@@ -1,6 +1,11 @@
 // Fills the screen registry with the app's screens.
+import { MainActivity } from './pages/main_activity';
+import { MainHome } from './pages/main_home';
+import { Login } from './pages/launch/login';
 import { screenRegistry } from './utils/screen_registry';
 
 export function registerScreens(): void {
-  void screenRegistry;
+  screenRegistry.mainHome = () => <MainHome />;
+  screenRegistry.login = () => <Login />;
+  screenRegistry.mainActivity = () => <MainActivity />;
 }

@@ -1,0 +1,51 @@
+// The root view: the app's theme around the one route stack, with screen views
+// reported to analytics as routes change.
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { backend } from './platform/backend';
+import { RouteStackView, routeStack, type RouteObserver } from './platform/navigation';
+import { MainHome } from './pages/main_home';
+
+export const APP_TITLE = 'Velnor';
+export const HOME_ROUTE = '/';
+
+/** Theme values that the views read through CSS variables. */
+const theme: CSSProperties & Record<`--${string}`, string> = {
+  fontFamily: "'FiraSans-Regular', 'Fira Sans', system-ui, sans-serif",
+  background: '#ffffff',
+  '--icon-color': '#8470FF',
+  '--focus-color': '#FF0000',
+  '--shadow-color': 'rgba(0, 0, 0, 0.3)',
+};
+
+/** Screen views by route name, as a navigator observer reports them; unnamed routes (dialogs, plain screens) are not reported. */
+export const analyticsObserver: RouteObserver = ({ type, route, previous }) => {
+  const shown = type === 'push' ? route : type === 'pop' ? previous : undefined;
+  if (shown?.name) backend.analytics.logScreenView(shown.name);
+};
+
+let observing = false;
+
+/** Starts reporting screen views; once per run, before the first route. */
+export function installAnalyticsObserver(): void {
+  if (observing) return;
+  observing = true;
+  routeStack.addObserver(analyticsObserver);
+}
+
+/** Puts a new start screen at the bottom of the empty stack, as route "/". */
+export function pushHome(): void {
+  if (routeStack.stack.length > 0) return;
+  routeStack.push(() => <MainHome />, { name: HOME_ROUTE, opaque: true });
+}
+
+export function MyApp(): ReactNode {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <div className="app-frame" style={theme}>
+      <RouteStackView />
+    </div>
+  );
+}

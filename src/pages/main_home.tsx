@@ -1,0 +1,163 @@
+// The start screen: a blank page that configures the dialog kit, finds the
+// signed-in account, loads its user record and the settings document, and
+// hands over to the login screen or the main activity.
+import { useEffect, type ReactNode } from 'react';
+import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals';
+import { BaseModel } from '../base/basemodel';
+import { UploadBloc } from '../blocs/upload_bloc';
+import { DialogManager } from '../dialogpack/src/dialog_manager';
+import {
+  ButtonPlacement,
+  DialogButtonAlignment,
+  DialogButtonDesign,
+  DialogButtonFit,
+  DialogEntrance,
+  DialogPlacement,
+  DialogStyle,
+  ImageOrIconPlacement,
+  ImageOrIconStyle,
+  InputDialogStyle,
+  MessageDialogStyle,
+  materialBlue,
+  materialGreen,
+  materialRed,
+} from '../dialogpack/src/models';
+import { backend } from '../platform/backend';
+import { exitApp } from '../platform/lifecycle';
+import { useBackHandler } from '../platform/navigation';
+import { buildSettings } from '../platform/settings';
+import { printToConsole } from '../utils/console';
+import { screenRegistry } from '../utils/screen_registry';
+import { launchScreen, pushMainScreen } from '../utils/widget_util';
+
+export const LOGIN_DELAY_MS = 500;
+export const FIRST_RETRY_PAUSE_MS = 1000;
+export const MAX_RETRY_PAUSE_MS = 30_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Alive = () => boolean;
+
+/** The app-wide dialog look: square cards on the bottom edge with flat buttons, sliding up. */
+export function initializeDialogs(): void {
+  DialogManager.initialize({
+    messageDialogStyle: new MessageDialogStyle({
+      titleSize: 25,
+      messageSize: 17,
+      buttonTextSize: 18,
+      buttonHeight: 45,
+      spacing: 15,
+      buttonDesign: DialogButtonDesign.normal,
+      positiveButtonColor: materialBlue,
+      negativeButtonColor: materialRed,
+      neutralButtonColor: materialGreen,
+      dialogStyle: new DialogStyle({ radius: 0, elevation: 0, placement: DialogPlacement.bottom, margin: 0 }),
+      buttonMargin: 5,
+      imageOrIconStyle: new ImageOrIconStyle({ size: 60, placement: ImageOrIconPlacement.normal, margin: 0, padding: 0 }),
+      buttonPlacement: ButtonPlacement.wrapped,
+      buttonFit: DialogButtonFit.stretch,
+      buttonAlignment: DialogButtonAlignment.center,
+      buttonRadius: 0,
+      showDivider: false,
+    }),
+    inputDialogStyle: new InputDialogStyle({ buttonDesign: DialogButtonDesign.normal, titleSize: 30 }),
+    dialogEntrance: DialogEntrance.slide_up,
+  });
+}
+
+/**
+ * Reads until an answer comes, switching between the server and the device
+ * cache after each failure and pausing 1 s, doubling up to 30 s, in between.
+ * Gives up (undefined) once the start screen is gone.
+ */
+export async function readAlternating<T>(read: (online: boolean) => Promise<T>, alive: Alive, online = true): Promise<T | undefined> {
+  let pause = FIRST_RETRY_PAUSE_MS;
+  while (alive()) {
+    try {
+      return await read(online);
+    } catch (e) {
+      printToConsole(`Read failed (${online ? 'server' : 'cache'}): ${e instanceof Error ? e.message : String(e)}`);
+      online = !online;
+      await sleep(pause);
+      pause = Math.min(pause * 2, MAX_RETRY_PAUSE_MS);
+    }
+  }
+  return undefined;
+}
+
+function openLogin(): void {
+  const login = screenRegistry.login;
+  if (login) launchScreen(login());
+}
+
+/** The administrator flag at start-up: the record's own flag, or the configured address exactly. */
+export function isAdminRecord(user: BaseModel): boolean {
+  return user.getBoolean('isAdmin') || user.getString('email') === buildSettings.adminEmail;
+}
+
+export async function loadLocalUser(uid: string, alive: Alive, online = true): Promise<void> {
+  const answer = await readAlternating(
+    (fromServer) => backend.db.collection('userBase').where('objectId', '==', uid).get({ source: fromServer ? 'server' : 'cache' }),
+    alive,
+    online,
+  );
+  // Only the read is retried: whatever follows runs once, so "Main" opens at most once.
+  if (!answer || !alive()) return;
+  if (answer.empty) {
+    printToConsole('No User Here');
+    openLogin();
+    return;
+  }
+  const user = new BaseModel({ doc: answer.docs[0] });
+  setUserModel(user);
+  setIsAdmin(isAdminRecord(user));
+  pushMainScreen();
+  void UploadBloc.instance.setup();
+}
+
+export async function checkUser(alive: Alive): Promise<void> {
+  // The saved session is restored asynchronously; asking before that would send every cold start to login.
+  await backend.auth.ready;
+  if (!alive()) return;
+  const account = backend.auth.currentUser;
+  if (!account) {
+    await sleep(LOGIN_DELAY_MS);
+    if (alive()) openLogin();
+    return;
+  }
+  await loadLocalUser(account.uid, alive);
+}
+
+export async function loadSettings(alive: Alive, online = true): Promise<void> {
+  const snap = await readAlternating(
+    (fromServer) => backend.db.collection('appSettingBase').doc('appSettings').get({ source: fromServer ? 'server' : 'cache' }),
+    alive,
+    online,
+  );
+  if (!snap) return;
+  if (snap.exists) {
+    setAppSettingsModel(new BaseModel({ doc: snap }));
+    return;
+  }
+  const settings = new BaseModel();
+  setAppSettingsModel(settings);
+  void settings.saveItem('appSettingBase', { document: 'appSettings' });
+}
+
+export function MainHome(): ReactNode {
+  useBackHandler(() => {
+    exitApp();
+    return true;
+  });
+  useEffect(() => {
+    let alive = true;
+    const isAlive = () => alive;
+    initializeDialogs();
+    void checkUser(isAlive);
+    void loadSettings(isAlive);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return <div data-testid="main-home" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+}
