@@ -48,9 +48,13 @@ export class NativeStore implements FileStore {
   }
 
   async directUrl(folder: LocalFolder, name: string): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[folder], path: pathOf(name) });
-    return Capacitor.convertFileSrc(uri);
+    return Capacitor.convertFileSrc(await nativeFileUri(folder, name));
   }
+}
+
+/** The file's platform address ("file://…"), as the share sheet wants it. */
+export async function nativeFileUri(folder: LocalFolder, name: string): Promise<string> {
+  return (await Filesystem.getUri({ directory: DIRECTORIES[folder], path: pathOf(name) })).uri;
 }
 
 function pathOf(name: string): string {
