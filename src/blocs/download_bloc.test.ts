@@ -39,8 +39,7 @@ class World {
         await Promise.resolve();
         const err = this.fetchErrors.shift();
         if (err) throw err;
-        const name = ref.startsWith('http') ? (this.deps().objectNameFromUrl(ref) ?? '') : ref;
-        const body = this.objects.get(name);
+        const body = this.objects.get(ref);
         if (body === undefined) throw new BackendError('not-found', 'No such object');
         return new Blob([body]);
       },
@@ -115,6 +114,7 @@ describe('DownloadBloc queue', () => {
     ['an address of another site', 'https://example.com/video.mp4'],
     ['a name that is not an object name', '../secrets'],
     ['an address of ours without a name', 'http://127.0.0.1:9/o/?token=x'],
+    ['an address of ours naming something else', 'http://127.0.0.1:9/o/../../etc?token=x'],
   ])('never fetches %s', async (_what, reference) => {
     const bloc = new DownloadBloc(world.deps());
     await bloc.addDownload('1', reference);
@@ -143,7 +143,7 @@ describe('DownloadBloc queue', () => {
     await bloc.setup();
     await bloc.setup();
     await settle();
-    expect(world.fetches).toEqual([url(NAME_B)]);
+    expect(world.fetches).toEqual([NAME_B]);
     expect(world.files.get('local://docs/left.mp4')).toBe('video B');
     expect(world.prefs.get('pendingDownloads')).toEqual([]);
   });

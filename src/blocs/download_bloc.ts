@@ -6,7 +6,7 @@ import { StreamController, type BroadcastStream } from '../platform/broadcast';
 import { BackendError, isBackendError } from '../platform/backend/types';
 import { PrefList } from './bloc_pref_list';
 import { backoffDelayMs } from './bloc_retry';
-import { decodeDownload, encodeDownload, isCopyName, isOwnStorageReference, type PendingDownload } from './download_bloc_entry';
+import { decodeDownload, encodeDownload, isCopyName, storageObjectName, type PendingDownload } from './download_bloc_entry';
 import { defaultDownloadDeps, type DownloadDeps } from './download_bloc_deps';
 
 export type { PendingDownload } from './download_bloc_entry';
@@ -112,15 +112,14 @@ export class DownloadBloc {
 
   private async fetchToFile(path: string, reference: string): Promise<void> {
     this.deps.log(`>>>> DOWNLOADING....${reference} ... ${path}<<<<`);
-    if (!isOwnStorageReference(reference, this.deps.objectNameFromUrl)) {
-      throw new BackendError('invalid-argument', 'Not an object of our storage');
-    }
-    const data = await this.deps.fetchObject(reference);
+    const name = storageObjectName(reference, this.deps.objectNameFromUrl);
+    if (name === null) throw new BackendError('invalid-argument', 'Not an object of our storage');
+    const data = await this.deps.fetchObject(name);
     await this.deps.writeFile(path, data);
   }
 
   private acceptable(objectId: string, reference: string): boolean {
-    return isCopyName(objectId) && isOwnStorageReference(reference, this.deps.objectNameFromUrl);
+    return isCopyName(objectId) && storageObjectName(reference, this.deps.objectNameFromUrl) !== null;
   }
 
   private isQueued(objectId: string): boolean {

@@ -14,8 +14,8 @@ export interface DownloadDeps {
   copyPath(objectId: string, extension: string): Promise<string>;
   /** The object name behind one of our download addresses, or null. */
   objectNameFromUrl(url: string): string | null;
-  /** The bytes of an object, by name or download address. */
-  fetchObject(reference: string): Promise<Blob>;
+  /** The bytes of the object of that name. */
+  fetchObject(name: string): Promise<Blob>;
   /** Writes the whole file at once: a failed write leaves no partial file. */
   writeFile(path: string, data: Blob): Promise<void>;
   log(line: string): void;
@@ -33,7 +33,7 @@ export function defaultDownloadDeps(): DownloadDeps {
     },
     copyPath: (objectId, extension) => getLocalFile(getDownloadFileName(objectId, extension)),
     objectNameFromUrl: (url) => backend.storage.refFromUrl(url),
-    fetchObject: (reference) => backend.storage.getBlob(reference),
+    fetchObject: (name) => backend.storage.getBlob(name),
     writeFile: async (path, data) => {
       await writeFileAt(path, data);
     },

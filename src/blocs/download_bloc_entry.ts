@@ -18,16 +18,14 @@ export function isWebAddress(text: string): boolean {
 }
 
 /**
- * Whether the reference names an object of our own storage: a download
- * address that the storage recognises, or a bare object name. Records are
- * written by other users, so an arbitrary address is never fetched.
+ * The object of our own storage that the reference names: the name behind a
+ * download address that the storage recognises, or a bare object name; null
+ * for anything else. Records are written by other users, so we fetch by this
+ * name and never follow an address as given.
  */
-export function isOwnStorageReference(reference: string, objectNameFromUrl: (url: string) => string | null): boolean {
-  if (isWebAddress(reference)) {
-    const name = objectNameFromUrl(reference);
-    return name !== null && name !== '';
-  }
-  return OBJECT_NAME.test(reference);
+export function storageObjectName(reference: string, objectNameFromUrl: (url: string) => string | null): string | null {
+  const name = isWebAddress(reference) ? objectNameFromUrl(reference) : reference;
+  return name !== null && OBJECT_NAME.test(name) ? name : null;
 }
 
 export function isCopyName(objectId: string): boolean {
