@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureFileStore, writeFile } from './files';
+import { MemoryStore } from './files/memory_store';
+import { shareFiles, shareText } from './share';
+
+const nav = navigator as Navigator & { share?: unknown; canShare?: unknown; clipboard?: unknown };
+
+beforeEach(() => configureFileStore(new MemoryStore()));
+afterEach(() => {
+  delete nav.share;
+  delete nav.canShare;
+  delete nav.clipboard;
+});
+
+function withClipboard(): string[] {
+  const copied: string[] = [];
+  Object.defineProperty(nav, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void copied.push(t) } });
+  return copied;
+}
+
+describe('shareText', () => {
+  it.each([
+    ['the share sheet', async () => undefined, 'shared', []],
+    ['the share sheet closed by the user', async () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled', []],
+    ['a share sheet that fails', async () => Promise.reject(new DOMException('no', 'NotAllowedError')), 'copied', ['Velnor']],
+    ['no share sheet', undefined, 'copied', ['Velnor']],
+  ])('with %s gives %s', async (_name, share, outcome, copied) => {
+    const clipboard = withClipboard();
+    if (share) Object.defineProperty(nav, 'share', { configurable: true, value: vi.fn(share) });
+    expect(await shareText('Velnor')).toBe(outcome);
+    expect(clipboard).toEqual(copied);
+  });
+
+  it('does not share an empty text', async () => {
+    const clipboard = withClipboard();
+    expect(await shareText('  ')).toBe('failed');
+    expect(clipboard).toEqual([]);
+  });
+});
+
+describe('shareFiles', () => {
+  it('hands the files to a share sheet that takes them, named and typed', async () => {
+    const path = await writeFile('docs', 'photo.png', new Uint8Array([1, 2]));
+    const share = vi.fn(async (_data: { files: File[] }) => undefined);
+    Object.defineProperty(nav, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(nav, 'share', { configurable: true, value: share });
+    expect(await shareFiles([path], { text: 'look' })).toBe('shared');
+    const file = share.mock.calls[0][0].files[0];
+    expect([file.name, file.type, file.size]).toEqual(['photo.png', 'image/png', 2]);
+  });
+
+  it('refuses paths that are not local files, and missing files', async () => {
+    expect(await shareFiles(['https://x.com/a.png'])).toBe('failed');
+    expect(await shareFiles([])).toBe('failed');
+    expect(await shareFiles(['local://docs/missing.png'])).toBe('failed');
+  });
+});
