@@ -3,6 +3,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { backend } from './platform/backend';
 import { RouteStackView, routeStack, type RouteObserver } from './platform/navigation';
+import { lockPortrait } from './platform/orientation';
 import { MainHome } from './pages/main_home';
 
 export const APP_TITLE = 'Velnor';
@@ -40,6 +41,7 @@ export function pushHome(): void {
 
 export function MyApp(): ReactNode {
   useEffect(() => {
+    void lockPortrait();
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
