@@ -4,13 +4,11 @@ import { configureFileStore, writeFile } from './files';
 import { MemoryStore } from './files/memory_store';
 import { shareFiles, shareText } from './share';
 
-const nav = navigator as Navigator & { share?: unknown; canShare?: unknown; clipboard?: unknown };
+const nav = navigator as unknown as Record<'share' | 'canShare' | 'clipboard', unknown>;
 
 beforeEach(() => configureFileStore(new MemoryStore()));
 afterEach(() => {
-  delete nav.share;
-  delete nav.canShare;
-  delete nav.clipboard;
+  for (const key of ['share', 'canShare', 'clipboard'] as const) Reflect.deleteProperty(nav, key);
 });
 
 function withClipboard(): string[] {
