@@ -1,5 +1,7 @@
 // Finds hashtags, mentions and web links in a text, for the text views that
 // colour them and open tapped links.
+import { openExternal } from '../platform/links';
+import { printToConsole } from './console';
 
 export type DetectedKind = 'tag' | 'link';
 
@@ -55,4 +57,11 @@ export function openableUrl(item: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A tap on a detected item: logged; a web link opens outside the app, tags do nothing more. */
+export function onDetectedTap(item: string): void {
+  printToConsole(item);
+  const url = openableUrl(item);
+  if (url) void openExternal(url);
 }
