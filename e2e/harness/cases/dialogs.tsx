@@ -1,0 +1,112 @@
+// A plain screen with buttons that open each kind of kit dialog over it,
+// configured with the app-wide styles the start screen uses.
+import { mdiInformation, mdiImage, mdiVideo } from '@mdi/js';
+import { useState } from 'react';
+import {
+  DialogButtonAlignment,
+  DialogButtonDesign,
+  DialogButtonFit,
+  DialogEntrance,
+  DialogManager,
+  DialogPlacement,
+  DialogStyle,
+  ButtonPlacement,
+  ImageOrIconPlacement,
+  ImageOrIconStyle,
+  InputDialogStyle,
+  InputItem,
+  ListDialogModel,
+  ListItem,
+  MessageDialogModel,
+  MessageDialogStyle,
+} from '../../../src/dialogpack';
+import { routeStack } from '../../../src/platform/navigation';
+
+function appMessageStyle(): MessageDialogStyle {
+  return new MessageDialogStyle({
+    titleSize: 25,
+    messageSize: 17,
+    buttonTextSize: 18,
+    buttonHeight: 45,
+    spacing: 15,
+    buttonDesign: DialogButtonDesign.normal,
+    positiveButtonColor: '#2196F3',
+    negativeButtonColor: '#F44336',
+    neutralButtonColor: '#4CAF50',
+    dialogStyle: new DialogStyle({ radius: 0, elevation: 0, placement: DialogPlacement.bottom, margin: 0 }),
+    buttonMargin: 5,
+    imageOrIconStyle: new ImageOrIconStyle({ size: 60, placement: ImageOrIconPlacement.normal }),
+    buttonPlacement: ButtonPlacement.wrapped,
+    buttonFit: DialogButtonFit.stretch,
+    buttonAlignment: DialogButtonAlignment.center,
+    buttonRadius: 0,
+    showDivider: false,
+  });
+}
+
+function Screen() {
+  const [result, setResult] = useState('none');
+  const buttons: Array<[string, () => void]> = [
+    ['Show message', () => DialogManager.showMessageDialog(new MessageDialogModel({ icon: mdiInformation, message: 'Your post was saved', positiveButtonText: 'Ok', positiveAction: () => setResult('message ok'), cancellable: true }))],
+    ['Show question', () => DialogManager.showYesNoDialog(() => setResult('yes'), 'Delete this post?', { title: 'Delete' })],
+    [
+      'Show error',
+      () =>
+        DialogManager.showMessageDialog(
+          new MessageDialogModel({
+            title: 'Oops!',
+            message: 'No internet connectivity',
+            icon: mdiInformation,
+            positiveButtonText: 'Ok',
+            cancellable: true,
+            style: new MessageDialogStyle({ imageOrIconStyle: new ImageOrIconStyle({ color: 0xffff0000, size: 60, placement: ImageOrIconPlacement.top }) }),
+          }),
+        ),
+    ],
+    [
+      'Show input',
+      () =>
+        DialogManager.showInputDialog(
+          [new InputItem({ title: 'Writeup', message: 'First draft', maxLines: 6 }), new InputItem({ title: 'Comments', hint: 'Optional', message: '', allowEmpty: true })],
+          (texts) => setResult(`input ${JSON.stringify(texts)}`),
+        ),
+    ],
+    ['Show list', () => DialogManager.showSimpleListDialog(['Edit', 'Delete', 'Report'], (i) => setResult(`list ${i}`), true)],
+    [
+      'Show media list',
+      () =>
+        DialogManager.showComplexListDialog(new ListDialogModel({ items: [new ListItem({ title: 'Photo', icon: mdiImage }), new ListItem({ title: 'Video', icon: mdiVideo })] }), (item) =>
+          setResult(`media ${item.title}`),
+        ),
+    ],
+    [
+      'Show loading',
+      () => {
+        DialogManager.showLoading(true, 'Saving');
+        setTimeout(() => DialogManager.hideLoading(), 1500);
+      },
+    ],
+  ];
+  return (
+    <div data-testid="dialogs-screen" style={{ position: 'absolute', inset: 0, padding: 20, background: 'linear-gradient(160deg, #8470ff, #f3f3f3 60%, #ffb300)' }}>
+      <h1 style={{ margin: '0 0 12px', fontSize: 28 }}>Achievements</h1>
+      <p data-testid="result">{result}</p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {buttons.map(([label, run]) => (
+          <button key={label} type="button" onClick={run} style={{ padding: 12, fontSize: 16 }}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function mount(): void {
+  DialogManager.initialize({
+    messageDialogStyle: appMessageStyle(),
+    inputDialogStyle: new InputDialogStyle({ buttonDesign: DialogButtonDesign.normal, titleSize: 30 }),
+    dialogEntrance: DialogEntrance.slide_up,
+  });
+  routeStack.push(() => <Screen />, { name: '/' });
+}
