@@ -79,3 +79,17 @@ test('the error dialog opens after its pause, titled "Oops!" with one "Ok"', asy
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Oops!')).toHaveCount(0);
 });
+
+test('a see-through screen shows the one below; the opaque "Main" that replaces it hides it', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: 'Open veil' }).click();
+  await expect(page.getByTestId('veil')).toBeVisible();
+  await expect(page.locator('.route-layer[data-route-phase=idle]')).toHaveCount(2);
+  await expect(page.getByTestId('root-screen')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Go main' }).click();
+  await expect(page.locator('.route-layer[data-route-name=Main][data-route-phase=idle]')).toHaveCount(1);
+  await expect(page.getByTestId('veil')).toHaveCount(0);
+  await expect(page.getByTestId('main-activity')).toBeVisible();
+  await expect(page.getByTestId('root-screen')).toBeHidden();
+});

@@ -4,19 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamController } from '../platform/broadcast';
 import { RouteStackView, routeStack } from '../platform/navigation';
 import { BaseWidget, BaseWidgetState, useBaseWidget, type BaseWidgetProps } from './base_widget';
-import type { BaseModel } from './basemodel';
+import { BaseModel } from './basemodel';
 
-// The search reads records only through getString; a plain record stands in
-// so these tests need no backend.
-class FakeRecord {
-  constructor(readonly items: Record<string, unknown>) {}
-  getString(key: string): string {
-    const v = this.items[key];
-    return typeof v === 'string' ? v : '';
-  }
-}
-
-const record = (items: Record<string, unknown>) => new FakeRecord(items) as unknown as BaseModel;
+const record = (items: Record<string, unknown>) => new BaseModel({ items });
 
 type Hooks = Omit<BaseWidgetProps<BaseModel>, 'state' | 'page'> & { loadedAtStart?: boolean; onState?: (s: BaseWidgetState) => void };
 

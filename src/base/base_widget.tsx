@@ -19,6 +19,7 @@
 import { mdiAlertCircle, mdiAlertCircleOutline, mdiClose, mdiMagnify } from '@mdi/js';
 import { Fragment, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { brandColor, brandLightColor, errorRed, withOpacity } from '../assets/colors';
+import { useKeyboardInset } from '../dialogpack/src/utils/use_keyboard_inset';
 import { routeStack, useOptionalRoute } from '../platform/navigation';
 import { textStyle } from '../utils/text_style';
 import { Icon, RoundBackButton } from '../utils/view_builders';
@@ -56,6 +57,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetProps<T>): ReactNode {
   const { state, page, showAppBar = true, titleColor = '#000000', pageColor = '#ffffff', backgroundWidgets = [], floatingWidgets = [], useSafeArea = true } = props;
   const route = useOptionalRoute();
+  // The page shrinks above the on-screen keyboard.
+  const keyboardInset = useKeyboardInset();
 
   // The state runs the screen's current loader, keys and filter.
   useLayoutEffect(() => {
@@ -92,7 +95,7 @@ export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetPro
     <div data-testid="base-widget" style={{ ...fill, background: '#ffffff', overflow: 'hidden' }}>
       <div data-testid="base-page-color" style={{ ...fill, background: pageColor, transition: 'background-color 500ms' }}>
         <div style={fill}>{backgroundWidgets.map((w, i) => <Layer key={i}>{w}</Layer>)}</div>
-        <div style={{ ...fill, background: 'transparent' }}>{body}</div>
+        <div data-testid="base-page-area" style={{ ...fill, bottom: keyboardInset, background: 'transparent' }}>{body}</div>
       </div>
     </div>
   );

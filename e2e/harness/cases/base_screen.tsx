@@ -6,7 +6,8 @@ import { BaseModel } from '../../../src/base/basemodel';
 import { DialogManager } from '../../../src/dialogpack/src/dialog_manager';
 import { routeStack } from '../../../src/platform/navigation';
 import { showErrorDialog } from '../../../src/utils/dialog_utils';
-import { launchScreen } from '../../../src/utils/widget_util';
+import { screenRegistry } from '../../../src/utils/screen_registry';
+import { launchScreen, pushMainScreen } from '../../../src/utils/widget_util';
 import { EmptyLayout } from '../../../src/widgets/empty_layout';
 
 interface Pending {
@@ -67,6 +68,17 @@ function DemoScreen() {
   );
 }
 
+/** A screen with a see-through background. */
+function Veil() {
+  return (
+    <div data-testid="veil" style={{ width: '100%', height: '100%', background: 'rgba(0, 0, 0, 0.3)' }}>
+      <button type="button" onClick={() => pushMainScreen()}>
+        Go main
+      </button>
+    </div>
+  );
+}
+
 function Root() {
   return (
     <div data-testid="root-screen" style={{ padding: 40 }}>
@@ -76,11 +88,15 @@ function Root() {
       <button type="button" onClick={() => void showErrorDialog('No internet connectivity')}>
         Show error
       </button>
+      <button type="button" onClick={() => launchScreen(<Veil />, { fade: true })}>
+        Open veil
+      </button>
     </div>
   );
 }
 
 export function mount(): void {
   DialogManager.initialize();
+  screenRegistry.mainActivity = () => <div data-testid="main-activity" style={{ width: '100%', height: '100%', background: 'rgba(0, 0, 0, 0.3)' }} />;
   routeStack.push(() => <Root />, { name: '/' });
 }
