@@ -1,0 +1,130 @@
+import type { Page, Route } from '@playwright/test';
+import { startServer, stopServer, test, expect } from './fixtures';
+import fs from 'node:fs';
+
+const HARNESS = '/e2e/harness/harness.html?case=queues_services';
+
+async function open(page: Page, origin = ''): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(origin + HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  return lines;
+}
+
+async function signUp(page: Page): Promise<string> {
+  const email = `u${Date.now()}${Math.floor(Math.random() * 1e6)}@velnor.test`;
+  return page.evaluate((e) => window.velnorQueues.signUp(e, 'secret1'), email);
+}
+
+const post = (id: string, mediaFiles: unknown[] = [], postMessage = 'Day one done') => ({
+  objectId: id,
+  databaseName: 'postBase',
+  searchArray: ['day'],
+  postMessage,
+  mediaFiles,
+});
+
+/** Download addresses held by the stored "pendingUploads" entry. */
+async function addressesQueued(page: Page): Promise<number> {
+  const list = await page.evaluate(() => window.velnorQueues.pref('pendingUploads'));
+  return (list?.[0]?.match(/"https?:\/\//g) ?? []).length;
+}
+
+const uploadsIn = (lines: string[]) => lines.filter((l) => l.startsWith('Uploading: ')).map((l) => l.slice('Uploading: '.length));
+
+test('a post with three media items ends with six objects, last item first, and resumes after a reload with only what is left', async ({ page }) => {
+  const lines = await open(page);
+  await signUp(page);
+  const names = ['p1', 't1', 'p2', 't2', 'p3', 't3'];
+  const paths = await page.evaluate((ns) => Promise.all(ns.map((n) => window.velnorQueues.writeLocal(`${n}.jpg`, `bytes of ${n}`))), names);
+  const [p1, t1, p2, t2, p3, t3] = paths;
+  const media = [
+    { PATH: p1, thumbnailPath: t1, isVideo: false, width: 10, height: 10 },
+    { PATH: p2, thumbnailPath: t2, isVideo: false, width: 10, height: 10 },
+    { PATH: p3, thumbnailPath: t3, isVideo: false, width: 10, height: 10 },
+  ];
+  const id = await page.evaluate(() => window.velnorQueues.newId());
+
+  // Each upload waits until we have looked at the preference.
+  const held: Route[] = [];
+  await page.route('**/api/storage/*', (route) => (route.request().method() === 'POST' ? void held.push(route) : route.continue()));
+  await page.evaluate((r) => window.velnorQueues.addUpload(r), post(id, media));
+  for (let k = 0; k < 3; k++) {
+    await expect.poll(() => held.length).toBe(k + 1);
+    await expect.poll(() => addressesQueued(page)).toBe(k);
+    await held[k].continue();
+  }
+  await expect.poll(() => held.length).toBe(4);
+  await expect.poll(() => addressesQueued(page)).toBe(3);
+  expect(uploadsIn(lines)).toEqual([p3, t3, p2, t2]);
+
+  // The app ends in the middle of the fourth upload; the next run picks up.
+  await page.unroute('**/api/storage/*');
+  await held[3].abort();
+  lines.length = 0;
+  await page.reload();
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.evaluate(() => window.velnorQueues.setupUploads());
+  await expect.poll(() => page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id), { timeout: 20_000 }).not.toBeNull();
+  expect(uploadsIn(lines)).toEqual([t2, p1, t1]);
+
+  const saved = (await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)) as { mediaFiles: Record<string, string>[] };
+  const refs = saved.mediaFiles.flatMap((m) => [m.refPATH, m.refthumbnailPath]);
+  expect(new Set(refs).size).toBe(6);
+  const texts = await page.evaluate((ms) => Promise.all(ms.flatMap((m) => [m.PATH, m.thumbnailPath]).map((u) => window.velnorQueues.objectText(u))), saved.mediaFiles);
+  expect(texts).toEqual(names.map((n) => `bytes of ${n}`));
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
+});
+
+test('a record without files is saved in the first pass with two events, and raises the author\'s relevance', async ({ page }) => {
+  await open(page);
+  const uid = await signUp(page);
+  const id = await page.evaluate(() => window.velnorQueues.newId());
+  await page.evaluate((r) => window.velnorQueues.addUpload(r), post(id));
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.uploadEvents.length)).toBe(2);
+  expect(await page.evaluate(() => window.velnorQueues.uploadEvents)).toEqual([{ uploading: true }, { uploading: false }]);
+  const saved = await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id);
+  expect(saved).toMatchObject({ objectId: id, userId: uid, postMessage: 'Day one done', relevance: 0 });
+  await expect.poll(() => page.evaluate((u) => window.velnorQueues.readDoc('userBase', u).then((d) => d?.relevance), uid)).toBe(1);
+});
+
+test('two records with the same id are both saved, the later one last, and leave nothing queued', async ({ page }) => {
+  const lines = await open(page);
+  await signUp(page);
+  const id = await page.evaluate(() => window.velnorQueues.newId());
+  const photo = await page.evaluate(() => window.velnorQueues.writeLocal('same.jpg', 'photo'));
+  await page.evaluate(
+    ([first, second]) => Promise.all([window.velnorQueues.addUpload(first), window.velnorQueues.addUpload(second)]),
+    [post(id, [{ PATH: photo }], 'first'), post(id, [], 'second')],
+  );
+  await expect.poll(() => lines.filter((l) => l === `Successfully uploaded: ${id} to postBase`).length).toBe(2);
+  expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ postMessage: 'second' });
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
+});
+
+test('a save that fails while the server is down is saved in the same run once it is back', async ({ page }) => {
+  const first = await startServer();
+  let second: Awaited<ReturnType<typeof startServer>> | null = null;
+  try {
+    const lines = await open(page, first.url);
+    const uid = await signUp(page);
+    const id = await page.evaluate(() => window.velnorQueues.newId());
+    const exited = new Promise((r) => first.process.once('exit', r));
+    first.process.kill('SIGTERM');
+    await exited;
+
+    await page.evaluate((r) => window.velnorQueues.addUpload(r), post(id));
+    await expect.poll(() => lines.some((l) => l.startsWith('Error: ') && l.endsWith('saving to postBase, retrying in 5'))).toBe(true);
+    expect(lines).not.toContain(`Successfully uploaded: ${id} to postBase`);
+    expect(await page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toHaveLength(1);
+
+    second = await startServer({ PORT: new URL(first.url).port, DATA_DIR: first.dataDir });
+    await expect.poll(() => lines.includes(`Successfully uploaded: ${id} to postBase`), { timeout: 30_000 }).toBe(true);
+    expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ userId: uid, postMessage: 'Day one done' });
+    await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
+  } finally {
+    if (second) await stopServer(second);
+    fs.rmSync(first.dataDir, { recursive: true, force: true });
+  }
+});
