@@ -1,23 +1,19 @@
 // The backend's parts, in mount order.
 import type { ServerModule } from './app';
-import { createCore } from './core';
+import { createCore, type Core } from './core';
 import type { ServerSettings } from './settings';
-import { createStorageModule } from './storage/index';
-import { createPushModule } from './push/index';
-import { createSpeechModule } from './speech/index';
-import { createTimeModule } from './time/index';
-import { createResetModule } from './reset/index';
 
-export function createModules(settings: ServerSettings): ServerModule[] {
+/** The core and every module; tests reach the core for direct seeding. */
+export function buildModules(settings: ServerSettings): { core: Core; modules: ServerModule[] } {
   const core = createCore(settings);
   const ctx = core.context;
   void ctx;
-  return [
+  const modules: ServerModule[] = [
     core.module,
-    createStorageModule(ctx),
-    createPushModule(ctx),
-    createSpeechModule(ctx),
-    createTimeModule(ctx),
-    createResetModule(ctx),
   ];
+  return { core, modules };
+}
+
+export function createModules(settings: ServerSettings): ServerModule[] {
+  return buildModules(settings).modules;
 }

@@ -11,16 +11,32 @@ export interface ServerSettings {
   mode: 'production' | 'test';
   maxObjectBytes: number;
   maxRequestBytes: number;
+  /** Shortest password a new account may have. */
+  minPasswordLength: number;
+  /** Failed sign-ins per address before further attempts are refused for the window. */
+  signInMaxFailures: number;
+  signInWindowMs: number;
+  /** Interval of the WebSocket heartbeats. */
+  heartbeatMs: number;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
-    port: Number(env.PORT ?? 8080),
+    port: int(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     staticDir: path.resolve(env.STATIC_DIR ?? './dist'),
     mode: env.VELNOR_MODE === 'test' ? 'test' : 'production',
-    maxObjectBytes: Number(env.MAX_OBJECT_BYTES ?? 100 * 1024 * 1024),
-    maxRequestBytes: Number(env.MAX_REQUEST_BYTES ?? 12 * 1024 * 1024),
+    maxObjectBytes: int(env.MAX_OBJECT_BYTES, 100 * 1024 * 1024),
+    maxRequestBytes: int(env.MAX_REQUEST_BYTES, 12 * 1024 * 1024),
+    minPasswordLength: int(env.MIN_PASSWORD_LENGTH, 6),
+    signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10),
+    signInWindowMs: int(env.SIGNIN_WINDOW_MS, 5 * 60_000),
+    heartbeatMs: int(env.HEARTBEAT_MS, 15_000),
   };
 }

@@ -4,44 +4,35 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startAppServer } from '../app';
-import { createModules } from '../modules';
+import { buildModules } from '../modules';
 import { readServerSettings } from '../settings';
+import type { Core } from '../core';
+import { Seeder, type SeededUser, type SeedUserOptions } from './seeding';
 
-export interface SeedUser {
-  uid: string;
-  email: string;
-  token: string;
-}
+export type { SeededUser, SeedUserOptions };
+export type SeedUser = SeededUser;
 
 export interface TestServer {
   url: string;
   dataDir: string;
+  core: Core;
   close(): Promise<void>;
-  seed: {
-    /** Creates an account and, unless `record` is null, its "userBase" record. */
-    user(options?: { email?: string; password?: string; record?: Record<string, unknown> | null; admin?: boolean }): Promise<SeedUser>;
-    /** Writes a document as is, bypassing the access rules (time stamps as {__timestamp: ms}). */
-    doc(collection: string, id: string, data: Record<string, unknown>): void;
-    deleteDoc(collection: string, id: string): void;
-    getDoc(collection: string, id: string): Record<string, unknown> | null;
-    grantAdmin(uid: string, admin?: boolean): void;
-  };
+  seed: Seeder;
 }
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-test-'));
-  const settings = readServerSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, VELNOR_MODE: 'test', ...env });
-  const server = await startAppServer(settings, createModules(settings));
-  const notYet = (): never => {
-    throw new Error('seeding is not ready yet');
-  };
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-test-'));
+  const settings = readServerSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', VELNOR_MODE: 'test', ...env, DATA_DIR: dataDir });
+  const { core, modules } = buildModules(settings);
+  const server = await startAppServer(settings, modules);
   return {
     url: server.url,
     dataDir,
+    core,
+    seed: new Seeder({ accounts: core.accounts, store: core.store }),
     close: async () => {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!env.DATA_DIR) fs.rmSync(dataDir, { recursive: true, force: true });
     },
-    seed: { user: async () => notYet(), doc: notYet, deleteDoc: notYet, getDoc: notYet, grantAdmin: notYet },
   };
 }

@@ -1,0 +1,144 @@
+// E-mail and password accounts and their sessions. Addresses are kept trimmed
+// and lower-cased, so they compare case-insensitively.
+import type { Db } from '../db/database';
+import { HttpError } from '../http/router';
+import { hashPassword, hashPasswordAsync, newToken, newUid, tokenHash, verifyPassword } from './passwords';
+
+export interface Account {
+  uid: string;
+  email: string;
+  displayName: string | null;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  salt: Buffer;
+  hash: Buffer;
+  display_name: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+export function checkEmail(email: string): void {
+  if (!EMAIL.test(email) || email.length > 320) throw new HttpError(400, 'The email address is badly formatted.', 'invalid-email');
+}
+
+function toAccount(row: AccountRow): Account {
+  return { uid: row.uid, email: row.email, displayName: row.display_name };
+}
+
+export class AccountStore {
+  private readonly stmts;
+  /** Session look-ups happen on every request: keep them in memory. */
+  private readonly sessionCache = new Map<string, string | null>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly minPasswordLength: number,
+  ) {
+    this.stmts = {
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
+      insert: db.prepare('INSERT INTO accounts (uid, email, salt, hash, display_name, created_at) VALUES (?, ?, ?, ?, NULL, ?)'),
+      setHash: db.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?'),
+      setName: db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?'),
+      addSession: db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)'),
+      session: db.prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE token_hash = ?'),
+      dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      dropSessions: db.prepare('DELETE FROM sessions WHERE uid = ?'),
+      list: db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at'),
+    };
+  }
+
+  private checkPassword(password: unknown): string {
+    if (typeof password !== 'string' || password.length < this.minPasswordLength) {
+      throw new HttpError(400, `Password should be at least ${this.minPasswordLength} characters`, 'weak-password');
+    }
+    if (password.length > 1024) throw new HttpError(400, 'The password is too long', 'weak-password');
+    return password;
+  }
+
+  async create(emailRaw: unknown, passwordRaw: unknown): Promise<Account> {
+    const email = normaliseEmail(emailRaw);
+    checkEmail(email);
+    const password = this.checkPassword(passwordRaw);
+    const { salt, hash } = await hashPasswordAsync(password);
+    if (this.stmts.byEmail.get(email)) throw new HttpError(400, 'The email address is already in use by another account.', 'email-already-in-use');
+    const uid = newUid();
+    try {
+      this.stmts.insert.run(uid, email, salt, hash, Date.now());
+    } catch {
+      // a parallel sign-up with the same address won the race
+      throw new HttpError(400, 'The email address is already in use by another account.', 'email-already-in-use');
+    }
+    return { uid, email, displayName: null };
+  }
+
+  async verify(emailRaw: unknown, password: unknown): Promise<Account> {
+    const email = normaliseEmail(emailRaw);
+    checkEmail(email);
+    const row = this.stmts.byEmail.get(email);
+    if (!row) throw new HttpError(400, 'There is no user record corresponding to this identifier. The user may have been deleted.', 'user-not-found');
+    if (typeof password !== 'string' || !(await verifyPassword(password, row.salt, row.hash))) {
+      throw new HttpError(400, 'The password is invalid or the user does not have a password.', 'wrong-password');
+    }
+    return toAccount(row);
+  }
+
+  findByEmail(email: string): Account | null {
+    const row = this.stmts.byEmail.get(normaliseEmail(email));
+    return row ? toAccount(row) : null;
+  }
+
+  byUid(uid: string): Account | null {
+    const row = this.stmts.byUid.get(uid);
+    return row ? toAccount(row) : null;
+  }
+
+  list(): Account[] {
+    return this.stmts.list.all().map(toAccount);
+  }
+
+  setPassword(uid: string, password: string): void {
+    const { salt, hash } = hashPassword(this.checkPassword(password));
+    this.stmts.setHash.run(salt, hash, uid);
+  }
+
+  setDisplayName(uid: string, name: string | null): void {
+    this.stmts.setName.run(name, uid);
+  }
+
+  openSession(uid: string): string {
+    const token = newToken();
+    const h = tokenHash(token);
+    this.stmts.addSession.run(h, uid, Date.now());
+    this.sessionCache.set(h, uid);
+    return token;
+  }
+
+  /** The account id of a session token, or null. */
+  sessionUid(token: string): string | null {
+    const h = tokenHash(token);
+    if (this.sessionCache.has(h)) return this.sessionCache.get(h) ?? null;
+    const uid = this.stmts.session.get(h)?.uid ?? null;
+    if (this.sessionCache.size > 10_000) this.sessionCache.clear();
+    this.sessionCache.set(h, uid);
+    return uid;
+  }
+
+  closeSession(token: string): void {
+    const h = tokenHash(token);
+    this.stmts.dropSession.run(h);
+    this.sessionCache.set(h, null);
+  }
+
+  revokeSessions(uid: string): void {
+    this.stmts.dropSessions.run(uid);
+    for (const [h, u] of this.sessionCache) if (u === uid) this.sessionCache.set(h, null);
+  }
+}

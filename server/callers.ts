@@ -1,0 +1,54 @@
+// Who is calling: the session's account, whether its user record makes it an
+// administrator, and whether the settings document bans it. Nothing of this
+// is taken from the client.
+import type { Caller } from './context';
+import { HttpError, type RequestContext } from './http/router';
+import type { AccountStore } from './accounts/accounts';
+import type { DocumentStore } from './docs/store';
+
+export const SETTINGS_COLLECTION = 'appSettingBase';
+export const SETTINGS_ID = 'appSettings';
+
+export function bearerToken(ctx: RequestContext): string | null {
+  const h = ctx.req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+export class Callers {
+  constructor(
+    private readonly accounts: AccountStore,
+    private readonly store: DocumentStore,
+  ) {}
+
+  /** The caller behind an account id (no session check). */
+  forUid(uid: string): Caller | null {
+    const account = this.accounts.byUid(uid);
+    if (!account) return null;
+    const record = this.store.get('userBase', uid)?.data;
+    const settings = this.store.get(SETTINGS_COLLECTION, SETTINGS_ID)?.data;
+    const banned = Array.isArray(settings?.banned) ? (settings.banned as unknown[]).filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
+    const deviceId = typeof record?.deviceId === 'string' ? record.deviceId : '';
+    const isBanned = banned.includes(uid) || banned.some((b) => b.toLowerCase() === account.email) || (deviceId !== '' && banned.includes(deviceId));
+    return { uid, email: account.email, isAdmin: record?.isAdmin === true, banned: isBanned };
+  }
+
+  fromToken(token: string): Caller | null {
+    const uid = this.accounts.sessionUid(token);
+    return uid ? this.forUid(uid) : null;
+  }
+
+  optional(ctx: RequestContext): Caller | null {
+    const token = bearerToken(ctx);
+    return token ? this.fromToken(token) : null;
+  }
+
+  /** A signed-in caller; banned ones pass only with `allowBanned`. */
+  require(ctx: RequestContext, allowBanned = false): Caller {
+    const caller = this.optional(ctx);
+    if (!caller) throw new HttpError(401, 'Sign in first', 'unauthenticated');
+    if (caller.banned && !allowBanned) throw new HttpError(403, 'This account may not use the app', 'permission-denied');
+    return caller;
+  }
+}

@@ -1,0 +1,33 @@
+// HTTP endpoints of the document database.
+import type { Router } from '../http/router';
+import type { Callers } from '../callers';
+import { checkCollection, checkDocId } from './validate';
+import { parseChecks, parseQuery, parseWrites } from './requests';
+import type { DocumentService } from './service';
+
+export function mountDocumentRoutes(router: Router, docs: DocumentService, callers: Callers): void {
+  router.add('GET', '/api/docs/:collection/:id', (ctx) => {
+    const collection = checkCollection(ctx.params.collection);
+    const id = checkDocId(ctx.params.id);
+    // A banned caller may still read the settings; the rules decide.
+    const doc = docs.get(callers.require(ctx, true), collection, id);
+    return doc ? { exists: true, data: doc.data, version: doc.version } : { exists: false, version: 0 };
+  });
+
+  router.add('POST', '/api/docs/query', async (ctx) => {
+    const caller = callers.require(ctx);
+    const body = await ctx.json<{ query?: unknown }>();
+    const q = parseQuery((body as { query?: unknown } | null)?.query);
+    const seq = docs.store.currentSeq;
+    return { docs: docs.query(caller, q).map((d) => ({ id: d.id, data: d.data, version: d.version })), seq };
+  });
+
+  router.add('POST', '/api/docs/commit', async (ctx) => {
+    const caller = callers.require(ctx);
+    const raw = await ctx.json<unknown>();
+    const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const writes = parseWrites(body.writes);
+    const checks = parseChecks(body.reads);
+    return docs.commit(caller, writes, checks);
+  });
+}

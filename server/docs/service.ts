@@ -1,0 +1,37 @@
+// Reads, queries and commits on behalf of a caller, with the access rules
+// applied to each.
+import type { Caller } from '../context';
+import { HttpError } from '../http/router';
+import { canRead, filterResults, judgeChanges, queryAccess } from '../rules';
+import type { QuerySpec } from '../../src/platform/backend/local/query_semantics';
+import type { CommitResult, Doc, DocumentStore, ReadCheck, WriteOp } from './store';
+
+function denied(message = 'Missing or insufficient permissions'): HttpError {
+  return new HttpError(403, message, 'permission-denied');
+}
+
+export class DocumentService {
+  constructor(readonly store: DocumentStore) {}
+
+  get(caller: Caller, collection: string, id: string): Doc | null {
+    const doc = this.store.get(collection, id);
+    if (!canRead(caller, collection, id, doc?.data ?? null)) throw denied();
+    return doc;
+  }
+
+  query(caller: Caller, q: QuerySpec): Doc[] {
+    const access = queryAccess(caller, q);
+    if (access === 'deny') throw denied();
+    const docs = this.store.query(q);
+    return access === 'filter' ? filterResults(caller, q.collection, docs) : docs;
+  }
+
+  commit(caller: Caller, writes: WriteOp[], checks: ReadCheck[]): CommitResult {
+    for (const c of checks) {
+      if (!canRead(caller, c.collection, c.id, this.store.get(c.collection, c.id)?.data ?? null)) throw denied();
+    }
+    return this.store.commit(writes, checks, (changes, now) =>
+      judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now),
+    );
+  }
+}

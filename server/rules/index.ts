@@ -1,0 +1,79 @@
+// The access rules by collection, and the judge that applies them to every
+// read, query and write.
+import type { Caller } from '../context';
+import { HttpError } from '../http/router';
+import type { Change } from '../docs/store';
+import type { QuerySpec, WireData } from '../../src/platform/backend/local/query_semantics';
+import { changedFields, denyAll, type CollectionRules, type QueryAccess } from './common';
+import { userRules } from './users';
+import { settingsRules } from './settings';
+import { postRules } from './posts';
+import { commentRules, replyRules } from './comments';
+import { notificationRules } from './notifications';
+import { reportRules } from './reports';
+import { contentRules } from './content';
+import { voiceRules } from './voices';
+import { reviewRules } from './reviews';
+
+const RULES: Record<string, CollectionRules> = {
+  userBase: userRules,
+  appSettingBase: settingsRules,
+  postBase: postRules,
+  commentBase: commentRules,
+  replyBase: replyRules,
+  notifyBase: notificationRules,
+  reportBase: reportRules,
+  lessonBase: contentRules,
+  personBase: contentRules,
+  storyTopicBase: contentRules,
+  storyBase: contentRules,
+  programBase: contentRules,
+  voiceBase: voiceRules,
+  reviewBase: reviewRules,
+};
+
+export function rulesFor(collection: string): CollectionRules {
+  return Object.prototype.hasOwnProperty.call(RULES, collection) ? RULES[collection] : denyAll;
+}
+
+export function canRead(caller: Caller, collection: string, id: string, data: WireData | null): boolean {
+  return rulesFor(collection).read(caller, id, data);
+}
+
+export function queryAccess(caller: Caller, q: QuerySpec): QueryAccess {
+  return rulesFor(q.collection).query(caller, q);
+}
+
+/** Keeps the documents the caller may see (for collections whose queries are filtered). */
+export function filterResults<D extends { id: string; data: WireData }>(caller: Caller, collection: string, docs: D[]): D[] {
+  const rules = rulesFor(collection);
+  return rules.filter ? docs.filter((d) => rules.filter!(caller, d.id, d.data)) : docs;
+}
+
+export interface Lookups {
+  doc(collection: string, id: string): WireData | null;
+}
+
+/** Throws a permission error when any change of the commit is refused. */
+export function judgeChanges(caller: Caller, changes: Change[], lookups: Lookups, now: number): void {
+  const callerRecord = lookups.doc('userBase', caller.uid);
+  for (const c of changes) {
+    if (c.before === null && c.after === null) continue;
+    const action = c.after === null ? 'delete' : c.before === null ? 'create' : 'update';
+    const verdict = rulesFor(c.collection).write({
+      caller,
+      callerRecord,
+      collection: c.collection,
+      id: c.id,
+      action,
+      op: c.kind,
+      before: c.before,
+      after: c.after,
+      request: c.request,
+      changed: changedFields(c.before, c.after),
+      now,
+      lookup: lookups.doc,
+    });
+    if (verdict !== true) throw new HttpError(403, `Missing or insufficient permissions: ${verdict}`, 'permission-denied');
+  }
+}
