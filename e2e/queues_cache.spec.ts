@@ -1,0 +1,59 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const HARNESS = '/e2e/harness/harness.html?case=queues_services';
+
+async function seedUser(request: APIRequestContext, name: string): Promise<{ uid: string; email: string; password: string }> {
+  const res = await request.post('/api/test/users', { data: { record: { name, avatar: 3 } } });
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
+  expect(res.ok()).toBe(true);
+}
+
+test('concurrent loads of one document read it once and pull in its author and its post', async ({ page, request }) => {
+  const reader = await seedUser(request, 'Reader');
+  const author = await seedUser(request, 'Ann Author');
+  const poster = await seedUser(request, 'Pat Poster');
+  const postId = crypto.randomUUID();
+  const commentId = crypto.randomUUID();
+  await seedDoc(request, 'postBase', postId, { userId: poster.uid, postMessage: 'A post' });
+  await seedDoc(request, 'commentBase', commentId, { userId: author.uid, postId, message: 'Nice' });
+
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [reader.email, reader.password]);
+  await page.evaluate((id) => {
+    for (let i = 0; i < 5; i++) window.velnorQueues.loadDoc('commentBase', id);
+  }, commentId);
+
+  // The comment, then its author and its post, then the post's author.
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.pendingIds.length)).toBe(4);
+  const { ids, reads } = await page.evaluate(() => ({ ids: window.velnorQueues.pendingIds, reads: window.velnorQueues.reads }));
+  expect(ids[0]).toBe(commentId);
+  expect([...ids].sort()).toEqual([commentId, postId, author.uid, poster.uid].sort());
+  expect([...reads].sort()).toEqual([`commentBase/${commentId}`, `postBase/${postId}`, `userBase/${author.uid}`, `userBase/${poster.uid}`].sort());
+  expect(await page.evaluate((u) => window.velnorQueues.loaded(u)?.name, author.uid)).toBe('Ann Author');
+
+  // Asking again reads nothing and announces nothing.
+  await page.evaluate((id) => window.velnorQueues.loadDoc('commentBase', id), commentId);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => window.velnorQueues.reads)).toHaveLength(4);
+  expect(await page.evaluate(() => window.velnorQueues.pendingIds)).toHaveLength(4);
+});
+
+test('a missing document is read once and never announced', async ({ page, request }) => {
+  const reader = await seedUser(request, 'Reader');
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [reader.email, reader.password]);
+  const ghost = crypto.randomUUID();
+  await page.evaluate((id) => window.velnorQueues.loadDoc('postBase', id), ghost);
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.reads.length)).toBe(1);
+  await page.evaluate((id) => window.velnorQueues.loadDoc('postBase', id), ghost);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => ({ reads: window.velnorQueues.reads.length, ids: window.velnorQueues.pendingIds }))).toEqual({ reads: 1, ids: [] });
+});
