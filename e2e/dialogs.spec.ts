@@ -1,0 +1,98 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function openHarness(page: Page) {
+  await page.goto('/e2e/harness/harness.html?case=dialogs');
+  await page.locator('body[data-harness-ready=true]').waitFor();
+}
+
+/** The backdrop's veil: blurred, darkened and fully shown once the dialog has settled. */
+async function expectBackdropShown(page: Page) {
+  const veil = page.getByTestId('tapToClose').locator('div').first();
+  await expect(veil).toHaveCSS('opacity', '1');
+  await expect(veil).toHaveCSS('backdrop-filter', 'blur(3px)');
+  await expect(veil).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)');
+}
+
+test('message, input and list dialogs open over the screen and hand back what the user chose', async ({ page }, testInfo) => {
+  await openHarness(page);
+  const result = page.getByTestId('result');
+  const screenLayer = page.locator('.route-layer', { has: page.getByTestId('dialogs-screen') });
+
+  // Message: a bottom card as wide as the screen, the screen beneath still painted.
+  await page.getByRole('button', { name: 'Show message' }).click();
+  const card = page.getByTestId('dialogCard');
+  await expect(card).toContainText('Your post was saved');
+  await expectBackdropShown(page);
+  await expect(screenLayer).toBeVisible();
+  const box = await card.boundingBox();
+  expect(box?.width).toBe(390);
+  expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
+  await page.screenshot({ path: testInfo.outputPath('message_dialog.png') });
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+  await expect(result).toHaveText('message ok');
+
+  // Input: an empty required field is refused, then the trimmed texts come back.
+  await page.getByRole('button', { name: 'Show input' }).click();
+  const writeup = page.getByLabel('Writeup', { exact: true }).and(page.locator('textarea'));
+  await expect(writeup).toHaveValue('First draft');
+  await expect(writeup).toBeFocused();
+  await writeup.fill('   ');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Writeup cannot be empty');
+  await writeup.fill('  Finished day one  ');
+  // The banner closes by itself a second later, with the texts as typed.
+  await expect(page.getByRole('alert')).toHaveCSS('height', '0px');
+  await expect(writeup).toHaveValue('  Finished day one  ');
+  await expectBackdropShown(page);
+  await page.screenshot({ path: testInfo.outputPath('input_dialog.png') });
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('inputDialog')).toHaveCount(0);
+  await expect(result).toHaveText('input ["Finished day one",""]');
+
+  // List: a centred card within the 40 margins; the tapped row comes back as its index.
+  await page.getByRole('button', { name: 'Show list' }).click();
+  await expect(page.getByTestId('listRow')).toHaveText(['Edit', 'Delete', 'Report']);
+  await expectBackdropShown(page);
+  const listBox = await page.getByTestId('dialogCard').boundingBox();
+  expect(listBox?.width).toBe(310);
+  await page.screenshot({ path: testInfo.outputPath('list_dialog.png') });
+  await page.getByTestId('listRow').filter({ hasText: 'Delete' }).click();
+  await expect(page.getByTestId('listDialog')).toHaveCount(0);
+  await expect(result).toHaveText('list 1');
+
+  for (const name of ['message_dialog.png', 'input_dialog.png', 'list_dialog.png']) {
+    await testInfo.attach(name, { path: testInfo.outputPath(name), contentType: 'image/png' });
+  }
+});
+
+test('Back and the backdrop close dialogs without a result; loading shows and hides', async ({ page }) => {
+  await openHarness(page);
+  const result = page.getByTestId('result');
+
+  await page.getByRole('button', { name: 'Show media list' }).click();
+  await expect(page.getByTestId('listRow')).toHaveText(['Photo', 'Video']);
+  await page.goBack();
+  await expect(page.getByTestId('listDialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Show question' }).click();
+  await expect(page.getByTestId('dialogTitle')).toHaveText('Delete');
+  await page.getByTestId('tapToClose').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Show error' }).click();
+  const icon = page.getByTestId('dialogIcon');
+  await expectBackdropShown(page);
+  const errorCard = await page.getByTestId('dialogCard').boundingBox();
+  const iconBox = await icon.boundingBox();
+  expect(Math.round((iconBox?.y ?? 0) + (iconBox?.height ?? 0) / 2)).toBe(Math.round(errorCard?.y ?? -1));
+  await expect(icon).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Show loading' }).click();
+  await expect(page.getByTestId('loadingMessage')).toHaveText('Saving');
+  await expect(page.getByTestId('loadingDialog')).toHaveCount(0, { timeout: 5000 });
+  await expect(result).toHaveText('none');
+});
