@@ -3,8 +3,9 @@
 // Run once with `npm run avatars`; the pictures are committed.
 // Six avatars double as the narrators' faces, so their looks follow the voice:
 // index 0, 1 male; 5, 8, 10, 11 female.
-import { createAvatar } from '@dicebear/core';
+import { createAvatar, type StyleOptions } from '@dicebear/core';
 import { avataaars } from '@dicebear/collection';
+import type { Options as AvataaarsOptions } from '@dicebear/avataaars';
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ const COUNT = 37;
 const SIZE = 256;
 const OUT = path.resolve('public/assets/avatars');
 
-type Options = Parameters<typeof createAvatar<typeof avataaars>>[1];
+type Options = StyleOptions<AvataaarsOptions>;
 
 const MALE_TOPS = ['shortFlat', 'shortRound', 'shortWaved', 'theCaesar', 'theCaesarAndSidePart', 'shortCurly', 'sides'];
 const FEMALE_TOPS = ['bob', 'bun', 'curly', 'longButNotTooLong', 'miaWallace', 'straight01', 'straight02', 'straightAndStrand', 'bigHair', 'frida'];
