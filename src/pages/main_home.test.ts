@@ -168,9 +168,15 @@ describe('loadSettings', () => {
     expect(globals.appSettingsModel.getObjectId()).toBe('appSettings');
   });
 
-  it('creates a missing one empty', async () => {
+  it('creates a missing one empty, once the account check has set the user', async () => {
     const save = vi.spyOn(BaseModel.prototype, 'saveItem').mockResolvedValue();
-    await loadSettings(alwaysAlive);
+    let settle!: () => void;
+    const done = loadSettings(alwaysAlive, true, new Promise<void>((r) => (settle = r)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(globals.appSettingsModel.items).toEqual({});
+    expect(save).not.toHaveBeenCalled();
+    settle();
+    await done;
     expect(save).toHaveBeenCalledWith('appSettingBase', { document: 'appSettings' });
     expect(save.mock.contexts[0]).toBe(globals.appSettingsModel);
     expect(globals.appSettingsModel.items).toEqual({});

@@ -128,7 +128,12 @@ export async function checkUser(alive: Alive): Promise<void> {
   await loadLocalUser(account.uid, alive);
 }
 
-export async function loadSettings(alive: Alive, online = true): Promise<void> {
+/**
+ * `userSettled` is the account check: a missing document is created only after
+ * it, so the save is stamped with the signed-in user, whom the backend expects.
+ */
+export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
+  await backend.auth.ready;
   const snap = await readAlternating(
     (fromServer) => backend.db.collection('appSettingBase').doc('appSettings').get({ source: fromServer ? 'server' : 'cache' }),
     alive,
@@ -141,6 +146,7 @@ export async function loadSettings(alive: Alive, online = true): Promise<void> {
   }
   const settings = new BaseModel();
   setAppSettingsModel(settings);
+  await userSettled.catch(() => undefined);
   void settings.saveItem('appSettingBase', { document: 'appSettings' });
 }
 
@@ -153,8 +159,8 @@ export function MainHome(): ReactNode {
     let alive = true;
     const isAlive = () => alive;
     initializeDialogs();
-    void checkUser(isAlive);
-    void loadSettings(isAlive);
+    const userSettled = checkUser(isAlive);
+    void loadSettings(isAlive, true, userSettled);
     return () => {
       alive = false;
     };
