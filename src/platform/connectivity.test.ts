@@ -37,11 +37,9 @@ describe('checkConnectivity', () => {
     ['a host answering with an error status', '/broken', true],
     ['a host that does not answer in time', '/hang', false],
   ])('with %s gives %s', async (_name, route, expected) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const started = Date.now();
     expect(await checkConnectivity(150, `${base}${route}`)).toBe(expected);
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(log).toHaveBeenCalledWith(expected ? 'connected' : 'not connected');
   });
 
   it('is false for a closed port', async () => {
@@ -49,17 +47,14 @@ describe('checkConnectivity', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await checkConnectivity(1000, `http://127.0.0.1:${port}/`)).toBe(false);
   });
 
-  it('without a network says "not connected" and sends nothing', async () => {
+  it('without a network is false and sends nothing', async () => {
     networkState.connected = false;
     const before = networkState.requests;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await checkConnectivity(1000, `${base}/api/health`)).toBe(false);
     expect(networkState.requests).toBe(before);
-    expect(log).toHaveBeenCalledWith('not connected');
     networkState.connected = true;
   });
 });

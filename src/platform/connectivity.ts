@@ -26,13 +26,11 @@ export function connectivityUrl(host: string = buildSettings.connectivityHost, b
 
 /**
  * True when a network is attached and the connectivity host answers within
- * the time limit (any HTTP answer counts: the host was reached). Logs
- * "connected" or "not connected".
+ * the time limit (any HTTP answer counts: the host was reached). The caller
+ * (`isConnected`) prints the outcome.
  */
 export async function checkConnectivity(timeoutMs: number = DEFAULT_CONNECTIVITY_TIMEOUT_MS, url: string = connectivityUrl()): Promise<boolean> {
-  const connected = (await hasNetwork()) && (await reaches(url, timeoutMs));
-  console.log(connected ? 'connected' : 'not connected');
-  return connected;
+  return (await hasNetwork()) && (await reaches(url, timeoutMs));
 }
 
 async function reaches(url: string, timeoutMs: number): Promise<boolean> {
