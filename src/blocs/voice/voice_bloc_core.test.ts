@@ -97,7 +97,7 @@ describe('loadSample', () => {
     const { deps, bloc } = setup((d) => (d.narrator = 3));
     const id = getTextId('Welcome');
     const onComplete = vi.fn();
-    const file = await bloc.loadSample(id, 'Welcome', onComplete);
+    const file = await bloc.loadSample(id, 'Welcome', { onComplete });
     expect(file).toBe(`local://tmp/${id},3.mp3`);
     expect(onComplete).toHaveBeenCalledWith(file);
     expect(deps.requests).toEqual([{ input: { text: 'Welcome' }, voice: { languageCode: 'en', name: 'en-GB-Wavenet-D' }, audioConfig: { audioEncoding: 'MP3' } }]);
@@ -134,8 +134,8 @@ describe('loadSample', () => {
     const { deps, bloc } = setup((d) => (d.answer = () => new Promise((r) => (answer = r))));
     const first = vi.fn();
     const second = vi.fn();
-    const a = bloc.loadSample('7', 'Same text', first);
-    const b = bloc.loadSample('7', 'Same text', second);
+    const a = bloc.loadSample('7', 'Same text', { onComplete: first });
+    const b = bloc.loadSample('7', 'Same text', { onComplete: second });
     await vi.waitFor(() => expect(bloc.isLoading('7')).toBe(true));
     answer({ status: 200, audioContent: btoa('x') });
     expect(await a).toBe('local://tmp/7,0.mp3');
@@ -169,7 +169,7 @@ describe('loadSample', () => {
     deps.narrator = 2;
     await bloc.loadSample('5', 'Lesson');
     expect(deps.requests.map((r) => r.voice.name)).toEqual([narratorVoices[0].name, narratorVoices[2].name]);
-    await bloc.loadSample('3', 'Hello, my name is Harry', undefined, narratorVoices[3]);
+    await bloc.loadSample('3', 'Hello, my name is Harry', { voice: narratorVoices[3] });
     await flush();
     expect([...deps.shared.keys()]).toEqual(['voice50', 'voice52', 'voice33']);
   });
@@ -177,7 +177,7 @@ describe('loadSample', () => {
   it('marks a failed request, clears the mark when the next request starts, and skips empty texts', async () => {
     const { deps, bloc } = setup((d) => (d.answer = async () => ({ status: 500 })));
     const onComplete = vi.fn();
-    expect(await bloc.loadSample('8', 'Fails', onComplete)).toBeUndefined();
+    expect(await bloc.loadSample('8', 'Fails', { onComplete })).toBeUndefined();
     expect(onComplete).toHaveBeenCalledWith(undefined);
     expect(bloc.hasError('8')).toBe(true);
     let fail!: (e: Error) => void;
@@ -190,7 +190,7 @@ describe('loadSample', () => {
     expect(bloc.hasError('8')).toBe(true);
 
     const empty = vi.fn();
-    expect(await bloc.loadSample('1', '', empty)).toBeUndefined();
+    expect(await bloc.loadSample('1', '', { onComplete: empty })).toBeUndefined();
     expect(empty).not.toHaveBeenCalled();
   });
 });
@@ -239,7 +239,7 @@ describe('playVoice', () => {
 
   it('plays a given file without any request', async () => {
     const { deps, bloc } = setup();
-    await bloc.playVoice('1', 'local://tmp/sample.mp3');
+    await bloc.playVoice('1', { path: 'local://tmp/sample.mp3' });
     expect(deps.requests).toHaveLength(0);
     expect(deps.lastPlayer.path).toBe('local://tmp/sample.mp3');
   });

@@ -51,6 +51,13 @@ function removeOnce(list: string[], value: string): void {
   if (i >= 0) list.splice(i, 1);
 }
 
+export interface LoadSampleOptions {
+  /** Called with the file, or with nothing when it could not be had. */
+  onComplete?: (file?: string) => void;
+  /** One of `narratorVoices`; the user's narrator by default. */
+  voice?: NarratorVoice;
+}
+
 export class VoiceBlocCore {
   readonly controller = new StreamController<VoiceEvent>();
   /** Text ids whose speech request is under way (once per running request). */
@@ -86,7 +93,8 @@ export class VoiceBlocCore {
     return this.errorIds.includes(id);
   }
 
-  async playVoice(text: string, path?: string): Promise<void> {
+  /** Stops what plays, then plays the text's audio (or the given local file) when narration is on. */
+  async playVoice(text: string, { path }: { path?: string } = {}): Promise<void> {
     const serial = ++this.playSerial;
     let attempts = 0;
     for (;;) {
@@ -117,7 +125,7 @@ export class VoiceBlocCore {
    * `onComplete` gets the file, or nothing when it could not be had; it is not
    * called for an empty text.
    */
-  async loadSample(id: string, text: string, onComplete?: (file?: string) => void, voice?: NarratorVoice): Promise<string | undefined> {
+  async loadSample(id: string, text: string, { onComplete, voice }: LoadSampleOptions = {}): Promise<string | undefined> {
     if (text === '') return undefined;
     // Read the narrator once: the audio is stored under the voice that spoke it.
     const narrator = this.narratorOf(voice);
