@@ -1,0 +1,92 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const HARNESS = '/e2e/harness/harness.html?case=startup';
+const SCREENS = ['main-home', 'login-screen', 'main-activity'] as const;
+
+interface Seeded {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+declare global {
+  interface Window {
+    screenSeenAt: Record<string, number>;
+  }
+}
+
+async function seedUser(request: APIRequestContext, record: Record<string, unknown> | null = {}): Promise<Seeded> {
+  const res = await request.post('/api/test/users', { data: { record } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Seeded;
+}
+
+async function signIn(page: Page, user: Seeded): Promise<void> {
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.evaluate(({ email, password }) => window.velnorStartup.signIn(email, password), user);
+}
+
+/** Notes when each screen first appears, measured in the page. */
+async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript((ids) => {
+    window.screenSeenAt = {};
+    new MutationObserver(() => {
+      for (const id of ids) {
+        if (!(id in window.screenSeenAt) && document.querySelector(`[data-testid="${id}"]`)) window.screenSeenAt[id] = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  }, [...SCREENS]);
+}
+
+async function settingsDoc(request: APIRequestContext): Promise<Record<string, unknown> | null> {
+  const body = (await (await request.get('/api/test/docs/appSettingBase/appSettings')).json()) as { exists: boolean; data?: Record<string, unknown> };
+  return body.exists ? (body.data ?? null) : null;
+}
+
+test('signed out: the blank start screen hands over to the login screen after about 500 ms', async ({ page }) => {
+  await watchScreens(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const seen = await page.evaluate(() => window.screenSeenAt);
+  const wait = seen['login-screen'] - seen['main-home'];
+  expect(wait).toBeGreaterThanOrEqual(450);
+  expect(wait).toBeLessThan(2500);
+  await expect(page.locator('[data-route-name="/"]')).toHaveCount(1);
+  await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
+});
+
+test('signed in with a record: the saved session leads to "Main", on every reload', async ({ page, request }) => {
+  const user = await seedUser(request, { name: 'Ann' });
+  await signIn(page, user);
+  for (const load of [() => page.goto('/'), () => page.reload()]) {
+    await load();
+    await expect(page.locator('[data-route-name="Main"]')).toBeVisible();
+    await expect(page.getByTestId('main-activity')).toBeVisible();
+    // The start screen was replaced, and the login screen never came.
+    await expect(page.locator('[data-route-name="/"]')).toHaveCount(0);
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  }
+});
+
+test('signed in without a record: the login screen comes at once', async ({ page, request }) => {
+  const user = await seedUser(request, null);
+  await signIn(page, user);
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
+});
+
+test('a missing settings document is created empty: only the save stamps and "objectId"', async ({ page, request }) => {
+  const user = await seedUser(request);
+  await signIn(page, user);
+  expect((await request.delete('/api/test/docs/appSettingBase/appSettings')).ok()).toBe(true);
+  expect(await settingsDoc(request)).toBeNull();
+  await page.goto('/');
+  await expect(page.locator('[data-route-name="Main"]')).toBeVisible();
+  await expect.poll(() => settingsDoc(request)).not.toBeNull();
+  const doc = (await settingsDoc(request)) as Record<string, unknown>;
+  expect(Object.keys(doc).sort()).toEqual(['createdAt', 'databaseName', 'objectId', 'relevance', 'time', 'timeUpdated', 'updatedAt', 'userId']);
+  expect(doc).toMatchObject({ objectId: 'appSettings', databaseName: 'appSettingBase', userId: user.uid, relevance: 0 });
+});
