@@ -1,5 +1,11 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+
+/** Saves what the user sees as a test artifact (not compared with anything). */
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  const body = await page.screenshot({ path: testInfo.outputPath(name) });
+  await testInfo.attach(name, { body, contentType: 'image/png' });
+}
 
 async function openHarness(page: Page) {
   await page.goto('/e2e/harness/harness.html?case=dialogs');
@@ -28,7 +34,7 @@ test('message, input and list dialogs open over the screen and hand back what th
   const box = await card.boundingBox();
   expect(box?.width).toBe(390);
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
-  await page.screenshot({ path: testInfo.outputPath('message_dialog.png') });
+  await keepScreenshot(page, testInfo, 'message_dialog.png');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('messageDialog')).toHaveCount(0);
   await expect(result).toHaveText('message ok');
@@ -46,7 +52,7 @@ test('message, input and list dialogs open over the screen and hand back what th
   await expect(page.getByRole('alert')).toHaveCSS('height', '0px');
   await expect(writeup).toHaveValue('  Finished day one  ');
   await expectBackdropShown(page);
-  await page.screenshot({ path: testInfo.outputPath('input_dialog.png') });
+  await keepScreenshot(page, testInfo, 'input_dialog.png');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('inputDialog')).toHaveCount(0);
   await expect(result).toHaveText('input ["Finished day one",""]');
@@ -57,14 +63,10 @@ test('message, input and list dialogs open over the screen and hand back what th
   await expectBackdropShown(page);
   const listBox = await page.getByTestId('dialogCard').boundingBox();
   expect(listBox?.width).toBe(310);
-  await page.screenshot({ path: testInfo.outputPath('list_dialog.png') });
+  await keepScreenshot(page, testInfo, 'list_dialog.png');
   await page.getByTestId('listRow').filter({ hasText: 'Delete' }).click();
   await expect(page.getByTestId('listDialog')).toHaveCount(0);
   await expect(result).toHaveText('list 1');
-
-  for (const name of ['message_dialog.png', 'input_dialog.png', 'list_dialog.png']) {
-    await testInfo.attach(name, { path: testInfo.outputPath(name), contentType: 'image/png' });
-  }
 });
 
 test('Back and the backdrop close dialogs without a result; loading shows and hides', async ({ page }) => {
@@ -89,6 +91,22 @@ test('Back and the backdrop close dialogs without a result; loading shows and hi
   expect(Math.round((iconBox?.y ?? 0) + (iconBox?.height ?? 0) / 2)).toBe(Math.round(errorCard?.y ?? -1));
   await expect(icon).toHaveCSS('color', 'rgb(255, 0, 0)');
   await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+
+  // A long message scrolls inside the card while its title and buttons stay in view.
+  await page.getByRole('button', { name: 'Show long message' }).click();
+  await expectBackdropShown(page);
+  const message = page.getByTestId('dialogMessage');
+  const overflow = await message.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(overflow).toBeGreaterThan(0);
+  await expect(page.getByTestId('dialogTitle')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Agree' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Later' })).toBeInViewport({ ratio: 1 });
+  // Not cancellable: Back is swallowed.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('messageDialog')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByTestId('messageDialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Show loading' }).click();

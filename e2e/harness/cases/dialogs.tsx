@@ -48,6 +48,13 @@ function Screen() {
   const [result, setResult] = useState('none');
   const buttons: Array<[string, () => void]> = [
     ['Show message', () => DialogManager.showMessageDialog(new MessageDialogModel({ icon: mdiInformation, message: 'Your post was saved', positiveButtonText: 'Ok', positiveAction: () => setResult('message ok'), cancellable: true }))],
+    [
+      'Show long message',
+      () =>
+        DialogManager.showMessageDialog(
+          new MessageDialogModel({ title: 'Terms', message: Array.from({ length: 80 }, (_, i) => `Line ${i + 1} of the terms.`).join('\n'), positiveButtonText: 'Agree', negativeButtonText: 'Later', cancellable: false }),
+        ),
+    ],
     ['Show question', () => DialogManager.showYesNoDialog(() => setResult('yes'), 'Delete this post?', { title: 'Delete' })],
     [
       'Show error',
