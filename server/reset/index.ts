@@ -64,7 +64,7 @@ export function createResetModule(ctx: ServerContext): ServerModule {
       });
 
       server.router.add('POST', '/api/auth/exists', async (req) => {
-        if (!ctx.rateLimit(`account-exists:${clientAddress(req)}`, 10, 60 * 1000)) {
+        if (!ctx.rateLimit(`account-exists:${clientAddress(req)}`, 20, 60 * 1000)) {
           throw new HttpError(429, 'Too many requests, try again in a minute', 'too-many-requests');
         }
         return { exists: ctx.accounts.findByEmail(await emailOf(req)) !== null };

@@ -86,7 +86,7 @@ describe('password reset', () => {
     expect(await (await exists('FORGETFUL@velnor.test')).json()).toEqual({ exists: true });
     expect(await (await exists('nobody@velnor.test')).json()).toEqual({ exists: false });
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) statuses.push((await exists('nobody@velnor.test')).status);
+    for (let i = 0; i < 22; i++) statuses.push((await exists('nobody@velnor.test')).status);
     expect(statuses).toContain(429);
   });
 });
