@@ -85,3 +85,32 @@ test('preferences survive a reload, and concurrent appends all land', async ({ p
   });
   expect(read).toEqual({ userId: 'u1', hasRated: true, uploads: 50, missing: null });
 });
+
+test('leftovers of cut-off writes are cleared at the next start, finished files are kept', async ({ page }) => {
+  await open(page, 'default');
+  await page.evaluate(async () => {
+    await window.velnorDevice.files.writeFile('docs', 'kept.txt', new Blob(['kept']));
+    const root = await navigator.storage.getDirectory();
+    const staging = await root.getDirectoryHandle('staging', { create: true });
+    const writable = await (await staging.getFileHandle('cut-off', { create: true })).createWritable();
+    await writable.write('half');
+    await writable.close();
+  });
+  // An hour later, the leftover counts as stale.
+  await page.clock.install({ time: Date.now() + 3_600_000 });
+  await page.reload();
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  const after = await page.evaluate(async () => {
+    await window.velnorDevice.files.exists('local://docs/kept.txt');
+    const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle('staging');
+    for (let i = 0; i < 50; i++) {
+      const names: string[] = [];
+      for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      if (names.length === 0) break;
+    }
+    const left: string[] = [];
+    for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(name);
+    return { left, kept: await (await window.velnorDevice.files.readBlob('local://docs/kept.txt')).text() };
+  });
+  expect(after).toEqual({ left: [], kept: 'kept' });
+});

@@ -4,6 +4,7 @@ import type { FileStore } from './store';
 import type { LocalFolder } from './paths';
 
 const STAGING = 'staging';
+const STALE_MS = 10 * 60_000;
 
 export class OpfsStore implements FileStore {
   readonly kind = 'opfs';
@@ -16,12 +17,26 @@ export class OpfsStore implements FileStore {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
     if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype) || !('move' in FileSystemFileHandle.prototype)) return null;
     try {
-      const root = await navigator.storage.getDirectory();
-      // Leftovers of writes cut off by a reload or crash.
-      await root.removeEntry(STAGING, { recursive: true }).catch(() => undefined);
-      return new OpfsStore(root);
+      const store = new OpfsStore(await navigator.storage.getDirectory());
+      void store.dropStaleStaging();
+      return store;
     } catch {
       return null;
+    }
+  }
+
+  // Leftovers of writes cut off by a reload or crash. Only old ones go: another
+  // tab of the app may be writing right now.
+  private async dropStaleStaging(): Promise<void> {
+    try {
+      const staging = await this.folder(STAGING);
+      const cutoff = Date.now() - STALE_MS;
+      for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        const file = await (await staging.getFileHandle(name)).getFile();
+        if (file.lastModified < cutoff) await staging.removeEntry(name);
+      }
+    } catch {
+      // Tidying up is best effort.
     }
   }
 
