@@ -49,6 +49,10 @@ export function LoadingDialog({ message, cancelable, session }: { message: strin
     return true;
   });
 
+  // Closed before it was first drawn: there is nothing to show while the route leaves.
+  const [closedBeforeShown] = useState(() => own.isClosing);
+  if (closedBeforeShown) return null;
+
   const cancelNow = () => {
     if (!own.beginClose()) return;
     closingRef.current = true;

@@ -40,6 +40,10 @@ export class LoadingSession {
     };
   }
 
+  get isClosing(): boolean {
+    return this.closing;
+  }
+
   /** Marks the close as begun; false when it had begun already. */
   beginClose(): boolean {
     if (this.closing) return false;
