@@ -165,3 +165,18 @@ test('links open only web and store addresses; mail and share reach their target
   if (handed.shared === 'copied') expect(handed.clipboard).toBe('Velnor\nhttps://velnor.app');
   expect(page.context().pages()).toHaveLength(2);
 });
+
+test('image sizes read from a Blob, base64 text and an address; no picture is an error', async ({ page }) => {
+  await open(page);
+  const png = (await makePng(page, 64, 48)).toString('base64');
+  const sizes = await page.evaluate(async (base64) => {
+    const { getImageSize } = window.velnorMedia;
+    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+    const broken = await getImageSize(new Blob(['nope'])).then(
+      () => 'read',
+      (e: Error) => e.message,
+    );
+    return [await getImageSize(blob), await getImageSize(base64), await getImageSize(`data:image/png;base64,${base64}`), broken];
+  }, png);
+  expect(sizes).toEqual([{ width: 64, height: 48 }, { width: 64, height: 48 }, { width: 64, height: 48 }, 'The image could not be read']);
+});
