@@ -2,10 +2,12 @@
 import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
+import { UpdateAvatar } from './pages/update_avatar';
 import { screenRegistry } from './utils/screen_registry';
 
 export function registerScreens(): void {
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
+  screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
 }

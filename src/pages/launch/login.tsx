@@ -1,6 +1,111 @@
-// The login screen (stands in until the real one arrives).
-import type { ReactNode } from 'react';
+// The login screen: e-mail and password, the account's user record into the
+// global state, then the main activity in its place.
+import { mdiAt, mdiLock } from '@mdi/js';
+import { useRef, type ReactNode } from 'react';
+import { withOpacity } from '../../assets/colors';
+import { setUserModel } from '../../assets/globals';
+import { BaseWidget, useBaseWidget } from '../../base/base_widget';
+import { BaseModel, NO_INTERNET } from '../../base/basemodel';
+import { backend } from '../../platform/backend';
+import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
+import { isConnected } from '../../utils/connectivity';
+import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
+import { textStyle } from '../../utils/text_style';
+import { launchScreen, pushMainScreen } from '../../utils/widget_util';
+import { InputTextField } from '../../widgets/input_text_field';
+import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
+import { errorText, NO_ACCOUNT_RECORD, signInFailure } from './auth_errors';
+import { ForgotPassword } from './forgot_password';
+import { checkLogin, normaliseAddress } from './launch_checks';
+import { HAND_OVER_PAUSE_MS, LOGIN_PROGRESS_PAUSE_MS, sleep } from './launch_timing';
+import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
+import { Signup } from './sign_up';
 
 export function Login(): ReactNode {
-  return <div data-testid="login-screen" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+  const state = useBaseWidget();
+  const emailController = useTextEditingController();
+  const emailFocus = useFocusNode();
+  const passwordController = useTextEditingController();
+  const passwordFocus = useFocusNode();
+  // One attempt at a time: a second tap must not sign in twice or open "Main" twice.
+  const running = useRef(false);
+
+  const focusOf = (field: string): FocusNode | undefined => (field === 'email' ? emailFocus : field === 'password' ? passwordFocus : undefined);
+
+  const startLogin = async (address: string, password: string): Promise<void> => {
+    if (!(await isConnected())) {
+      state.showPopup(NO_INTERNET);
+      return;
+    }
+    showProgress(true, { msg: 'Logging in' });
+    await sleep(LOGIN_PROGRESS_PAUSE_MS);
+
+    let user: AuthUser;
+    try {
+      user = await backend.auth.signIn(address, password);
+    } catch (e) {
+      showProgress(false);
+      const failure = signInFailure(e);
+      if (failure.focus) focusOf(failure.focus)?.requestFocus();
+      await showErrorDialog(failure.message);
+      return;
+    }
+
+    let record: DocumentSnapshot;
+    try {
+      record = await backend.db.collection('userBase').doc(user.uid).get();
+    } catch (e) {
+      showProgress(false);
+      await showErrorDialog(errorText(e));
+      return;
+    }
+    showProgress(false);
+    await sleep(HAND_OVER_PAUSE_MS);
+    if (!record.exists) {
+      await showErrorDialog(NO_ACCOUNT_RECORD);
+      return;
+    }
+    setUserModel(new BaseModel({ doc: record }));
+    pushMainScreen();
+  };
+
+  const handleClick = (): void => {
+    if (running.current) return;
+    const address = normaliseAddress(emailController.text);
+    const password = passwordController.text;
+    const problem = checkLogin(address, password);
+    if (problem) {
+      if (problem.field) focusOf(problem.field)?.requestFocus();
+      state.showPopup(problem.message, { icon: problem.icon });
+      return;
+    }
+    emailFocus.unfocus();
+    passwordFocus.unfocus();
+    running.current = true;
+    void startLogin(address, password).finally(() => (running.current = false));
+  };
+
+  return (
+    <BaseWidget
+      state={state}
+      backgroundWidgets={[<LaunchBackground key="back" />]}
+      page={
+        <LaunchColumn>
+          <div style={{ height: 70, flex: 'none' }} />
+          <LaunchHeading text="Login" />
+          <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
+          <InputTextField hint="Password" controller={passwordController} focusNode={passwordFocus} prefixIcon={mdiLock} isPass curved />
+          <LaunchButton label="Login" heroTag="login" onPress={handleClick} />
+          <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => launchScreen(<Signup />, { scale: true, replace: true })} />
+          <button
+            type="button"
+            onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
+            style={{ ...textStyle(false, 14, withOpacity('#000000', 0.5)), alignSelf: 'center', marginTop: 15, marginBottom: 20, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+          >
+            Forgot your password?
+          </button>
+        </LaunchColumn>
+      }
+    />
+  );
 }

@@ -1,0 +1,102 @@
+// Views shared by the login, sign-up and password-reset screens.
+import { mdiAccountOutline } from '@mdi/js';
+import { useState, type ReactNode } from 'react';
+import { avatarPath } from '../../assets/avatars';
+import { lightGrey, withOpacity } from '../../assets/colors';
+import { textStyle } from '../../utils/text_style';
+import { Icon } from '../../utils/view_builders';
+
+export const TOP_BACK_PICTURE = 'assets/icons/top_back.png';
+
+/** An asset path of the app as an address the page can load, wherever the page sits. */
+export function assetUrl(path: string): string {
+  return /^(?:[a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The picture behind the login and sign-up forms, tinted black at 10 %. */
+export function LaunchBackground(): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      data-testid="launch-background"
+      src={assetUrl(TOP_BACK_PICTURE)}
+      alt=""
+      aria-hidden="true"
+      onError={() => setFailed(true)}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto', filter: 'brightness(0)', opacity: 0.1, pointerEvents: 'none' }}
+    />
+  );
+}
+
+/** The scrolling, centred column of a launch form, 20 px from the sides. */
+export function LaunchColumn({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ margin: 'auto 0', padding: '0 20px', display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </div>
+  );
+}
+
+export function LaunchHeading({ text, bold = true }: { text: string; bold?: boolean }): ReactNode {
+  return (
+    <div role="heading" aria-level={2} style={{ ...textStyle(bold, 26, '#000000'), marginBottom: 15 }}>
+      {text}
+    </div>
+  );
+}
+
+/** The full-width black pill button of the launch forms. */
+export function LaunchButton({ label, heroTag, onPress, marginTop = 20 }: { label: string; heroTag: string; onPress: () => void; marginTop?: number }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-hero-tag={heroTag}
+      onClick={onPress}
+      style={{
+        ...textStyle(true, 18, '#ffffff'),
+        width: '100%',
+        height: 55,
+        marginTop,
+        marginBottom: 30,
+        flex: 'none',
+        border: 'none',
+        borderRadius: 35,
+        background: '#000000',
+        boxShadow: `0 5px 10px ${withOpacity('#ffffff', 0.3)}`,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A centred line of a quiet lead text and a bold link; the whole line is tappable. */
+export function LinkLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }): ReactNode {
+  return (
+    <button type="button" onClick={onPress} style={{ alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+      <span style={textStyle(false, 14, withOpacity('#000000', 0.5))}>{lead}</span>
+      <span style={textStyle(true, 14, '#000000')}>{link}</span>
+    </button>
+  );
+}
+
+/** The chosen avatar as a circle on a light grey card; a person outline while none is chosen. */
+export function ChosenAvatar({ avatar, size = 50 }: { avatar: number | undefined; size?: number }): ReactNode {
+  return (
+    <div
+      data-testid="chosen-avatar"
+      data-avatar={avatar ?? ''}
+      style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: lightGrey, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {avatar === undefined ? (
+        <Icon path={mdiAccountOutline} size={size / 1.5} color={withOpacity('#000000', 0.2)} />
+      ) : (
+        <img src={assetUrl(avatarPath(avatar))} alt="" style={{ height: size, width: size, objectFit: 'cover' }} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+// The sign-up screen: avatar, name, e-mail and password make the account and
+// its user record, then the main activity takes the screen's place.
+import { mdiAccount, mdiAt, mdiLock } from '@mdi/js';
+import { useRef, useState, type ReactNode } from 'react';
+import { brandColor, withOpacity } from '../../assets/colors';
+import { setUserModel } from '../../assets/globals';
+import { BaseWidget, useBaseWidget } from '../../base/base_widget';
+import { BaseModel, NO_INTERNET } from '../../base/basemodel';
+import { backend } from '../../platform/backend';
+import { isBackendError } from '../../platform/backend/types';
+import { useBackHandler } from '../../platform/navigation';
+import { isConnected } from '../../utils/connectivity';
+import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
+import { textStyle } from '../../utils/text_style';
+import { launchScreen, pushMainScreen } from '../../utils/widget_util';
+import { InputTextField } from '../../widgets/input_text_field';
+import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
+import { UpdateAvatar } from '../update_avatar';
+import { errorText, signUpFailure } from './auth_errors';
+import { checkSignup, normaliseAddress } from './launch_checks';
+import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS, sleep } from './launch_timing';
+import { ChosenAvatar, LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
+import { Login } from './login';
+
+/**
+ * The new user record's own fields; the save adds the stamps. Built as items,
+ * not as pending changes, so no later field update sends them again.
+ */
+export function newUserRecord(uid: string, { avatar, name, address }: { avatar: number; name: string; address: string }): BaseModel {
+  return new BaseModel({
+    items: { databaseName: 'userBase', avatar, name, email: address, userId: uid, objectId: uid, relevance: 0 },
+  });
+}
+
+/** Writes the record under the account's id; resolves with the error text, undefined once written. */
+function saveRecord(user: BaseModel, uid: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    user.saveItem('userBase', { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e)));
+  });
+}
+
+/**
+ * An earlier sign-up can leave an account without its record (the save failed).
+ * When the given password opens that account and it has no record, its id is
+ * returned so the record can be written now; otherwise nothing is left signed in.
+ */
+async function accountWithoutRecord(address: string, password: string): Promise<string | undefined> {
+  let uid: string;
+  try {
+    uid = (await backend.auth.signIn(address, password)).uid;
+  } catch {
+    return undefined;
+  }
+  try {
+    const record = await backend.db.collection('userBase').doc(uid).get({ source: 'server' });
+    if (!record.exists) return uid;
+  } catch {
+    // Unknown whether a record exists: treat the address as taken.
+  }
+  await backend.auth.signOut().catch(() => {});
+  return undefined;
+}
+
+function openLogin(): void {
+  launchScreen(<Login />, { scale: true, replace: true });
+}
+
+export function Signup(): ReactNode {
+  const state = useBaseWidget();
+  const nameController = useTextEditingController();
+  const nameFocus = useFocusNode();
+  const emailController = useTextEditingController();
+  const emailFocus = useFocusNode();
+  const passwordController = useTextEditingController();
+  const passwordFocus = useFocusNode();
+  const [avatar, setAvatar] = useState<number | undefined>(undefined);
+  const running = useRef(false);
+
+  // Back leads to a fresh login screen rather than to what lies beneath.
+  useBackHandler(() => {
+    openLogin();
+    return true;
+  });
+
+  const focusOf = (field: string): FocusNode | undefined => ({ name: nameFocus, email: emailFocus, password: passwordFocus })[field];
+
+  const startSignup = async (name: string, address: string, password: string, chosen: number): Promise<void> => {
+    if (!(await isConnected())) {
+      await showErrorDialog(NO_INTERNET);
+      return;
+    }
+    showProgress(true, { msg: 'Creating Account' });
+
+    let uid: string;
+    try {
+      uid = (await backend.auth.signUp(address, password)).uid;
+    } catch (e) {
+      const orphan = isBackendError(e, 'email-already-in-use') ? await accountWithoutRecord(address, password) : undefined;
+      if (orphan === undefined) {
+        showProgress(false);
+        await showErrorDialog(signUpFailure(e, address));
+        return;
+      }
+      uid = orphan;
+    }
+
+    const user = newUserRecord(uid, { avatar: chosen, name, address });
+    setUserModel(user);
+    // Without its record the account could never get past the start screen: wait for the write.
+    const error = await saveRecord(user, uid);
+    if (error !== undefined) {
+      showProgress(false);
+      await showErrorDialog(error);
+      return;
+    }
+    await sleep(SIGNUP_SETTLE_MS);
+    showProgress(false);
+    await sleep(HAND_OVER_PAUSE_MS);
+    pushMainScreen();
+  };
+
+  const handleClick = (): void => {
+    if (running.current) return;
+    const name = nameController.text.trim();
+    const address = normaliseAddress(emailController.text);
+    const password = passwordController.text;
+    const problem = checkSignup({ avatar, name, address, password });
+    if (problem) {
+      if (problem.field) focusOf(problem.field)?.requestFocus();
+      state.showPopup(problem.message, { icon: problem.icon });
+      return;
+    }
+    emailFocus.unfocus();
+    passwordFocus.unfocus();
+    running.current = true;
+    void startSignup(name, address, password, avatar as number).finally(() => (running.current = false));
+  };
+
+  const chooseAvatar = (): void => {
+    launchScreen<number>(<UpdateAvatar />, { slideUp: true, result: (index) => setAvatar(index) });
+  };
+
+  return (
+    <BaseWidget
+      state={state}
+      backgroundWidgets={[<LaunchBackground key="back" />]}
+      page={
+        <LaunchColumn>
+          <div style={{ height: 70, flex: 'none' }} />
+          <LaunchHeading text="Signup" />
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <button
+              type="button"
+              onClick={chooseAvatar}
+              style={{
+                ...textStyle(true, 16, brandColor),
+                height: 40,
+                padding: '0 20px',
+                marginRight: 10,
+                borderRadius: 25,
+                border: `1px solid ${withOpacity('#000000', 0.1)}`,
+                background: '#ffffff',
+                boxShadow: `0 2px 3px ${withOpacity('#000000', 0.1)}`,
+                cursor: 'pointer',
+              }}
+            >
+              Choose Avatar
+            </button>
+            <ChosenAvatar avatar={avatar} />
+          </div>
+          <div style={{ height: 10, flex: 'none' }} />
+          <InputTextField hint="Your Name" controller={nameController} focusNode={nameFocus} prefixIcon={mdiAccount} keyBoardType="name" curved />
+          <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
+          <InputTextField hint="Password" controller={passwordController} focusNode={passwordFocus} prefixIcon={mdiLock} isPass curved />
+          <LaunchButton label="Sign up" heroTag="signup" onPress={handleClick} />
+          <LinkLine lead="Already have an account? " link="Login" onPress={openLogin} />
+          <div style={{ height: 20, flex: 'none' }} />
+        </LaunchColumn>
+      }
+    />
+  );
+}
