@@ -141,6 +141,10 @@ export class RouteStack {
     const internal = this.routes[index];
     const wasTop = index === this.routes.length - 1;
     this.routes.splice(index, 1);
+    // A replacement that leaves before it has entered still drops what it replaced.
+    const pendingDrop = internal.onEntered;
+    internal.onEntered = undefined;
+    pendingDrop?.();
     if (wasTop && internal.reverseDuration > 0) {
       internal.phase = 'exiting';
       this.exiting.push(internal);

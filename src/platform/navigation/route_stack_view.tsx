@@ -54,36 +54,40 @@ export function transitionKeyframes(transition: RouteTransition): Keyframe[] {
 
 function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: RouteStack; hidden: boolean; index: number }) {
   const ref = useRef<HTMLDivElement>(null);
+  const entrance = useRef<Animation | null>(null);
   const phase = route.phase;
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const animates = route.transition && typeof el.animate === 'function';
     if (phase === 'entering') {
-      if (!route.transition || typeof el.animate !== 'function') {
+      if (!animates || !route.transition) {
         stack.entered(route);
         return;
       }
       const animation = el.animate(transitionKeyframes(route.transition), { duration: route.duration, fill: 'backwards', easing: 'linear' });
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
+      entrance.current = animation;
+      animation.onfinish = () => {
+        entrance.current = null;
         stack.entered(route);
       };
-      animation.onfinish = finish;
-      animation.oncancel = finish;
-      return () => {
-        if (!done) {
-          done = true;
-          animation.cancel();
-          stack.entered(route);
-        }
-      };
+      return;
     }
     if (phase === 'exiting') {
-      if (!route.transition || typeof el.animate !== 'function') {
+      if (!animates || !route.transition) {
         stack.exited(route);
+        return;
+      }
+      const done = () => stack.exited(route);
+      const running = entrance.current;
+      if (running && running.playState === 'running') {
+        // Leaving before the entrance ended: run back from where it stands.
+        entrance.current = null;
+        running.updatePlaybackRate(route.reverseDuration > 0 ? route.duration / route.reverseDuration : 1);
+        running.onfinish = done;
+        running.oncancel = done;
+        running.reverse();
         return;
       }
       const animation = el.animate(transitionKeyframes(route.transition), {
@@ -92,8 +96,8 @@ function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: Rout
         fill: 'forwards',
         easing: 'linear',
       });
-      animation.onfinish = () => stack.exited(route);
-      animation.oncancel = () => stack.exited(route);
+      animation.onfinish = done;
+      animation.oncancel = done;
     }
   }, [phase, route, stack]);
 
