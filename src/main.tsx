@@ -4,6 +4,7 @@ import './app.css';
 import { DownloadBloc } from './blocs/download_bloc';
 import { PendingBloc } from './blocs/pending_bloc';
 import { UploadBloc } from './blocs/upload_bloc';
+import { VoiceBloc } from './blocs/voice_bloc';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
@@ -22,6 +23,7 @@ function registerServices(): void {
   serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
   serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
   serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
+  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
 }
 
 function showStartFailure(root: HTMLElement): void {
