@@ -1,9 +1,11 @@
 // The root view: the app's theme around the one route stack, with screen views
 // reported to analytics as routes change.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { backend } from './platform/backend';
 import { RouteStackView, routeStack, type RouteObserver } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
+import { isAppClosed, onAppClosed } from './platform/lifecycle';
+import { PushBanner } from './widgets/push_banner';
 import { MainHome } from './pages/main_home';
 
 export const APP_TITLE = 'Velnor';
@@ -40,14 +42,24 @@ export function pushHome(): void {
 }
 
 export function MyApp(): ReactNode {
+  const [closed, setClosed] = useState(isAppClosed);
   useEffect(() => {
     void lockPortrait();
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
+    // Where an app may not end itself (the web, iOS), closing empties the
+    // stack, so every screen's listeners are cancelled, and shows nothing.
+    const sub = onAppClosed(() => {
+      routeStack.reset();
+      setClosed(true);
+    });
+    return () => sub.cancel();
   }, []);
+  if (closed) return <div className="app-frame" data-app-closed="true" style={theme} />;
   return (
     <div className="app-frame" style={theme}>
       <RouteStackView />
+      <PushBanner />
     </div>
   );
 }
