@@ -3,7 +3,7 @@
 // access rules are checked for the listener's caller on every snapshot.
 import type { WsConnection, WsHub } from '../context';
 import { HttpError } from '../http/router';
-import { canRead, filterResults, queryAccess } from '../rules';
+import { canRead, queryAccess, resultFilter } from '../rules';
 import { matchesQuery, queryKey, type QuerySpec } from '../../src/platform/backend/local/query_semantics';
 import { parseQuery } from './requests';
 import type { Change, Doc, DocumentStore } from './store';
@@ -160,9 +160,11 @@ export class ListenerHub {
       return;
     }
     const t = l.target;
-    let docs = cache.get(t.key);
-    if (!docs) cache.set(t.key, (docs = this.store.query(t.query)));
-    if (queryAccess(caller, t.query) === 'filter') docs = filterResults(caller, t.query.collection, docs);
+    // Filtered collections answer per caller; the rest share one answer per query and commit.
+    const filter = queryAccess(caller, t.query) === 'filter' ? resultFilter(caller, t.query.collection) : undefined;
+    const key = filter ? `${t.key}\u0000${caller.uid}\u0000${caller.isAdmin}` : t.key;
+    let docs = cache.get(key);
+    if (!docs) cache.set(key, (docs = this.store.query(t.query, filter)));
     const order = docs.map((d) => d.id);
     const changed = docs.filter((d) => l.sent.get(d.id) !== d.version);
     const now = new Set(order);

@@ -2,7 +2,7 @@
 // applied to each.
 import type { Caller } from '../context';
 import { HttpError } from '../http/router';
-import { canRead, filterResults, judgeChanges, queryAccess } from '../rules';
+import { canRead, judgeChanges, queryAccess, resultFilter } from '../rules';
 import type { QuerySpec } from '../../src/platform/backend/local/query_semantics';
 import type { CommitResult, Doc, DocumentStore, ReadCheck, WriteOp } from './store';
 
@@ -22,8 +22,7 @@ export class DocumentService {
   query(caller: Caller, q: QuerySpec): Doc[] {
     const access = queryAccess(caller, q);
     if (access === 'deny') throw denied();
-    const docs = this.store.query(q);
-    return access === 'filter' ? filterResults(caller, q.collection, docs) : docs;
+    return this.store.query(q, access === 'filter' ? resultFilter(caller, q.collection) : undefined);
   }
 
   commit(caller: Caller, writes: WriteOp[], checks: ReadCheck[]): CommitResult {

@@ -76,14 +76,14 @@ export class SortedIndex<D extends StoredDoc> {
   }
 
   /** Runs a query whose effective order is this index's order. */
-  scan(q: QuerySpec): D[] {
+  scan(q: QuerySpec, accept?: (d: D) => boolean): D[] {
     const limit = q.limit ?? Infinity;
     const out: D[] = [];
     if (limit === 0) return out;
     const filters = q.filters;
     const test = (d: D) => {
       for (const f of filters) if (!matchesFilter(d.data, f)) return false;
-      return true;
+      return accept ? accept(d) : true;
     };
     const from = this.startOf(q);
     const to = this.endOf(q);

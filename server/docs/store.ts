@@ -108,7 +108,8 @@ export class DocumentStore {
     return this.state(collection).docs.get(id) ?? null;
   }
 
-  query(q: QuerySpec): Doc[] {
+  /** `accept` narrows the result before the limit counts (per-caller filtered collections). */
+  query(q: QuerySpec, accept?: (d: Doc) => boolean): Doc[] {
     const st = this.state(q.collection);
     const order = effectiveOrder(q);
     const key = JSON.stringify(order);
@@ -120,7 +121,7 @@ export class DocumentStore {
       st.indexes.delete(key);
     }
     st.indexes.set(key, index);
-    return index.scan(q);
+    return index.scan(q, accept);
   }
 
   /** Whether any document of the collection changed after `seq` (false when the log no longer reaches back). */

@@ -44,10 +44,11 @@ export function queryAccess(caller: Caller, q: QuerySpec): QueryAccess {
   return rulesFor(q.collection).query(caller, q);
 }
 
-/** Keeps the documents the caller may see (for collections whose queries are filtered). */
-export function filterResults<D extends { id: string; data: WireData }>(caller: Caller, collection: string, docs: D[]): D[] {
+/** For collections whose queries are filtered: which documents the caller may see. */
+export function resultFilter(caller: Caller, collection: string): ((d: { id: string; data: WireData }) => boolean) | undefined {
   const rules = rulesFor(collection);
-  return rules.filter ? docs.filter((d) => rules.filter!(caller, d.id, d.data)) : docs;
+  const filter = rules.filter;
+  return filter ? (d) => filter(caller, d.id, d.data) : undefined;
 }
 
 export interface Lookups {

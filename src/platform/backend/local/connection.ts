@@ -184,8 +184,10 @@ export class LocalConnection {
     this.socket = null;
     this.ready = false;
     if (socket) {
-      socket.onopen = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onclose = null;
       socket.onmessage = null;
+      // Keep an error handler: closing a socket that is still connecting reports an error.
+      socket.onerror = () => {};
       try {
         socket.close();
       } catch {

@@ -158,8 +158,8 @@ export class LocalDocuments implements Documents {
         return result;
       } catch (e) {
         if (!(e instanceof BackendError) || e.kind !== 'aborted' || attempt >= max) throw e;
-        // Back off a little, with jitter, so conflicting clients spread out.
-        await new Promise((r) => setTimeout(r, Math.random() * 20 * attempt));
+        // Back off exponentially with jitter, so conflicting clients spread out.
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 10 * 2 ** attempt)));
       }
     }
   }
