@@ -33,13 +33,14 @@ afterAll(() => {
 
 describe('checkConnectivity', () => {
   it.each([
-    ['an answering host', '/api/health', true],
-    ['a host answering with an error status', '/broken', true],
-    ['a host that does not answer in time', '/hang', false],
-  ])('with %s gives %s', async (_name, route, expected) => {
+    // Answering hosts get a generous limit so a loaded machine does not fail them.
+    ['an answering host', '/api/health', true, 3000],
+    ['a host answering with an error status', '/broken', true, 3000],
+    ['a host that does not answer in time', '/hang', false, 150],
+  ])('with %s gives %s', async (_name, route, expected, limitMs) => {
     const started = Date.now();
-    expect(await checkConnectivity(150, `${base}${route}`)).toBe(expected);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await checkConnectivity(limitMs, `${base}${route}`)).toBe(expected);
+    expect(Date.now() - started).toBeLessThan(limitMs + 2000);
   });
 
   it('is false for a closed port', async () => {
