@@ -1,20 +1,22 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const HARNESS = '/e2e/harness/harness.html?case=queues_services';
 
-async function open(page: Page): Promise<string[]> {
+async function open(page: Page, request: APIRequestContext): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(HARNESS);
   await page.locator('body[data-harness-ready=true]').waitFor();
-  const email = `d${Date.now()}${Math.floor(Math.random() * 1e6)}@velnor.test`;
-  await page.evaluate((e) => window.velnorQueues.signUp(e, 'secret1'), email);
+  const res = await request.post('/api/test/users', { data: { record: { name: 'Dan Downloader' } } });
+  expect(res.ok()).toBe(true);
+  const user = (await res.json()) as { email: string; password: string };
+  await page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [user.email, user.password]);
   return lines;
 }
 
-test('a downloaded video plays from its local copy', async ({ page }) => {
-  await open(page);
+test('a downloaded video plays from its local copy', async ({ page, request }) => {
+  await open(page, request);
   const video = await page.evaluate(() => window.velnorQueues.putVideo());
   await page.evaluate((url) => window.velnorQueues.addDownload('7562279311', url), video.downloadUrl);
   const copy = 'local://docs/7562279311.mp4';
@@ -25,8 +27,8 @@ test('a downloaded video plays from its local copy', async ({ page }) => {
   expect(await page.evaluate(() => window.velnorQueues.downloading())).toBe(false);
 });
 
-test('a download that is not found is dropped and the next entry proceeds', async ({ page }) => {
-  const lines = await open(page);
+test('a download that is not found is dropped and the next entry proceeds', async ({ page, request }) => {
+  const lines = await open(page, request);
   const gone = await page.evaluate(() => window.velnorQueues.putText('gone'));
   await page.evaluate((name) => window.velnorQueues.deleteObject(name), gone.name);
   const kept = await page.evaluate(() => window.velnorQueues.putText('kept'));
@@ -40,8 +42,8 @@ test('a download that is not found is dropped and the next entry proceeds', asyn
   await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingDownloads'))).toEqual([]);
 });
 
-test('downloads left from an earlier run are resumed at start', async ({ page }) => {
-  await open(page);
+test('downloads left from an earlier run are resumed at start', async ({ page, request }) => {
+  await open(page, request);
   const object = await page.evaluate(() => window.velnorQueues.putText('resumed'));
   await page.evaluate(
     (url) => window.velnorQueues.setPref('pendingDownloads', [JSON.stringify({ objectId: '31', reference: url, fileExtension: 'mp4' })]),

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { startServer, stopServer, test, expect } from './fixtures';
 import fs from 'node:fs';
 
@@ -12,9 +12,12 @@ async function open(page: Page, origin = ''): Promise<string[]> {
   return lines;
 }
 
-async function signUp(page: Page): Promise<string> {
-  const email = `u${Date.now()}${Math.floor(Math.random() * 1e6)}@velnor.test`;
-  return page.evaluate((e) => window.velnorQueues.signUp(e, 'secret1'), email);
+/** A new account with its user record, signed in on the page. */
+async function signIn(page: Page, request: APIRequestContext, origin = ''): Promise<string> {
+  const res = await request.post(`${origin}/api/test/users`, { data: { record: { name: 'Uma Uploader' } } });
+  expect(res.ok()).toBe(true);
+  const user = (await res.json()) as { email: string; password: string };
+  return page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [user.email, user.password]);
 }
 
 const post = (id: string, mediaFiles: unknown[] = [], postMessage = 'Day one done') => ({
@@ -33,9 +36,9 @@ async function addressesQueued(page: Page): Promise<number> {
 
 const uploadsIn = (lines: string[]) => lines.filter((l) => l.startsWith('Uploading: ')).map((l) => l.slice('Uploading: '.length));
 
-test('a post with three media items ends with six objects, last item first, and resumes after a reload with only what is left', async ({ page }) => {
+test('a post with three media items ends with six objects, last item first, and resumes after a reload with only what is left', async ({ page, request }) => {
   const lines = await open(page);
-  await signUp(page);
+  await signIn(page, request);
   const names = ['p1', 't1', 'p2', 't2', 'p3', 't3'];
   const paths = await page.evaluate((ns) => Promise.all(ns.map((n) => window.velnorQueues.writeLocal(`${n}.jpg`, `bytes of ${n}`))), names);
   const [p1, t1, p2, t2, p3, t3] = paths;
@@ -60,8 +63,8 @@ test('a post with three media items ends with six objects, last item first, and 
   expect(uploadsIn(lines)).toEqual([p3, t3, p2, t2]);
 
   // The app ends in the middle of the fourth upload; the next run picks up.
-  await page.unroute('**/api/storage/*');
   await held[3].abort();
+  await page.unroute('**/api/storage/*');
   lines.length = 0;
   await page.reload();
   await page.locator('body[data-harness-ready=true]').waitFor();
@@ -77,9 +80,9 @@ test('a post with three media items ends with six objects, last item first, and 
   await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
 });
 
-test('a record without files is saved in the first pass with two events, and raises the author\'s relevance', async ({ page }) => {
+test('a record without files is saved in the first pass with two events, and raises the author\'s relevance', async ({ page, request }) => {
   await open(page);
-  const uid = await signUp(page);
+  const uid = await signIn(page, request);
   const id = await page.evaluate(() => window.velnorQueues.newId());
   await page.evaluate((r) => window.velnorQueues.addUpload(r), post(id));
   await expect.poll(() => page.evaluate(() => window.velnorQueues.uploadEvents.length)).toBe(2);
@@ -89,9 +92,9 @@ test('a record without files is saved in the first pass with two events, and rai
   await expect.poll(() => page.evaluate((u) => window.velnorQueues.readDoc('userBase', u).then((d) => d?.relevance), uid)).toBe(1);
 });
 
-test('two records with the same id are both saved, the later one last, and leave nothing queued', async ({ page }) => {
+test('two records with the same id are both saved, the later one last, and leave nothing queued', async ({ page, request }) => {
   const lines = await open(page);
-  await signUp(page);
+  await signIn(page, request);
   const id = await page.evaluate(() => window.velnorQueues.newId());
   const photo = await page.evaluate(() => window.velnorQueues.writeLocal('same.jpg', 'photo'));
   await page.evaluate(
@@ -103,13 +106,15 @@ test('two records with the same id are both saved, the later one last, and leave
   await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
 });
 
-test('a save that fails while the server is down is saved in the same run once it is back', async ({ page }) => {
+test('a save that fails while the server is down is saved in the same run once it is back', async ({ page, request }) => {
   const first = await startServer();
   let second: Awaited<ReturnType<typeof startServer>> | null = null;
   try {
     const lines = await open(page, first.url);
-    const uid = await signUp(page);
+    const uid = await signIn(page, request, first.url);
     const id = await page.evaluate(() => window.velnorQueues.newId());
+    // Load the preference store's code while the server still serves it.
+    await page.evaluate(() => window.velnorQueues.pref('pendingUploads'));
     const exited = new Promise((r) => first.process.once('exit', r));
     first.process.kill('SIGTERM');
     await exited;

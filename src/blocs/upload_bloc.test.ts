@@ -25,6 +25,8 @@ class World {
   /** Per path: errors the next puts throw, in order. */
   putErrors = new Map<string, unknown[]>();
   saveErrors: string[] = [];
+  /** How long the backend takes to answer a save. */
+  saveDelayMs: (record: FieldMap) => number = () => 0;
   /** Every list written to "pendingUploads", in order. */
   prefWrites: string[][] = [];
   prefReads = 0;
@@ -56,7 +58,7 @@ class World {
       currentUserId: () => this.user,
       onUserChange: (fn) => this.userChanged.stream.listen(fn),
       saveRecord: async (record, collection, id) => {
-        await Promise.resolve();
+        await new Promise((r) => setTimeout(r, this.saveDelayMs(record)));
         const err = this.saveErrors.shift();
         if (err) return err;
         this.saved.push({ collection, id, record: structuredClone(record) });
@@ -182,13 +184,16 @@ describe('UploadBloc', () => {
     expect(bloc.uploading).toBe(false);
   });
 
-  it('processes two records with the same id, each removing its own entry', async () => {
-    world.files.add('local://docs/a').add('local://docs/b');
+  it('processes two records with the same id, each removing its own entry, saved in queue order', async () => {
+    world.files.add('local://docs/a');
+    // The older record's save is slow; the newer must still land after it.
+    world.saveDelayMs = (r) => ((r.mediaFiles as FieldMap[]).length ? 50 : 0);
     const { bloc } = newBloc();
     await bloc.addUpload(post('same', [{ PATH: 'local://docs/a' }]));
-    await bloc.addUpload(post('same', [{ PATH: 'local://docs/b' }]));
-    await settle(10);
-    expect(world.saved.map((s) => (s.record.mediaFiles as FieldMap[])[0].refPATH)).toEqual(['obj3', 'obj4']);
+    await bloc.addUpload(post('same', []));
+    await settle(100);
+    expect(world.saved.map((s) => (s.record.mediaFiles as FieldMap[]).length)).toEqual([1, 0]);
+    expect((world.saved[0].record.mediaFiles as FieldMap[])[0].refPATH).toBe('obj3');
     expect(world.pending()).toEqual([]);
   });
 
@@ -204,6 +209,7 @@ describe('UploadBloc', () => {
     const retries = world.log.filter((l) => l.includes('uploading file local://docs/bad'));
     expect(retries).toEqual(['Error: down uploading file local://docs/bad, retrying in 5']);
     await settle(5_000 + 10_000 + 20_000 + 40_000 - 10);
+    await settle(10);
     expect(world.log.filter((l) => l.includes('retrying in')).map((l) => l.split(' ').pop())).toEqual(['5', '10', '20', '40']);
     expect(world.saved.map((s) => s.id)).toEqual(['second', 'first']);
     expect(bloc.uploading).toBe(false);

@@ -46,6 +46,8 @@ export class UploadBloc {
   /** Keys of entries queued or being saved in this run. */
   private readonly active = new Set<string>();
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last save under way per document id: saves of one id land in queue order. */
+  private readonly savesById = new Map<string, Promise<unknown>>();
   private userSubscription: Subscription | null = null;
 
   constructor(deps?: UploadDeps) {
@@ -188,12 +190,7 @@ export class UploadBloc {
       this.queue.unshift(item);
       return;
     }
-    let error: string | undefined;
-    try {
-      error = await this.deps.saveRecord(record, collection, id);
-    } catch (e) {
-      error = errorText(e);
-    }
+    const error = await this.saveInOrder(record, collection, id);
     if (error === undefined) {
       this.active.delete(item.entry.key);
       this.controller.add(new UploadItem());
@@ -209,6 +206,16 @@ export class UploadBloc {
     this.deps.log(`Error: ${error} saving to ${collection}, retrying in ${wait / 1000}`);
     this.queue.unshift(item);
     this.fireUpload();
+  }
+
+  private saveInOrder(record: FieldMap, collection: string, id: string): Promise<string | undefined> {
+    const previous = this.savesById.get(id) ?? Promise.resolve();
+    const save = previous.then(() => this.deps.saveRecord(record, collection, id)).catch((e: unknown) => errorText(e));
+    this.savesById.set(id, save);
+    void save.then(() => {
+      if (this.savesById.get(id) === save) this.savesById.delete(id);
+    });
+    return save;
   }
 
   private markFailed(item: QueuedUpload, error: string): void {

@@ -82,14 +82,6 @@ function makeApi() {
     pendingIds,
     reads,
     downloadEvents: () => downloadEvents,
-    async signUp(email: string, password: string): Promise<string> {
-      const user = await backend.auth.signUp(email, password);
-      const record = new BaseModel({ items: { name: email.split('@')[0], email, avatar: 1 } });
-      const error = await new Promise<string | undefined>((resolve) => void record.saveItem('userBase', { document: user.uid, onComplete: resolve }));
-      if (error) throw new Error(error);
-      await loadUser(user.uid);
-      return user.uid;
-    },
     async signIn(email: string, password: string): Promise<string> {
       const user = await backend.auth.signIn(email, password);
       await loadUser(user.uid);
