@@ -7,7 +7,7 @@ import { platformVoiceDeps } from './voice/voice_platform';
 export { narratorVoices, type NarratorVoice } from '../assets/narrator_voices';
 export { getTextId } from '../utils/text_id';
 export { PLAY_ERROR_TEXT, VoiceError, type LoadSampleOptions, type VoiceEvent } from './voice/voice_bloc_core';
-export type { SpeechSynthesisRequest, SpeechSynthesisResponse } from './voice/voice_keys';
+export type { SpeechSynthesisRequest, SpeechSynthesisResponse, VoiceCacheRecord } from './voice/voice_keys';
 
 export class VoiceBloc extends VoiceBlocCore {
   static get instance(): VoiceBloc {

@@ -31,6 +31,19 @@ export interface NotificationActor {
   name: string;
 }
 
+/** The fields of a "notifyBase" record besides the record stamps. */
+export interface NotificationRecord {
+  /** The parties addressed by the latest event. */
+  parties: string[];
+  message: string;
+  itemId: string | null;
+  itemDb: string | null;
+  /** 0 for a post star and a new comment, null otherwise. */
+  type: number | null;
+  readBy: string[];
+  people: NotificationActor[];
+}
+
 export interface PushSendRequest {
   notification: { body: string; title: string; image: null; icon: string; color: string; tag: null };
   data: { click_action: string; id: string; status: string };
@@ -168,14 +181,15 @@ async function runNotification(job: NotifyJob, retries: number): Promise<void> {
   }
 }
 
-function eventFields(job: NotifyJob): DocumentData {
+function eventFields(job: NotifyJob): Pick<NotificationRecord, 'parties' | 'message' | 'itemId' | 'itemDb' | 'type'> {
   return { parties: [...job.parties], message: job.message, itemId: job.itemId, itemDb: job.itemDb, type: job.type };
 }
 
 async function writeNotification(job: NotifyJob): Promise<void> {
   const id = job.notificationId;
   if (id === undefined) {
-    const record = new BaseModel({ items: { ...eventFields(job), readBy: [], people: [{ ...job.sender }] } });
+    const fields: NotificationRecord = { ...eventFields(job), readBy: [], people: [{ ...job.sender }] };
+    const record = new BaseModel({ items: { ...fields } });
     await new Promise<void>((resolve, reject) => {
       void record.saveItem(NOTIFY_COLLECTION, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
     });

@@ -21,7 +21,7 @@ export type VoiceEvent = boolean | VoiceError;
 
 type ClipState = 'loading' | 'playing' | 'paused' | 'ended' | 'released';
 
-interface Clip {
+export interface VoiceClip {
   player: VoicePlayer;
   state: ClipState;
 }
@@ -68,7 +68,7 @@ export class VoiceBlocCore {
   readonly voiceFiles = new Map<string, string>();
   isPlaying = false;
 
-  private clip: Clip | undefined;
+  private clip: VoiceClip | undefined;
   // One lookup per cache key at a time; later callers share its outcome.
   private readonly pending = new Map<string, Promise<string | undefined>>();
   // Each playVoice takes a number; a newer call makes older ones give up.
@@ -167,9 +167,9 @@ export class VoiceBlocCore {
   }
 
   /** Replaces the player by a new one on the file and installs the end detection. */
-  setup(path: string): Clip {
+  setup(path: string): VoiceClip {
     this.releaseClip();
-    const clip: Clip = { player: this.deps.createPlayer(path), state: 'loading' };
+    const clip: VoiceClip = { player: this.deps.createPlayer(path), state: 'loading' };
     this.clip = clip;
     clip.player.onEnded(() => {
       if (clip.state !== 'playing') return;

@@ -11,6 +11,11 @@ export interface SpeechSynthesisResponse {
   audioContent?: string;
 }
 
+/** A "voiceBase" document, id = the cache key: the base64 MP3 exactly as synthesis delivered it. */
+export interface VoiceCacheRecord {
+  voice: string;
+}
+
 export const VOICE_COLLECTION = 'voiceBase';
 
 export function voiceCacheKey(textId: string, narrator: number): string {

@@ -8,7 +8,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { createTempFile } from '../../utils/files';
 import { printToConsole } from '../../utils/console';
 import type { VoiceDeps, VoicePlayer } from './voice_deps';
-import { VOICE_COLLECTION } from './voice_keys';
+import { VOICE_COLLECTION, type VoiceCacheRecord } from './voice_keys';
 
 function audioPlayerOn(path: string): VoicePlayer {
   const player = new AudioPlayer(path);
@@ -33,7 +33,10 @@ export function platformVoiceDeps(): VoiceDeps {
       return typeof voice === 'string' ? voice : undefined;
     },
     // A plain set without record stamps: the shared cache holds the one field.
-    writeSharedVoice: (key, voice) => backend.db.collection(VOICE_COLLECTION).doc(key).set({ voice }),
+    writeSharedVoice: (key, voice) => {
+      const record: VoiceCacheRecord = { voice };
+      return backend.db.collection(VOICE_COLLECTION).doc(key).set({ ...record });
+    },
     createTempFile,
     createPlayer: audioPlayerOn,
     log: printToConsole,
