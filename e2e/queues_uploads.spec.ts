@@ -12,12 +12,22 @@ async function open(page: Page, origin = ''): Promise<string[]> {
   return lines;
 }
 
-/** A new account with its user record, signed in on the page. */
-async function signIn(page: Page, request: APIRequestContext, origin = ''): Promise<string> {
+interface Account {
+  email: string;
+  password: string;
+}
+
+async function seedAccount(request: APIRequestContext, origin = ''): Promise<Account> {
   const res = await request.post(`${origin}/api/test/users`, { data: { record: { name: 'Uma Uploader' } } });
   expect(res.ok()).toBe(true);
-  const user = (await res.json()) as { email: string; password: string };
-  return page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [user.email, user.password]);
+  return (await res.json()) as Account;
+}
+
+const signInAs = (page: Page, a: Account) => page.evaluate(([e, p]) => window.velnorQueues.signIn(e, p), [a.email, a.password]);
+
+/** A new account with its user record, signed in on the page. */
+async function signIn(page: Page, request: APIRequestContext, origin = ''): Promise<string> {
+  return signInAs(page, await seedAccount(request, origin));
 }
 
 const post = (id: string, mediaFiles: unknown[] = [], postMessage = 'Day one done') => ({
@@ -132,4 +142,31 @@ test('a save that fails while the server is down is saved in the same run once i
     if (second) await stopServer(second);
     fs.rmSync(first.dataDir, { recursive: true, force: true });
   }
+});
+
+test('a record queued before a logout waits for its owner and is saved as theirs', async ({ page, request }) => {
+  const lines = await open(page);
+  const [owner, other] = [await seedAccount(request), await seedAccount(request)];
+  const ownerId = await signInAs(page, owner);
+  await page.evaluate(() => window.velnorQueues.setupUploads());
+  const photo = await page.evaluate(() => window.velnorQueues.writeLocal('mine.jpg', 'photo'));
+  const id = await page.evaluate(() => window.velnorQueues.newId());
+  const held: Route[] = [];
+  await page.route('**/api/storage/*', (route) => void held.push(route));
+  await page.evaluate((r) => window.velnorQueues.addUpload(r), post(id, [{ PATH: photo }]));
+  await expect.poll(() => held.length).toBe(1);
+
+  // Someone else signs in on this device while the upload is on its way.
+  await page.evaluate(() => window.velnorQueues.signOut());
+  await signInAs(page, other);
+  await held[0].continue();
+  await page.unroute('**/api/storage/*');
+  await page.waitForTimeout(1_000);
+  expect(lines).not.toContain(`Successfully uploaded: ${id} to postBase`);
+  expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toBeNull();
+
+  await page.evaluate(() => window.velnorQueues.signOut());
+  await signInAs(page, owner);
+  await expect.poll(() => lines.includes(`Successfully uploaded: ${id} to postBase`), { timeout: 20_000 }).toBe(true);
+  expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ userId: ownerId });
 });
