@@ -1,0 +1,60 @@
+// Blocking: who is hidden from the signed-in user, and hiding someone.
+import { addBlockedIds, globals } from '../assets/globals';
+import type { BaseModel } from '../base/basemodel';
+import { backend } from '../platform/backend';
+import { printToConsole } from './console';
+
+function idsOf(record: BaseModel): string[] {
+  return [record.getObjectId(), record.getUserId(), record.getString('deviceId')].filter((id) => id !== '');
+}
+
+/** True when the record, or its author, is hidden from the signed-in user. */
+export function isBlocked(record: BaseModel): boolean {
+  const blockedIds = globals.blockedIds;
+  if (idsOf(record).some((id) => blockedIds.includes(id))) return true;
+  // A user record names the people its owner blocked.
+  const theirBlocked = record.getList('blocked');
+  const me = globals.userModel;
+  const myDevice = me.getString('deviceId');
+  const blocksMe = (me.getObjectId() !== '' && theirBlocked.includes(me.getObjectId())) || (myDevice !== '' && theirBlocked.includes(myDevice));
+  if (!blocksMe) return false;
+  addBlockedIds([record.getUserId()]);
+  return true;
+}
+
+/**
+ * Blocks the record's author: the author's id, the record's id and the device
+ * id join the user's "blocked" list and leave "following", each as a single
+ * array change so that edits from another device are kept.
+ */
+export function performBlocking(record: BaseModel): void {
+  const me = globals.userModel;
+  const ids = [...new Set([record.getUserId(), record.getObjectId(), record.getString('deviceId')].filter((id) => id !== ''))];
+  const blocked = me.getList('blocked');
+  const fresh = ids.filter((id) => !blocked.includes(id));
+  const author = record.getUserId();
+  if (author !== '') me.putItemInList('following', author, { add: false });
+  for (const id of fresh) me.putItemInList('blocked', id);
+  void me.updateItems().then((error) => {
+    if (error) printToConsole(`Blocking not saved: ${error}`);
+  });
+  addBlockedIds(ids);
+}
+
+/** Adds the people who blocked the signed-in user (and their devices) to the hidden ids; a failed query changes nothing. */
+export async function loadBlocked(): Promise<void> {
+  const me = globals.userModel.getObjectId();
+  if (me === '') return;
+  try {
+    const snap = await backend.db.collection('userBase').where('blocked', 'array-contains', me).get();
+    const ids: string[] = [];
+    for (const doc of snap.docs) {
+      ids.push(doc.id);
+      const device = doc.get('deviceId');
+      if (typeof device === 'string' && device !== '') ids.push(device);
+    }
+    addBlockedIds(ids);
+  } catch (e) {
+    printToConsole(`Loading blocked users failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
