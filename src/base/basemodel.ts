@@ -54,6 +54,20 @@ type AttemptOutcome =
   | { kind: 'missing' }
   | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
 
+/** The stamps of a whole save into `name` by `userId`, in the order they are applied. */
+export function saveStamps(name: string, userId: string): Record<string, unknown> {
+  const now = Date.now();
+  return {
+    databaseName: name,
+    updatedAt: FieldValues.serverTimestamp(),
+    createdAt: FieldValues.serverTimestamp(),
+    time: now,
+    timeUpdated: now,
+    userId,
+    relevance: 0,
+  };
+}
+
 export class BaseModel {
   items: Record<string, unknown>;
   /** Pending changes, one per field: a plain value or a backend field operation. */
@@ -153,13 +167,7 @@ export class BaseModel {
   // ------------------------------------------------------------ backend operations
 
   private processSave(name: string): void {
-    this.items['databaseName'] = name;
-    this.items['updatedAt'] = FieldValues.serverTimestamp();
-    this.items['createdAt'] = FieldValues.serverTimestamp();
-    this.items['time'] = Date.now();
-    this.items['timeUpdated'] = Date.now();
-    this.items['userId'] = globals.userModel.getObjectId();
-    this.items['relevance'] = 0;
+    Object.assign(this.items, saveStamps(name, globals.userModel.getObjectId()));
   }
 
   /** Writes the whole record into `name`; resolves once the write is handed over, the outcome goes to `onComplete`. */

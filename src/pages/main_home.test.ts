@@ -52,6 +52,7 @@ const fake = vi.hoisted(() => {
 vi.mock('../platform/backend', () => ({ backend: fake.backend }));
 vi.mock('../utils/widget_util', () => ({ launchScreen: vi.fn(), pushMainScreen: vi.fn() }));
 vi.mock('../blocs/upload_bloc', () => ({ UploadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
+vi.mock('../blocs/download_bloc', () => ({ DownloadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
 
 const alwaysAlive = () => true;
 

@@ -4,6 +4,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
+import { DownloadBloc } from '../blocs/download_bloc';
 import { UploadBloc } from '../blocs/upload_bloc';
 import { DialogManager } from '../dialogpack/src/dialog_manager';
 import {
@@ -113,6 +114,7 @@ export async function loadLocalUser(uid: string, alive: Alive, online = true): P
   setIsAdmin(isAdminRecord(user));
   pushMainScreen();
   void UploadBloc.instance.setup();
+  void DownloadBloc.instance.setup();
 }
 
 export async function checkUser(alive: Alive): Promise<void> {

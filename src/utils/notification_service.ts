@@ -1,7 +1,7 @@
 // Push messages to parties and the notification records in "notifyBase" that
 // repeated events of one kind merge into.
 import type { CSSProperties } from 'react';
-import { BaseModel } from '../base/basemodel';
+import { BaseModel, saveStamps } from '../base/basemodel';
 import { globals } from '../assets/globals';
 import { backend } from '../platform/backend/index';
 import { FieldValues, type DocumentData, type PushSendMessage } from '../platform/backend/types';
@@ -206,22 +206,7 @@ async function writeNotification(job: NotifyJob): Promise<void> {
     if (snap.exists) {
       tx.update(ref, { ...changes, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
     } else {
-      const now = Date.now();
-      tx.set(
-        ref,
-        {
-          ...changes,
-          databaseName: NOTIFY_COLLECTION,
-          updatedAt: FieldValues.serverTimestamp(),
-          createdAt: FieldValues.serverTimestamp(),
-          time: now,
-          timeUpdated: now,
-          userId: job.sender.userId,
-          relevance: 0,
-          objectId: id,
-        },
-        { merge: true },
-      );
+      tx.set(ref, { ...changes, ...saveStamps(NOTIFY_COLLECTION, job.sender.userId), objectId: id }, { merge: true });
     }
   });
 }

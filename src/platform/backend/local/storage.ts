@@ -25,6 +25,8 @@ export function createLocalStorage(http: LocalHttp): ObjectStorage {
     } catch {
       return null;
     }
+    // Only addresses of our own server name our objects.
+    if (parsed.origin !== new URL(absolute(http.url('/'))).origin) return null;
     const m = OBJECT_PATH.exec(parsed.pathname);
     return m && parsed.searchParams.has('token') ? m[1] : null;
   };
@@ -44,6 +46,7 @@ export function createLocalStorage(http: LocalHttp): ObjectStorage {
 
     async getBlob(nameOrUrl: string): Promise<Blob> {
       const isAddress = /^https?:\/\//i.test(nameOrUrl);
+      if (isAddress && refFromUrl(nameOrUrl) === null) throw new BackendError('invalid-argument', 'Not an address of our storage');
       const url = isAddress ? nameOrUrl : stored(await http.request<ObjectAnswer>('GET', `/api/storage/${encodeURIComponent(nameOrUrl)}`)).downloadUrl;
       let res: Response;
       try {
