@@ -7,7 +7,7 @@ import { withOpacity } from '../assets/colors';
 import { routeStack, useBackHandler, useOptionalRoute } from '../platform/navigation';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
-import { assetUrl } from './launch/launch_views';
+import { assetUrl } from '../widgets/ava_image';
 
 export const CARD_DELAY_MS = 200;
 export const BACKDROP_DELAY_MS = 500;

@@ -1,17 +1,10 @@
 // Views shared by the login, sign-up and password-reset screens.
-import { mdiAccountOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { avatarPath } from '../../assets/avatars';
-import { lightGrey, withOpacity } from '../../assets/colors';
+import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
-import { Icon } from '../../utils/view_builders';
+import { assetUrl } from '../../widgets/ava_image';
 
 export const TOP_BACK_PICTURE = 'assets/icons/top_back.png';
-
-/** An asset path of the app as an address the page can load, wherever the page sits. */
-export function assetUrl(path: string): string {
-  return /^(?:[a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** The picture behind the login and sign-up forms, tinted black at 10 %. */
 export function LaunchBackground(): ReactNode {
@@ -84,19 +77,3 @@ export function LinkLine({ lead, link, onPress }: { lead: string; link: string; 
   );
 }
 
-/** The chosen avatar as a circle on a light grey card; a person outline while none is chosen. */
-export function ChosenAvatar({ avatar, size = 50 }: { avatar: number | undefined; size?: number }): ReactNode {
-  return (
-    <div
-      data-testid="chosen-avatar"
-      data-avatar={avatar ?? ''}
-      style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: lightGrey, boxShadow: '0 1px 3px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {avatar === undefined ? (
-        <Icon path={mdiAccountOutline} size={size / 1.5} color={withOpacity('#000000', 0.2)} />
-      ) : (
-        <img src={assetUrl(avatarPath(avatar))} alt="" style={{ height: size, width: size, objectFit: 'cover' }} />
-      )}
-    </div>
-  );
-}

@@ -39,7 +39,7 @@ async function signUp(name: string, email: string, password: string): Promise<vo
   await elapse(0);
 }
 
-const chosenAvatar = () => screen.getByTestId('chosen-avatar').getAttribute('data-avatar');
+const chosenAvatar = () => screen.getByTestId('ava-image').getAttribute('data-avatar');
 
 describe('form checks', () => {
   it('with every field empty and no avatar asks only for the avatar', async () => {

@@ -13,13 +13,15 @@ import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, pushMainScreen } from '../../utils/widget_util';
+import { getRandomId } from '../../utils/ids';
+import { AvaImage } from '../../widgets/ava_image';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
 import { UpdateAvatar } from '../update_avatar';
 import { errorText, signUpFailure } from './auth_errors';
 import { checkSignup, normaliseAddress } from './launch_checks';
 import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS, sleep } from './launch_timing';
-import { ChosenAvatar, LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
+import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
 import { Login } from './login';
 
 /**
@@ -74,6 +76,7 @@ export function Signup(): ReactNode {
   const passwordController = useTextEditingController();
   const passwordFocus = useFocusNode();
   const [avatar, setAvatar] = useState<number | undefined>(undefined);
+  const [avatarViewId] = useState(getRandomId);
   const running = useRef(false);
 
   // Back leads to a fresh login screen rather than to what lies beneath.
@@ -166,7 +169,7 @@ export function Signup(): ReactNode {
             >
               Choose Avatar
             </button>
-            <ChosenAvatar avatar={avatar} />
+            <AvaImage userId={avatarViewId} avatar={avatar} clickable={false} />
           </div>
           <div style={{ height: 10, flex: 'none' }} />
           <InputTextField hint="Your Name" controller={nameController} focusNode={nameFocus} prefixIcon={mdiAccount} keyBoardType="name" curved />
