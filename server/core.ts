@@ -64,6 +64,9 @@ export function createCore(settings: ServerSettings): Core {
   const limiter = new RateLimiter();
   const failures = new RateLimiter();
   seedSettings(store);
+  // The administrator command writes from its own process.
+  const sync = setInterval(() => store.syncExternal(), 1000);
+  sync.unref();
 
   const context: ServerContext = {
     settings,
@@ -94,6 +97,7 @@ export function createCore(settings: ServerSettings): Core {
       if (settings.mode === 'test') mountTestRoutes(app.router, { accounts, store });
     },
     close() {
+      clearInterval(sync);
       hub.close();
       db.close();
     },

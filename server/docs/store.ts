@@ -65,6 +65,7 @@ export class DocumentStore {
   private readonly collections = new Map<string, CollectionState>();
   private seq: number;
   private lastTime = 0;
+  private dataVersion: number;
   private readonly listeners = new Set<CommitListener>();
   private readonly stmts;
 
@@ -77,10 +78,53 @@ export class DocumentStore {
       prune: db.prepare('DELETE FROM changes WHERE seq < ?'),
       changedSince: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM changes WHERE seq > ? AND collection = ?'),
       oldestLogged: db.prepare<[], { s: number | null }>('SELECT MIN(seq) AS s FROM changes'),
+      changesAfter: db.prepare<[number], { seq: number; collection: string; id: string }>('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq'),
+      one: db.prepare<[string, string], { data: string; version: number }>('SELECT data, version FROM docs WHERE collection = ? AND id = ?'),
     };
+    this.dataVersion = db.pragma('data_version', { simple: true }) as number;
     const row = db.prepare<[], { s: number | null }>('SELECT MAX(seq) AS s FROM changes').get();
     const maxVersion = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get();
     this.seq = Math.max(row?.s ?? 0, maxVersion?.v ?? 0);
+  }
+
+  /**
+   * Takes in commits made by another process on the same database (the
+   * administrator command), so memory, indexes and listeners follow them.
+   */
+  syncExternal(): void {
+    const v = this.db.pragma('data_version', { simple: true }) as number;
+    if (v === this.dataVersion) return;
+    this.dataVersion = v;
+    const rows = this.stmts.changesAfter.all(this.seq);
+    if (rows.length === 0) return;
+    const changes: Change[] = [];
+    for (const { collection, id } of rows) {
+      const st = this.collections.get(collection);
+      const row = this.stmts.one.get(collection, id);
+      const after = row ? (JSON.parse(row.data) as WireData) : null;
+      const old = st?.docs.get(id) ?? null;
+      if (st) {
+        if (old) for (const ix of st.indexes.values()) ix.remove(old);
+        if (row && after) {
+          const doc: Doc = { id, data: after, version: row.version };
+          st.docs.set(id, doc);
+          for (const ix of st.indexes.values()) ix.insert(doc);
+        } else st.docs.delete(id);
+      }
+      changes.push({ collection, id, kind: after ? 'set' : 'delete', merge: false, request: {}, before: old?.data ?? null, after });
+    }
+    this.seq = rows[rows.length - 1].seq;
+    this.emit(changes, this.seq);
+  }
+
+  private emit(changes: Change[], seq: number): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(changes, seq);
+      } catch (e) {
+        console.error('commit listener failed', e);
+      }
+    }
   }
 
   get currentSeq(): number {
@@ -136,6 +180,7 @@ export class DocumentStore {
    * unchanged; `judge` sees every change before anything is stored and throws to refuse.
    */
   commit(writes: WriteOp[], checks: ReadCheck[], judge: (changes: Change[], now: number) => void): CommitResult {
+    this.syncExternal();
     for (const c of checks) {
       const cur = this.get(c.collection, c.id);
       if ((cur?.version ?? 0) !== c.version) {
@@ -195,13 +240,7 @@ export class DocumentStore {
         st.docs.delete(id);
       }
     }
-    for (const l of [...this.listeners]) {
-      try {
-        l(changes, seq);
-      } catch (e) {
-        console.error('commit listener failed', e);
-      }
-    }
+    this.emit(changes, seq);
     return { seq, time: now };
   }
 }
