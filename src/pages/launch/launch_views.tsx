@@ -4,6 +4,9 @@ import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
 import { assetUrl } from '../../widgets/ava_image';
 
+// Kept for screens that took it from here; the one definition lives with the avatar view.
+export { assetUrl };
+
 export const TOP_BACK_PICTURE = 'assets/icons/top_back.png';
 
 /** The picture behind the login and sign-up forms, tinted black at 10 %. */
