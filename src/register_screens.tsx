@@ -1,4 +1,5 @@
 // Fills the screen registry with the app's screens.
+import { AppSettings } from './pages/app_settings';
 import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
@@ -10,4 +11,5 @@ export function registerScreens(): void {
   screenRegistry.login = () => <Login />;
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
+  screenRegistry.appSettings = () => <AppSettings />;
 }

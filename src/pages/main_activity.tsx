@@ -1,6 +1,187 @@
-// The main activity (stands in until the real one arrives).
-import type { ReactNode } from 'react';
+// The one long-lived screen of a signed-in user: the top bar with the profile
+// button and the bell over the home page, and behind them the listeners that
+// keep the signed-in state in step with the backend.
+import { mdiAccount, mdiBell } from '@mdi/js';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { globals } from '../assets/globals';
+import { PendingBloc } from '../blocs/pending_bloc';
+import { backend } from '../platform/backend';
+import { exitApp } from '../platform/lifecycle';
+import { routeStack } from '../platform/navigation';
+import { serviceLocator } from '../platform/service_locator';
+import { buildSettings } from '../platform/settings';
+import { onAndroid } from '../utils/app_links';
+import { loadBlocked } from '../utils/block_utils';
+import { printToConsole } from '../utils/console';
+import { ACHIEVEMENTS_OFFSET, homeScrollController } from '../utils/home_scroll';
+import { START_ROUTE } from '../utils/logout';
+import { screenRegistry } from '../utils/screen_registry';
+import { slideTransition } from '../utils/transitions';
+import { Icon } from '../utils/view_builders';
+import { TRANSITION_MS, launchScreen } from '../utils/widget_util';
+import { useLongPress } from '../widgets/long_press';
+import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
+import { pushTopics } from './main/push_topics';
+import { UpdateLayout } from './update_layout';
+
+function openStartScreen(): void {
+  const home = screenRegistry.mainHome;
+  if (!home) return;
+  // Nothing of the old session stays beneath the fresh start screen.
+  routeStack.pushAndRemoveUntil(() => home(), { name: START_ROUTE, opaque: true, transition: slideTransition, duration: TRANSITION_MS }, () => false);
+}
+
+function mainDeps(): MainActivityDeps {
+  return {
+    db: backend.db,
+    push: backend.push,
+    topics: pushTopics,
+    // The same platform that decides the store link of the update screen.
+    platform: onAndroid() ? 'android' : 'ios',
+    appVersion: buildSettings.appVersion,
+    log: printToConsole,
+    exitApp,
+    openUpdateScreen: () => launchScreen(<UpdateLayout />).result,
+    openStartScreen,
+    cacheDoc: (id, record) => {
+      if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadedDocs.set(id, record);
+    },
+    loadBlocked,
+  };
+}
+
+const roundButton: CSSProperties = {
+  width: 50,
+  height: 50,
+  flex: 'none',
+  borderRadius: '50%',
+  border: 'none',
+  background: '#ffffff',
+  boxShadow: '0 1.5px 4px rgba(0, 0, 0, 0.5)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  position: 'relative',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function ProfileButton(): ReactNode {
+  const { isAdmin } = globals;
+  // A held press opens the admin panel; the click that ends it must not open the profile too.
+  const held = useRef(false);
+  const longPress = useLongPress(
+    isAdmin
+      ? () => {
+          held.current = true;
+          const admin = screenRegistry.adminPage;
+          if (admin) launchScreen(admin());
+        }
+      : undefined,
+  );
+  return (
+    <button
+      type="button"
+      aria-label="Profile"
+      data-testid="main-profile-button"
+      {...longPress}
+      onPointerDown={(e) => {
+        held.current = false;
+        longPress.onPointerDown(e);
+      }}
+      onClick={() => {
+        if (held.current) {
+          held.current = false;
+          return;
+        }
+        const profile = screenRegistry.supportProfile;
+        if (profile) launchScreen(profile(globals.userModel.getObjectId()));
+      }}
+      style={{ ...roundButton, marginRight: 10 }}
+    >
+      <Icon path={mdiAccount} size={25} color="#000000" />
+    </button>
+  );
+}
+
+function Bell({ controller }: { controller: MainActivityController | null }): ReactNode {
+  const [unread, setUnread] = useState(controller?.unread ?? false);
+  useEffect(() => {
+    if (!controller) return;
+    setUnread(controller.unread);
+    const sub = controller.unreadChanged.listen(setUnread);
+    return () => sub.cancel();
+  }, [controller]);
+  return (
+    <button
+      type="button"
+      aria-label={unread ? 'Notifications, unread' : 'Notifications'}
+      data-testid="main-bell"
+      data-unread={unread}
+      onClick={() => {
+        controller?.clearUnread();
+        setUnread(false);
+        const notify = screenRegistry.notifyPage;
+        if (notify) launchScreen(notify());
+      }}
+      style={{ ...roundButton, marginLeft: 5, marginRight: 20 }}
+    >
+      <Icon path={mdiBell} size={25} color="#000000" />
+      {unread && (
+        <span
+          data-testid="main-unread-dot"
+          style={{ position: 'absolute', left: '50%', top: '50%', width: 12, height: 12, borderRadius: '50%', background: '#ff0000', transform: 'translate(-50%, calc(-50% - 7.5px))' }}
+        />
+      )}
+    </button>
+  );
+}
+
+function TopBar({ controller }: { controller: MainActivityController | null }): ReactNode {
+  return (
+    <div data-testid="main-top-bar" style={{ background: '#ffffff', paddingTop: 'var(--safe-top)', flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}>
+        <div style={{ width: 20, flex: 'none' }} />
+        <ProfileButton />
+        <div style={{ flex: '1 1 0' }} />
+        <div style={{ width: 10, flex: 'none' }} />
+        <Bell controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+/** The page view's one page; it redraws only when the screen does, never for the bell. */
+const MainPage = memo(function MainPage({ version }: { version: number }): ReactNode {
+  void version;
+  return <div data-testid="main-page-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }} />;
+});
 
 export function MainActivity(): ReactNode {
-  return <div data-testid="main-activity" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+  const [controller, setController] = useState<MainActivityController | null>(null);
+  const [version, setVersion] = useState(0);
+  const pastAchievements = useRef(false);
+
+  useEffect(() => {
+    const c = new MainActivityController(mainDeps(), { onChange: () => setVersion((v) => v + 1) });
+    setController(c);
+    // The top bar keeps its first look; the offset is only recorded.
+    const scroll = homeScrollController.stream.listen((offset) => {
+      pastAchievements.current = offset > ACHIEVEMENTS_OFFSET;
+    });
+    c.start();
+    return () => {
+      scroll.cancel();
+      c.dispose();
+    };
+  }, []);
+
+  return (
+    <div data-testid="main-activity" style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column' }}>
+      <TopBar controller={controller} />
+      <MainPage version={version} />
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { globals, resetUserState, setAppSettingsModel, setBlockedIds, setIsAdmin, setUserModel } from '../../assets/globals';
 import { BaseModel } from '../../base/basemodel';
 import { Timestamp, type DocumentData, type DocumentSnapshot, type Documents, type PushMessage } from '../../platform/backend/types';
@@ -68,7 +68,7 @@ const UID = 'u1';
 const userDoc = (items: DocumentData = {}) => snap(UID, { objectId: UID, email: 'ann@example.com', createdAt: Timestamp.fromMillis(1000), ...items });
 
 let fake: FakeDb;
-let deps: MainActivityDeps & { openUpdateScreen: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn>; openStartScreen: ReturnType<typeof vi.fn> };
+let deps: MainActivityDeps & { openUpdateScreen: Mock<() => Promise<void>>; exitApp: Mock<() => void>; openStartScreen: Mock<() => void>; cacheDoc: Mock<(id: string, r: BaseModel) => void>; loadBlocked: Mock<() => Promise<void>> };
 let requests: Array<[readonly string[], boolean]>;
 let closeUpdate: () => void;
 let pushListeners: Array<(m: PushMessage) => void>;

@@ -5,6 +5,7 @@
 import { addBlockedIds, globals, resetUserState, setAppSettingsModel, setIsAdmin, setUserModel } from '../../assets/globals';
 import { BaseModel } from '../../base/basemodel';
 import type { DocumentSnapshot, Documents, Push, PushMessage, Unsubscribe } from '../../platform/backend/types';
+import { StreamController, type BroadcastStream } from '../../platform/broadcast';
 import { getMyPartyList } from '../../utils/notification_service';
 import { isBanned, lightsUnreadMark, onlineVersion, replyTopics, type AppPlatform } from './settings_checks';
 
@@ -54,11 +55,17 @@ export class MainActivityController {
   private updatePending = false;
   private replyTopicsSeen = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly unreadController = new StreamController<boolean>();
 
   constructor(
     private readonly deps: MainActivityDeps,
     private readonly events: MainActivityEvents = {},
   ) {}
+
+  /** The unread mark after each change: the bell redraws alone. */
+  get unreadChanged(): BroadcastStream<boolean> {
+    return this.unreadController.stream;
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -219,6 +226,7 @@ export class MainActivityController {
     if (this.unread === unread) return;
     this.unread = unread;
     this.events.onUnread?.(unread);
+    this.unreadController.add(unread);
   }
 
   setupPush(): void {
