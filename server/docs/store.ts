@@ -6,6 +6,9 @@ import { HttpError } from '../http/router';
 import type { Db } from '../db/database';
 import {
   effectiveOrder,
+  getField,
+  isTimestampWire,
+  runQuery,
   type QuerySpec,
   type StoredDoc,
   type WireData,
@@ -56,10 +59,68 @@ export type CommitListener = (changes: Change[], seq: number) => void;
 const MAX_INDEXES_PER_COLLECTION = 24;
 const CHANGE_LOG_KEEP = 20_000;
 
+/** A key under which values equal for queries meet (numbers and time stamps alike). */
+function equalityKey(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isNaN(v) ? null : `n${v}`;
+  if (isTimestampWire(v)) return `n${v.__timestamp}`;
+  if (typeof v === 'string') return `s${v}`;
+  if (typeof v === 'boolean' || v === null) return `b${v}`;
+  return null;
+}
+
+/** Documents by the value of one field, for equality filters. */
+class EqualityIndex {
+  private readonly byValue = new Map<string, Set<Doc>>();
+
+  constructor(
+    readonly field: string,
+    docs: Iterable<Doc>,
+  ) {
+    for (const d of docs) this.insert(d);
+  }
+
+  insert(d: Doc): void {
+    const k = equalityKey(getField(d.data, this.field));
+    if (k === null) return;
+    let set = this.byValue.get(k);
+    if (!set) this.byValue.set(k, (set = new Set()));
+    set.add(d);
+  }
+
+  remove(d: Doc): void {
+    const k = equalityKey(getField(d.data, this.field));
+    if (k !== null) this.byValue.get(k)?.delete(d);
+  }
+
+  /** The documents whose field equals `v`, or null when the value has no key. */
+  lookup(v: unknown): Set<Doc> | null {
+    const k = equalityKey(v);
+    return k === null ? null : (this.byValue.get(k) ?? new Set());
+  }
+}
+
 class CollectionState {
   readonly docs = new Map<string, Doc>();
   readonly indexes = new Map<string, SortedIndex<Doc>>();
+  readonly equality = new Map<string, EqualityIndex>();
+
+  add(doc: Doc): void {
+    this.docs.set(doc.id, doc);
+    for (const ix of this.indexes.values()) ix.insert(doc);
+    for (const ix of this.equality.values()) ix.insert(doc);
+  }
+
+  drop(id: string): void {
+    const old = this.docs.get(id);
+    if (!old) return;
+    for (const ix of this.indexes.values()) ix.remove(old);
+    for (const ix of this.equality.values()) ix.remove(old);
+    this.docs.delete(id);
+  }
 }
+
+/** Below this many candidates an equality index beats walking an ordering. */
+const EQUALITY_CANDIDATES = 2000;
 
 export class DocumentStore {
   private readonly collections = new Map<string, CollectionState>();
@@ -104,12 +165,8 @@ export class DocumentStore {
       const after = row ? (JSON.parse(row.data) as WireData) : null;
       const old = st?.docs.get(id) ?? null;
       if (st) {
-        if (old) for (const ix of st.indexes.values()) ix.remove(old);
-        if (row && after) {
-          const doc: Doc = { id, data: after, version: row.version };
-          st.docs.set(id, doc);
-          for (const ix of st.indexes.values()) ix.insert(doc);
-        } else st.docs.delete(id);
+        st.drop(id);
+        if (row && after) st.add({ id, data: after, version: row.version });
       }
       changes.push({ collection, id, kind: after ? 'set' : 'delete', merge: false, request: {}, before: old?.data ?? null, after });
     }
@@ -155,6 +212,20 @@ export class DocumentStore {
   /** `accept` narrows the result before the limit counts (per-caller filtered collections). */
   query(q: QuerySpec, accept?: (d: Doc) => boolean): Doc[] {
     const st = this.state(q.collection);
+    // A selective equality filter: sort only its few candidates.
+    for (const f of q.filters) {
+      if (f.op !== '==') continue;
+      let eq = st.equality.get(f.field);
+      if (!eq) {
+        if (st.equality.size >= MAX_INDEXES_PER_COLLECTION) st.equality.delete(st.equality.keys().next().value as string);
+        st.equality.set(f.field, (eq = new EqualityIndex(f.field, st.docs.values())));
+      }
+      const candidates = eq.lookup(f.value);
+      if (candidates && candidates.size <= EQUALITY_CANDIDATES) {
+        const pool = accept ? [...candidates].filter(accept) : candidates;
+        return runQuery(q, pool) as Doc[];
+      }
+    }
     const order = effectiveOrder(q);
     const key = JSON.stringify(order);
     let index = st.indexes.get(key);
@@ -230,15 +301,8 @@ export class DocumentStore {
     for (const [k, data] of pending) {
       const [collection, id] = k.split('\u0000');
       const st = this.state(collection);
-      const old = st.docs.get(id);
-      if (old) for (const ix of st.indexes.values()) ix.remove(old);
-      if (data) {
-        const doc: Doc = { id, data, version: seq };
-        st.docs.set(id, doc);
-        for (const ix of st.indexes.values()) ix.insert(doc);
-      } else {
-        st.docs.delete(id);
-      }
+      st.drop(id);
+      if (data) st.add({ id, data, version: seq });
     }
     this.emit(changes, seq);
     return { seq, time: now };
