@@ -1,0 +1,106 @@
+// One media tile: the thumbnail under a blur, the picture, and for videos a
+// veil with the play mark and the length. A tap opens the media viewer.
+import { mdiPlayCircle } from '@mdi/js';
+import { useState, type ReactNode } from 'react';
+import { lightGrey, withOpacity } from '../assets/colors';
+import { getTimerText } from '../utils/time_utils';
+import { screenRegistry } from '../utils/screen_registry';
+import { textStyle } from '../utils/text_style';
+import { Icon } from '../utils/view_builders';
+import { launchScreen } from '../utils/widget_util';
+import { NetworkImage, type PictureFit } from './network_image';
+
+export type MediaItem = Record<string, unknown>;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const seconds = (v: unknown) => {
+  const n = Number(typeof v === 'string' || typeof v === 'number' ? v : NaN);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const veil = (opacity: number) => ({ position: 'absolute', inset: 0, background: withOpacity('#000000', opacity), pointerEvents: 'none' }) as const;
+
+/** The length pill of a video tile, at the bottom left. */
+export function VideoLengthPill({ length }: { length: number }): ReactNode {
+  return (
+    <div
+      data-testid="video-length"
+      style={{ ...textStyle(true, 12, '#ffffff'), position: 'absolute', left: 5, bottom: 5, padding: '5px 10px', borderRadius: 25, background: withOpacity('#000000', 0.5), pointerEvents: 'none' }}
+    >
+      {getTimerText(length)}
+    </div>
+  );
+}
+
+export interface ImageOrVideoWidgetProps {
+  images: MediaItem[];
+  index: number;
+  hero: string;
+  edittable: boolean;
+  extraText?: string;
+  fit?: PictureFit;
+  onEditted?: (images: MediaItem[], changed: boolean) => void;
+}
+
+export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
+  // The tile takes its values once; owners key it by the list to rebuild it.
+  const [state, setState] = useState(() => ({ ...props }));
+  const { images, index, hero, edittable, extraText, fit = 'contain', onEditted } = state;
+  const item = images[index] ?? {};
+  const isVideo = item.isVideo === true;
+  const thumbnail = text(item.thumbnailPath);
+  const main = isVideo ? thumbnail : text(item.PATH);
+  const length = seconds(item.videoLength);
+  const heroTag = `${hero}${index}${main}`;
+
+  const open = () => {
+    const viewer = screenRegistry.viewChatMedia;
+    if (!viewer) return;
+    launchScreen<MediaItem[]>(viewer({ items: images, index, editable: edittable, heroTag }), {
+      slideUp: true,
+      result: (list) => {
+        if (!Array.isArray(list)) return;
+        setState((s) => ({ ...s, images: list }));
+        onEditted?.(list, false);
+      },
+    });
+  };
+
+  return (
+    <div
+      data-testid="image-or-video"
+      data-hero-tag={heroTag}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => e.key === 'Enter' && open()}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: lightGrey, cursor: 'pointer' }}
+    >
+      <NetworkImage src={thumbnail} fit="cover" testId="tile-thumbnail" />
+      {!isVideo && <div data-testid="tile-blur" style={{ ...veil(0.1), backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' }} />}
+      {!isVideo && <NetworkImage src={text(item.PATH)} fit={fit} testId="tile-picture" />}
+      {isVideo && extraText === undefined && (
+        <div data-testid="tile-video-veil" style={{ ...veil(0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon path={mdiPlayCircle} size={30} color="#ffffff" />
+        </div>
+      )}
+      {extraText !== undefined && (
+        <div data-testid="tile-extra" style={{ ...veil(0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={textStyle(false, 30, '#ffffff')}>{extraText}</span>
+        </div>
+      )}
+      {isVideo && length > 0 && <VideoLengthPill length={length} />}
+    </div>
+  );
+}
+
+export interface ImageOrVideoOptions {
+  extraText?: string;
+  fit?: PictureFit;
+  onEditted?: (images: MediaItem[], changed: boolean) => void;
+}
+
+/** One media tile, keyed by the index and the list's content so that any change builds a new tile. */
+export function imageOrVideoWidget(images: MediaItem[], index: number, hero: string, edittable: boolean, { extraText, fit = 'contain', onEditted }: ImageOrVideoOptions = {}): ReactNode {
+  return <ImageOrVideoWidget key={`${index}${JSON.stringify(images)}`} images={images} index={index} hero={hero} edittable={edittable} extraText={extraText} fit={fit} onEditted={onEditted} />;
+}

@@ -1,0 +1,55 @@
+// Small picture views: a round network picture over a person placeholder, and
+// the fitted tile of one photo or video in comment and reply rows.
+import { mdiAccount, mdiPlayCircle } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { lightGrey } from '../assets/colors';
+import { isBase64 } from '../platform/validators';
+import { Icon } from '../utils/view_builders';
+import { VideoLengthPill, veil, type MediaItem } from './image_or_video_widget';
+import { NetworkImage } from './network_image';
+
+export function CircleImage({ url, size, onTap }: { url: string; size: number; onTap?: () => void }): ReactNode {
+  return (
+    <div
+      data-testid="circle-image"
+      onClick={onTap}
+      style={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: lightGrey, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: onTap ? 'pointer' : undefined }}
+    >
+      <Icon path={mdiAccount} size={20} color="#000000" testId="circle-image-person" />
+      {url !== '' && <NetworkImage src={url} fit="cover" testId="circle-image-picture" />}
+    </div>
+  );
+}
+
+export function circleImage(url: string, size: number, { onTap }: { onTap?: () => void } = {}): ReactNode {
+  return <CircleImage url={url} size={size} onTap={onTap} />;
+}
+
+export function FittedImage({ item }: { item: MediaItem }): ReactNode {
+  const thumbnail = typeof item.thumbnailPath === 'string' ? item.thumbnailPath : '';
+  const path = typeof item.PATH === 'string' ? item.PATH : '';
+  const isVideo = item.isVideo === true;
+  const length = Number(item.videoLength);
+  const hasThumbnail = thumbnail.trim() !== '';
+  return (
+    <div data-testid="fitted-image" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {/* Base64 data keeps its own size (shrunk when larger); an address covers the tile. */}
+      {hasThumbnail && <NetworkImage src={thumbnail} fit={isBase64(thumbnail.trim()) ? 'scale-down' : 'cover'} testId="fitted-thumbnail" />}
+      {!isVideo && hasThumbnail && <div data-testid="fitted-blur" style={{ ...veil(0.1), backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' }} />}
+      {isVideo && <div data-testid="fitted-video-veil" style={veil(0.4)} />}
+      {!isVideo && <NetworkImage src={path} fit="contain" testId="fitted-picture" />}
+      {isVideo && (
+        <>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <Icon path={mdiPlayCircle} size={35} color="#ffffff" testId="fitted-play" />
+          </div>
+          <VideoLengthPill length={Number.isFinite(length) ? length : 0} />
+        </>
+      )}
+    </div>
+  );
+}
+
+export function fittedImage(item: MediaItem): ReactNode {
+  return <FittedImage item={item} />;
+}
