@@ -93,6 +93,8 @@ describe('account creation', () => {
     expect(record).toMatchObject({ databaseName: 'userBase', avatar: 4, name: 'Ada Lovelace', email: 'ada@example.com', userId: 'u9', objectId: 'u9', relevance: 0 });
     expect(isFieldValue(record?.createdAt)).toBe(true);
     expect(globals.userModel.getObjectId()).toBe('u9');
+    // Until the stored record arrives, the pending server stamp reads as the save's own time.
+    expect(globals.userModel.getCreatedAt().toMillis()).toBe(globals.userModel.getTime());
     await elapse(1499);
     expect(routeNames()).not.toContain('Main');
     await elapse(1);
