@@ -1,0 +1,291 @@
+// The home page's state and loads: the programme, the day count, the lessons
+// and the two rows. Views subscribe to one of three parts (the page, the
+// lesson area, the "+" button) so a day switch or an upload event redraws
+// only its own part.
+import { globals } from '../../../assets/globals';
+import { BaseModel } from '../../../base/basemodel';
+import { PendingBloc } from '../../../blocs/pending_bloc';
+import { UploadBloc } from '../../../blocs/upload_bloc';
+import { backend } from '../../../platform/backend';
+import { cancelAll, type Subscription } from '../../../platform/broadcast';
+import { serviceLocator } from '../../../platform/service_locator';
+import { printToConsole } from '../../../utils/console';
+import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
+import { CreatedAtPager, ForwardPager } from './paged_lists';
+
+export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
+export const LESSON_MISSING = 'This lesson no longer exists';
+export const JUMP_DELAY_MS = 2000;
+export const CACHED_LESSON_DELAY_MS = 1000;
+export const RELOAD_AFTER_UPLOAD_MS = 1000;
+/** While the queue is busy its state is read again this often, so an idle queue is noticed even without an event. */
+export const UPLOAD_RECHECK_MS = 1000;
+export const TOPICS_PAGE = 4;
+export const POSTS_PAGE = 5;
+
+export type HomePart = 'page' | 'lesson' | 'plus';
+
+export interface HomeControllerOptions {
+  clock?: DayClock;
+}
+
+export class HomeController {
+  programme: BaseModel | undefined = undefined;
+  programmeLoaded = false;
+  programmeError: string | undefined = undefined;
+  timeReady = false;
+  timeError: string | undefined = undefined;
+  selectedDay = 0;
+  lessonKey = 0;
+  uploading = false;
+  readonly clock: DayClock;
+  readonly topics: ForwardPager;
+  readonly posts: CreatedAtPager;
+
+  /** Set by the carousel: moves it to a page without animation. */
+  jumpTo: ((page: number) => void) | undefined = undefined;
+
+  private lessonCache = new Map<string, BaseModel>();
+  private readonly versions: Record<HomePart, number> = { page: 0, lesson: 0, plus: 0 };
+  private readonly listeners: Record<HomePart, Set<() => void>> = { page: new Set(), lesson: new Set(), plus: new Set() };
+  private readonly subscriptions: Subscription[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private refreshWaiters: (() => void)[] = [];
+  private uploadRecheck: ReturnType<typeof setInterval> | undefined = undefined;
+  private mounted = true;
+
+  constructor({ clock }: HomeControllerOptions = {}) {
+    this.clock = clock ?? new DayClock();
+    this.topics = new ForwardPager(() => backend.db.collection('storyTopicBase'), TOPICS_PAGE, () => this.changed());
+    this.posts = new CreatedAtPager(() => backend.db.collection('postBase'), POSTS_PAGE, () => this.changed(), (post) => {
+      if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('userBase', post.getUserId());
+    });
+  }
+
+  // ------------------------------------------------------------ life cycle
+
+  start(): void {
+    this.mounted = true;
+    this.timeReady = false;
+    if (serviceLocator.isRegistered(PendingBloc)) {
+      // Post cards show their authors as they arrive.
+      this.subscriptions.push(PendingBloc.instance.stream.listen(() => this.changed()));
+    }
+    if (serviceLocator.isRegistered(UploadBloc)) {
+      const queue = UploadBloc.instance;
+      this.uploading = queue.uploading;
+      if (this.uploading) this.watchUploadState();
+      this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
+    }
+    void this.loadItems();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    cancelAll(this.subscriptions);
+    this.subscriptions.length = 0;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.stopWatchingUploadState();
+    this.finishRefresh();
+  }
+
+  // ------------------------------------------------------------ parts
+
+  subscribe(part: HomePart, fn: () => void): () => void {
+    this.listeners[part].add(fn);
+    return () => void this.listeners[part].delete(fn);
+  }
+
+  version(part: HomePart): number {
+    return this.versions[part];
+  }
+
+  /** Redraws a part, while the page is shown. */
+  changed(part: HomePart = 'page'): void {
+    if (!this.mounted) return;
+    this.versions[part]++;
+    for (const fn of [...this.listeners[part]]) fn();
+  }
+
+  // ------------------------------------------------------------ programme and day
+
+  get lessonIds(): string[] {
+    return (this.programme?.getList('lessonIds') ?? []).filter((id): id is string => typeof id === 'string');
+  }
+
+  /** The last unlocked day, kept within the programme. */
+  get dayIndex(): number {
+    return clampDayIndex(this.clock.dayIndex, this.lessonIds.length);
+  }
+
+  async loadItems(): Promise<void> {
+    let first: BaseModel | undefined;
+    try {
+      const snap = await backend.db.collection('programBase').orderBy('createdAt', 'asc').get({ source: 'server' });
+      first = snap.docs[0] ? new BaseModel({ doc: snap.docs[0] }) : undefined;
+    } catch (e) {
+      printToConsole(`Programme load failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!first) {
+      this.programmeError = PROGRAMME_ERROR;
+      this.changed();
+      // Nothing else will load, so a pull-down must end here.
+      this.finishRefresh();
+      return;
+    }
+    this.programme = first;
+    this.programmeError = undefined;
+    this.programmeLoaded = true;
+    this.changed();
+    this.changed('lesson');
+    void this.loadTimestamp();
+    void this.loadPosts();
+    void this.loadTopics();
+  }
+
+  async loadTimestamp(): Promise<void> {
+    const error = await this.clock.check(globals.userModel.getCreatedAt().toMillis());
+    if (!this.mounted) return;
+    if (error !== undefined) {
+      this.timeError = error;
+      this.changed();
+      this.changed('lesson');
+      return;
+    }
+    this.timeReady = true;
+    this.timeError = undefined;
+    this.changed();
+    this.changed('lesson');
+    this.later(JUMP_DELAY_MS, () => {
+      const page = jumpPage(this.clock.dayIndex, this.lessonIds.length);
+      if (page !== null) this.jumpTo?.(page);
+    });
+  }
+
+  retryProgramme(): void {
+    this.programmeError = undefined;
+    this.changed();
+    void this.loadItems();
+  }
+
+  retryTime(): void {
+    this.timeError = undefined;
+    this.changed();
+    this.changed('lesson');
+    void this.loadTimestamp();
+  }
+
+  /** The carousel shows another page (swipe, tap or jump). */
+  selectDay(page: number): void {
+    if (page === this.selectedDay) return;
+    this.selectedDay = page;
+    this.lessonKey++;
+    this.changed('lesson');
+  }
+
+  /** "Retry" of a failed lesson: the card starts over and reads it again. */
+  retryLesson(): void {
+    this.lessonKey++;
+    this.changed('lesson');
+  }
+
+  /** The lesson, from this page's cache (after a second) or from the backend. */
+  loadLesson(id: string): Promise<BaseModel> {
+    const cached = this.lessonCache.get(id);
+    if (cached) return new Promise((resolve) => this.later(CACHED_LESSON_DELAY_MS, () => resolve(cached)));
+    return backend.db
+      .collection('lessonBase')
+      .doc(id)
+      .get()
+      .then((doc) => {
+        if (!doc.exists) throw new Error(LESSON_MISSING);
+        const lesson = new BaseModel({ doc });
+        this.lessonCache.set(id, lesson);
+        return lesson;
+      });
+  }
+
+  // ------------------------------------------------------------ pull-down
+
+  /** Reloads the page; resolves when the indicator may close. */
+  refresh(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.refreshWaiters.push(resolve));
+    this.lessonKey++;
+    this.lessonCache = new Map();
+    this.changed();
+    this.changed('lesson');
+    void this.loadItems();
+    return done;
+  }
+
+  private finishRefresh(): void {
+    const waiters = this.refreshWaiters;
+    this.refreshWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  // ------------------------------------------------------------ rows
+
+  loadTopics(): Promise<boolean> {
+    return this.topics.load();
+  }
+
+  retryTopics(): void {
+    this.topics.loaded = false;
+    this.changed();
+    void this.loadTopics();
+  }
+
+  async loadPosts(): Promise<void> {
+    await this.posts.load();
+    // Completed whether the load worked or not, so the indicator never hangs.
+    this.finishRefresh();
+  }
+
+  retryPosts(): void {
+    this.posts.loaded = false;
+    this.changed();
+    void this.loadPosts();
+  }
+
+  removePost(index: number): void {
+    this.posts.removeAt(index);
+  }
+
+  // ------------------------------------------------------------ upload queue
+
+  private onUploadEvent(uploading: boolean): void {
+    this.uploading = uploading;
+    printToConsole(`Uploading: ${uploading}`);
+    this.changed('plus');
+    if (uploading) {
+      this.watchUploadState();
+      return;
+    }
+    this.stopWatchingUploadState();
+    this.later(RELOAD_AFTER_UPLOAD_MS, () => void this.loadPosts());
+  }
+
+  /** The queue may go idle without an event (a record refused for good): look again while it is busy. */
+  private watchUploadState(): void {
+    if (this.uploadRecheck !== undefined || !serviceLocator.isRegistered(UploadBloc)) return;
+    this.uploadRecheck = setInterval(() => {
+      if (!UploadBloc.instance.uploading) this.onUploadEvent(false);
+    }, UPLOAD_RECHECK_MS);
+  }
+
+  private stopWatchingUploadState(): void {
+    if (this.uploadRecheck === undefined) return;
+    clearInterval(this.uploadRecheck);
+    this.uploadRecheck = undefined;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}

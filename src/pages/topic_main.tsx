@@ -1,0 +1,56 @@
+// The stories of one topic, newest first, five at a time: pull down for
+// newer ones (they go on top), pull up for older ones.
+import { useState, type ReactNode } from 'react';
+import type { BaseModel } from '../base/basemodel';
+import { BaseWidget, useBaseWidget } from '../base/base_widget';
+import { PendingBloc } from '../blocs/pending_bloc';
+import { backend } from '../platform/backend';
+import { serviceLocator } from '../platform/service_locator';
+import { textStyle } from '../utils/text_style';
+import { StoryWidget } from '../widgets/story_widget';
+import { TopBackPicture, topicCardStyle } from '../widgets/story_topic_widget';
+import { CreatedAtPager } from './pageview/home/paged_lists';
+import { PullRefresh } from './pageview/home/pull_refresh';
+
+export const STORIES_PAGE = 5;
+
+export function TopicMain({ model: given }: { model: BaseModel }): ReactNode {
+  const [model] = useState(given);
+  const state = useBaseWidget({ loaded: false });
+  const [pager] = useState(
+    () =>
+      new CreatedAtPager(
+        () => backend.db.collection('storyBase').where('topicId', '==', model.getObjectId()),
+        STORIES_PAGE,
+        () =>
+          state.setState(() => {
+            state.itemList = pager.items;
+            state.errorMessage = pager.error;
+            if (pager.loaded) state.loaded = true;
+          }),
+        (story) => {
+          if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('personBase', story.getString('personId'));
+        },
+      ),
+  );
+
+  const page = (
+    <PullRefresh testId="stories-list" onRefresh={() => pager.load({ addToTop: true })} onLoadMore={() => pager.load()}>
+      <div style={{ height: 20 }} />
+      <div style={{ ...topicCardStyle, margin: '0 40px 20px', padding: 15 }}>
+        <TopBackPicture />
+        <div role="heading" aria-level={2} style={{ ...textStyle(true, 20, '#000000', { type: 2 }), position: 'relative', textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {model.getString('title')}
+        </div>
+      </div>
+      {state.itemList.map((story, i) => (
+        <div key={`topic${story.getObjectId()}${i}`} style={{ marginBottom: 10 }}>
+          <StoryWidget model={story} />
+        </div>
+      ))}
+      <div style={{ height: 50 }} />
+    </PullRefresh>
+  );
+
+  return <BaseWidget state={state} loadItems={() => void pager.load()} getPageTitle={() => 'Stories'} page={page} />;
+}

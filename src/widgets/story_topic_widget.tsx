@@ -1,0 +1,101 @@
+// The card of one story topic: its title, how many stories it holds, and a
+// badge with the stories the learner has not seen yet. A tap records the
+// count as seen and opens the topic's stories.
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { errorRed, withOpacity } from '../assets/colors';
+import { globals } from '../assets/globals';
+import type { BaseModel } from '../base/basemodel';
+import { textStyle } from '../utils/text_style';
+import { launchScreen } from '../utils/widget_util';
+
+/** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
+export function loadNewCount(topic: BaseModel, user: BaseModel = globals.userModel): number {
+  return topic.getInt('itemCount') - user.getInt(topic.getObjectId());
+}
+
+export function responsesText(count: number): string {
+  return `${count} Response${count >= 2 ? 's' : ''}`;
+}
+
+/** Stores the topic's count as seen (sent in the background) and opens its stories. */
+export function openTopic(topic: BaseModel): void {
+  const id = topic.getObjectId();
+  if (id !== '') {
+    globals.userModel.put(id, topic.getInt('itemCount'));
+    void globals.userModel.updateItems();
+  }
+  // The stories screen is not part of the first screen's code.
+  void import('../pages/topic_main').then(({ TopicMain }) => launchScreen(<TopicMain model={topic} />, { scale: true }));
+}
+
+/** The frame of a topic card and of the stories screen's title card. */
+export const topicCardStyle: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  borderRadius: 10,
+  border: `1px solid ${withOpacity('#000000', 0.1)}`,
+  boxShadow: `0 5px 10px ${withOpacity('#000000', 0.1)}`,
+  background: '#ffffff',
+};
+
+/** The light pattern behind topic cards and day circles, anchored at the bottom. */
+export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNode {
+  return (
+    <svg
+      aria-hidden="true"
+      viewBox="0 0 200 60"
+      preserveAspectRatio="xMidYMax slice"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '60%', opacity, pointerEvents: 'none' }}
+    >
+      <path d="M0 40 C 30 20, 60 20, 90 38 S 150 58, 200 30 L 200 60 L 0 60 Z" fill="#000000" />
+      <path d="M0 52 C 40 34, 80 44, 120 50 S 170 44, 200 46 L 200 60 L 0 60 Z" fill="#000000" opacity={0.6} />
+      <circle cx="40" cy="18" r="6" fill="#000000" opacity={0.5} />
+      <circle cx="165" cy="12" r="4" fill="#000000" opacity={0.5} />
+    </svg>
+  );
+}
+
+export function StoryTopicWidget({ model: given }: { model: BaseModel }): ReactNode {
+  // A changed record gets a fresh card from the grid, so the first one stays.
+  const [model] = useState(given);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const fresh = loadNewCount(model);
+  const title = model.getString('title');
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="story-topic"
+      data-topic-id={model.getObjectId()}
+      aria-label={title}
+      onClick={() => {
+        openTopic(model);
+        redraw();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          openTopic(model);
+          redraw();
+        }
+      }}
+      style={{ position: 'relative', margin: '10px 5px 0', cursor: 'pointer' }}
+    >
+      <div style={{ ...topicCardStyle, padding: 15 }}>
+        <TopBackPicture />
+        <div style={{ position: 'relative' }}>
+          <div style={{ ...textStyle(false, 20, '#000000'), overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5), { type: 2 }), textAlign: 'right', marginTop: 5 }}>{responsesText(model.getInt('itemCount'))}</div>
+        </div>
+      </div>
+      {fresh > 0 && (
+        <div
+          data-testid="story-topic-badge"
+          style={{ ...textStyle(true, 12, '#ffffff'), position: 'absolute', top: -8, right: 0, background: errorRed, borderRadius: 20, padding: '3px 8px' }}
+        >
+          {`${fresh} New`}
+        </div>
+      )}
+    </div>
+  );
+}
