@@ -3,7 +3,7 @@
 // the dialogs and navigation it needs.
 import type { BaseModel } from '../../base/basemodel';
 import { narratorVoices } from '../../assets/narrator_voices';
-import type { BroadcastStream, Subscription } from '../../platform/broadcast';
+import type { Subscription } from '../../platform/broadcast';
 import { getTextId } from '../../utils/text_id';
 import { INTRO_TICK_MS, getMessageDelay, getWordDelayInSeconds, introTickerDone } from './delays';
 import { blockText, lessonBlocks, narratedTexts, type TextBlock } from './lesson_texts';
@@ -18,7 +18,7 @@ export const END_CARD_DELAY_MS = 600;
 
 /** What the player needs of the narration service. */
 export interface DayPlayerVoice {
-  readonly stream: BroadcastStream<unknown>;
+  readonly stream: { listen(fn: (event: unknown) => void): Subscription };
   playVoice(text: string): Promise<void>;
   stopPlaying(): Promise<void>;
   pausePlaying(): Promise<void>;
@@ -286,7 +286,10 @@ export class DayPlayer {
     if (this.closed) return;
     void this.stopPlayer();
     await this.deps.ui.openVoiceSettings(false);
-    if (!this.closed) this.prepareVoice();
+    if (this.closed) return;
+    // The choices may have changed: the play control follows them.
+    this.changed();
+    this.prepareVoice();
   }
 
   prepareVoice(): void {

@@ -1,0 +1,100 @@
+// The sections on a white page: the list revealed up to the current section,
+// the side controls, the fades, the progress dots and the continue control.
+import { mdiArrowUp, mdiPause, mdiPlay } from '@mdi/js';
+import type { ReactNode, RefObject } from 'react';
+import { back_colors, brandColor, withOpacity } from '../../assets/colors';
+import { getRenderedText } from '../../utils/rendered_text';
+import { textStyle } from '../../utils/text_style';
+import { Icon } from '../../utils/view_builders';
+import type { TextBlock } from './lesson_texts';
+import { CircleButton } from './player_buttons';
+
+export interface SectionsPageProps {
+  listRef: RefObject<HTMLDivElement | null>;
+  lessonTitle: string;
+  sections: readonly TextBlock[];
+  currentSection: number;
+  isLast: boolean;
+  showPlay: boolean;
+  voicePlaying: boolean;
+  onTapSection: (index: number) => void;
+  onPrevious: () => void;
+  onTogglePlay: () => void;
+  onContinue: () => void;
+}
+
+/** The section's background; white for an index outside the table. */
+function sectionBackground(block: TextBlock): string {
+  const i = block.backColorIndex;
+  return typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < back_colors.length ? back_colors[i] : back_colors[0];
+}
+
+export function SectionsPage(props: SectionsPageProps): ReactNode {
+  const { listRef, lessonTitle, sections, currentSection, isLast, showPlay, voicePlaying, onTapSection, onPrevious, onTogglePlay, onContinue } = props;
+  return (
+    <div data-testid="day-sections" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+      <div ref={listRef} data-testid="section-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div style={{ height: 80 }} />
+        {sections.map((block, i) => {
+          const revealed = i <= currentSection;
+          return (
+            <div
+              key={i}
+              data-section={i}
+              data-revealed={revealed}
+              onClick={revealed ? () => onTapSection(i) : undefined}
+              style={{
+                background: sectionBackground(block),
+                paddingTop: 10,
+                opacity: revealed ? 1 : 0,
+                transition: 'opacity 500ms',
+                pointerEvents: revealed ? 'auto' : 'none',
+                // Sections out of view are not laid out or painted.
+                contentVisibility: 'auto',
+                containIntrinsicSize: 'auto 300px',
+              }}
+            >
+              {i === 0 && <div style={{ ...textStyle(true, 25, '#000000'), padding: '0 20px 10px' }}>{lessonTitle}</div>}
+              {getRenderedText('course', block)}
+            </div>
+          );
+        })}
+        <div style={{ height: 50 }} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 40, height: 100, background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))', pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)', pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', right: 15, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {currentSection > 0 && (
+          <CircleButton label="Previous section" onPress={onPrevious}>
+            <Icon path={mdiArrowUp} size={22} color="#000000" />
+          </CircleButton>
+        )}
+        {showPlay && (
+          <CircleButton label={voicePlaying ? 'Pause' : 'Play'} onPress={onTogglePlay}>
+            <Icon path={voicePlaying ? mdiPause : mdiPlay} size={22} color="#000000" />
+          </CircleButton>
+        )}
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--safe-bottom)', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 10 }}>
+        <ProgressDots count={sections.length} current={currentSection} />
+        <button type="button" data-testid="continue" onClick={onContinue} style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}>
+          {isLast ? 'Tap to End' : 'Tap to Continue'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ProgressDots({ count, current }: { count: number; current: number }): ReactNode {
+  return (
+    <div data-testid="progress-dots" style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', padding: '0 60px' }}>
+      {Array.from({ length: count }, (_, i) => (
+        <div
+          key={i}
+          data-on={i <= current}
+          style={{ width: 5, height: 5, margin: '0 3px', borderRadius: '50%', background: i <= current ? brandColor : withOpacity('#000000', 0.2), transition: 'background-color 500ms' }}
+        />
+      ))}
+    </div>
+  );
+}
