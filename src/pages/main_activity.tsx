@@ -69,18 +69,13 @@ const roundButton: CSSProperties = {
 };
 
 function ProfileButton(): ReactNode {
-  const { isAdmin } = globals;
-  // A held press opens the admin panel; the click that ends it must not open the profile too.
+  // A held press is never a tap: it opens the admin panel for administrators and nothing for others.
   const held = useRef(false);
-  const longPress = useLongPress(
-    isAdmin
-      ? () => {
-          held.current = true;
-          const admin = screenRegistry.adminPage;
-          if (admin) launchScreen(admin());
-        }
-      : undefined,
-  );
+  const longPress = useLongPress(() => {
+    held.current = true;
+    const admin = screenRegistry.adminPage;
+    if (globals.isAdmin && admin) launchScreen(admin());
+  });
   return (
     <button
       type="button"

@@ -1,0 +1,65 @@
+// The app's own start-up over the harness stack, with the screens that the main
+// activity's tests reach but no screen of the app opens yet (the app settings
+// come from the profile screen; stand-ins for screens still missing), and an
+// administrator's settings change.
+import { DownloadBloc } from '../../../src/blocs/download_bloc';
+import { PendingBloc } from '../../../src/blocs/pending_bloc';
+import { UploadBloc } from '../../../src/blocs/upload_bloc';
+import { VoiceBloc } from '../../../src/blocs/voice_bloc';
+import { MainHome } from '../../../src/pages/main_home';
+import { backend } from '../../../src/platform/backend';
+import { FieldValues } from '../../../src/platform/backend/types';
+import { routeStack } from '../../../src/platform/navigation';
+import { serviceLocator } from '../../../src/platform/service_locator';
+import { registerScreens } from '../../../src/register_screens';
+import { screenRegistry } from '../../../src/utils/screen_registry';
+import { launchScreen } from '../../../src/utils/widget_util';
+
+interface MainShellApi {
+  signIn(email: string, password: string): Promise<string>;
+  /** The start screen, as the app pushes it at start. */
+  start(): void;
+  openAppSettings(): void;
+  /** Appends to the settings' ban list through the signed-in (administrator) session. */
+  ban(value: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    velnorMain: MainShellApi;
+  }
+}
+
+function Stub({ name, detail = '' }: { name: string; detail?: string }) {
+  return (
+    <div data-testid={`stub-${name}`} style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+      {detail}
+    </div>
+  );
+}
+
+export async function mount(): Promise<void> {
+  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
+  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
+  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
+  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
+  registerScreens();
+  // Stand-ins for the screens of the community feed and the admin panel, until they exist.
+  screenRegistry.supportProfile ??= (userId) => <Stub name="profile" detail={userId} />;
+  screenRegistry.notifyPage ??= () => <Stub name="notify" />;
+  screenRegistry.adminPage ??= () => <Stub name="admin" />;
+  await backend.initialize();
+  window.velnorMain = {
+    async signIn(email, password) {
+      return (await backend.auth.signIn(email, password)).uid;
+    },
+    start() {
+      routeStack.push(() => <MainHome />, { name: '/', opaque: true });
+    },
+    openAppSettings() {
+      const screen = screenRegistry.appSettings;
+      if (screen) launchScreen(screen());
+    },
+    ban: (value) => backend.db.collection('appSettingBase').doc('appSettings').update({ banned: FieldValues.arrayUnion(value) }),
+  };
+}
