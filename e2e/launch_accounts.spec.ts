@@ -49,6 +49,19 @@ async function logOut(page: Page, request: APIRequestContext): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('velnor.session'));
 }
 
+/** Records every shared-element flight that starts on the page. */
+async function watchFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { flights: string[] }).flights = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.heroFlight) seen.push(node.dataset.heroFlight);
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+
 async function userRecord(request: APIRequestContext, email: string): Promise<Record<string, unknown>[]> {
   const answer = await request.post('/api/test/query', { data: { query: { collection: 'userBase', filters: [{ field: 'email', op: '==', value: email }] } } });
   expect(answer.ok()).toBe(true);
@@ -99,8 +112,12 @@ test('a forgotten password is reset through the mailed link, and the new one log
   const before = new Set(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
 
   await openLogin(page);
+  await watchFlights(page);
   await page.getByRole('button', { name: 'Forgot your password?' }).click();
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  // The "Login" button flies into the "Reset" button, and lands.
+  await expect.poll(() => flights(page)).toEqual(['login']);
+  await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
 
   // An address without an account is named as typed.
   await fill(page, { 'Email Address': 'Nobody.Here@example.com' });
@@ -116,6 +133,7 @@ test('a forgotten password is reset through the mailed link, and the new one log
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toHaveCount(0);
+  await expect.poll(() => flights(page)).toEqual(['login', 'login']);
 
   const mails = fs.readdirSync(outbox).filter((f) => f.endsWith('.eml') && !before.has(f));
   expect(mails).toHaveLength(1);

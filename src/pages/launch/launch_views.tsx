@@ -1,8 +1,9 @@
 // Views shared by the login, sign-up and password-reset screens.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
 import { assetUrl } from '../../widgets/ava_image';
+import { useHeroFlight } from './hero_flight';
 
 // Kept for screens that took it from here; the one definition lives with the avatar view.
 export { assetUrl };
@@ -44,8 +45,11 @@ export function LaunchHeading({ text, bold = true }: { text: string; bold?: bool
 
 /** The full-width black pill button of the launch forms. */
 export function LaunchButton({ label, heroTag, onPress, marginTop = 20 }: { label: string; heroTag: string; onPress: () => void; marginTop?: number }): ReactNode {
+  const ref = useRef<HTMLButtonElement>(null);
+  useHeroFlight(heroTag, ref);
   return (
     <button
+      ref={ref}
       type="button"
       data-hero-tag={heroTag}
       onClick={onPress}
