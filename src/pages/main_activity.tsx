@@ -22,6 +22,7 @@ import { TRANSITION_MS, launchScreen } from '../utils/widget_util';
 import { useLongPress } from '../widgets/long_press';
 import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
 import { pushTopics } from './main/push_topics';
+import { HomePage } from './pageview/home_page';
 import { UpdateLayout } from './update_layout';
 
 function openStartScreen(): void {
@@ -151,7 +152,11 @@ function TopBar({ controller }: { controller: MainActivityController | null }): 
 /** The page view's one page; it redraws only when the screen does, never for the bell. */
 const MainPage = memo(function MainPage({ version }: { version: number }): ReactNode {
   void version;
-  return <div data-testid="main-page-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }} />;
+  return (
+    <div data-testid="main-page-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <HomePage />
+    </div>
+  );
 });
 
 export function MainActivity(): ReactNode {
