@@ -36,6 +36,8 @@ export class AccountStore {
   private readonly stmts;
   /** Session look-ups happen on every request: keep them in memory. */
   private readonly sessionCache = new Map<string, string | null>();
+  /** Callers are resolved on every request and snapshot; accounts change rarely. */
+  private readonly accountCache = new Map<string, Account | null>();
 
   constructor(
     private readonly db: Db,
@@ -96,8 +98,15 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
+    const cached = this.accountCache.get(uid);
+    if (cached) return cached;
     const row = this.stmts.byUid.get(uid);
-    return row ? toAccount(row) : null;
+    const account = row ? toAccount(row) : null;
+    if (account) {
+      if (this.accountCache.size > 10_000) this.accountCache.clear();
+      this.accountCache.set(uid, account);
+    }
+    return account;
   }
 
   list(): Account[] {
@@ -111,6 +120,7 @@ export class AccountStore {
 
   setDisplayName(uid: string, name: string | null): void {
     this.stmts.setName.run(name, uid);
+    this.accountCache.delete(uid);
   }
 
   openSession(uid: string): string {
