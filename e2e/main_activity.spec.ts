@@ -238,3 +238,33 @@ test('the push switch: off unsubscribes every topic on the server, on subscribes
   await expect.poll(topics).toEqual(everyTopic);
   await expect.poll(async () => (await readDoc(request, 'userBase', user.uid))?.dontPush).toBe(false);
 });
+
+test('logging out from the app settings and in as another user leaves nothing of the first account running', async ({ page, request }) => {
+  const first = await seedUser(request);
+  const second = await seedUser(request);
+  const topics = async (uid: string) => ((await (await request.get(`/api/test/push/topics?uid=${uid}`)).json()) as { topics: string[] }).topics;
+  await openShell(page, first);
+  await page.evaluate(() => window.velnorMain.start());
+  await expect(page.getByTestId('main-activity')).toBeVisible();
+  await expect.poll(() => topics(first.uid)).toEqual(['all', first.uid].sort());
+
+  await page.evaluate(() => window.velnorMain.openAppSettings());
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  const login = page.getByRole('heading', { name: 'Login', exact: true });
+  await expect(login).toBeVisible();
+  await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
+  expect(await topics(first.uid)).toEqual([]);
+
+  await page.getByLabel('Email Address', { exact: true }).fill(second.email);
+  await page.getByLabel('Password', { exact: true }).fill(second.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('main-activity')).toBeVisible();
+  await expect(page.locator('[data-route-name="Main"]')).toHaveCount(1);
+
+  // A change of the first account's record must not reach the signed-in state.
+  await seedDoc(request, 'userBase', first.uid, { name: 'Changed' }, true);
+  await page.waitForTimeout(500);
+  await page.getByTestId('main-profile-button').click();
+  await expect(page.getByTestId('stub-profile')).toHaveText(second.uid);
+});
