@@ -46,17 +46,19 @@ class VoiceSettingsFields {
     this.stopReveal = stop;
   }
 
-  switchChanged(on: boolean): void {
+  async switchChanged(on: boolean): Promise<void> {
     const user = globals.userModel;
     user.put('enableVoice', on);
-    void user.updateItems();
+    const sent = user.updateItems();
     this.state.setState();
     this.startIt(!on);
-    if (!on) {
-      this.selectedNarrator = undefined;
-      user.put('voiceNarrator', null);
-      void user.updateItems();
-    }
+    if (on) return;
+    this.selectedNarrator = undefined;
+    // The switch goes on its own, so a refused narrator change cannot hold it back.
+    await sent;
+    if (user.getBoolean('enableVoice')) return;
+    user.put('voiceNarrator', null);
+    void user.updateItems();
   }
 
   cardTapped(index: number): void {
@@ -126,7 +128,7 @@ export function VoiceSettings(): ReactNode {
               <div style={textStyle(true, 20, '#000000')}>Voice Narrator</div>
               <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4)), marginTop: 3 }}>Will you like to enable voice narrator?</div>
             </div>
-            <Switch checked={enabled} label="Voice narrator" onChange={(v) => fields.switchChanged(v)} />
+            <Switch checked={enabled} label="Voice narrator" onChange={(v) => void fields.switchChanged(v)} />
           </div>
           <div
             data-testid="choose-heading"
