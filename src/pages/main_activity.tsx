@@ -1,7 +1,6 @@
 // The one long-lived screen of a signed-in user: the top bar with the profile
 // button and the bell over the home page, and behind them the listeners that
 // keep the signed-in state in step with the backend.
-import { mdiAccount, mdiBell } from '@mdi/js';
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { globals } from '../assets/globals';
 import { PendingBloc } from '../blocs/pending_bloc';
@@ -17,8 +16,8 @@ import { ACHIEVEMENTS_OFFSET, homeScrollController } from '../utils/home_scroll'
 import { START_ROUTE } from '../utils/logout';
 import { screenRegistry } from '../utils/screen_registry';
 import { slideTransition } from '../utils/transitions';
-import { Icon } from '../utils/view_builders';
 import { TRANSITION_MS, launchScreen } from '../utils/widget_util';
+import { assetUrl } from '../widgets/ava_image';
 import { useLongPress } from '../widgets/long_press';
 import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
 import { pushTopics } from './main/push_topics';
@@ -50,6 +49,10 @@ function mainDeps(): MainActivityDeps {
     loadBlocked,
   };
 }
+
+/** Black pictures, so they need no tint. */
+const PERSON_ICON = 'assets/icons/ic_person.png';
+const NOTIFY_ICON = 'assets/icons/ic_notify.png';
 
 const roundButton: CSSProperties = {
   width: 50,
@@ -97,7 +100,7 @@ function ProfileButton(): ReactNode {
       }}
       style={{ ...roundButton, marginRight: 10 }}
     >
-      <Icon path={mdiAccount} size={25} color="#000000" />
+      <img src={assetUrl(PERSON_ICON)} alt="" width={25} height={25} style={{ display: 'block', objectFit: 'contain' }} />
     </button>
   );
 }
@@ -124,7 +127,7 @@ function Bell({ controller }: { controller: MainActivityController | null }): Re
       }}
       style={{ ...roundButton, marginLeft: 5, marginRight: 20 }}
     >
-      <Icon path={mdiBell} size={25} color="#000000" />
+      <img src={assetUrl(NOTIFY_ICON)} alt="" height={25} style={{ display: 'block' }} />
       {unread && (
         <span
           data-testid="main-unread-dot"

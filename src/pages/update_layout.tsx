@@ -1,12 +1,10 @@
 // The overlay that announces a newer version of the app and leads to its store
 // page. It stays until one of its buttons is tapped: Back does not close it.
-import { mdiCodeBracesBox } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
-import { brandColor } from '../assets/colors';
 import { routeStack, useBackHandler, useOptionalRoute } from '../platform/navigation';
 import { rateApp } from '../utils/app_links';
 import { textStyle } from '../utils/text_style';
-import { Icon } from '../utils/view_builders';
+import { assetUrl } from '../widgets/ava_image';
 
 const button: CSSProperties = {
   flex: '1 1 0',
@@ -20,9 +18,10 @@ const button: CSSProperties = {
   touchAction: 'manipulation',
 };
 
-/** The app's launcher picture, as the settings footer draws it. */
+const LAUNCHER_ICON = 'assets/icons/ic_launcher.png';
+
 function LauncherIcon(): ReactNode {
-  return <Icon path={mdiCodeBracesBox} size={100} color={brandColor} />;
+  return <img src={assetUrl(LAUNCHER_ICON)} alt="" width={100} style={{ display: 'block' }} />;
 }
 
 export function UpdateLayout(): ReactNode {
