@@ -1,0 +1,208 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const HARNESS = '/e2e/harness/harness.html?case=home_page';
+const DAY_MS = 86_400_000;
+
+interface Seeded {
+  uid: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+declare global {
+  interface Window {
+    openedLinks: string[];
+  }
+}
+
+const ts = (ms: number) => ({ __timestamp: ms });
+
+async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
+  expect(res.ok()).toBe(true);
+}
+
+async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
+  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
+  return body.data;
+}
+
+/** A learner created now, with a programme of three lessons (and a newer programme that must be ignored). */
+async function seedProgramme(request: APIRequestContext, tag: string): Promise<void> {
+  // Each programme seeded is older than the ones before it, so it is the one shown.
+  const old = 2e12 - Date.now();
+  const ids = [`${tag}-l1`, `${tag}-l2`, `${tag}-l3`];
+  await seedDoc(request, 'programBase', `${tag}-prog`, { lessonIds: ids, createdAt: ts(old) });
+  await seedDoc(request, 'programBase', `${tag}-newer`, { lessonIds: ['nothing'], createdAt: ts(Date.now() + DAY_MS) });
+  await seedDoc(request, 'lessonBase', ids[0], {
+    title: 'Variables',
+    sections: [{ message: 'a' }, { message: 'b' }, { message: 'c' }],
+    todo: [
+      { objectId: 'a1', message: 'Name three variables' },
+      { objectId: 'a2', message: 'Print one of them' },
+    ],
+  });
+  await seedDoc(request, 'lessonBase', ids[1], { title: 'Loops', sections: [{}, {}, {}, {}], todo: [{ objectId: 'b1', message: 'Count to ten' }] });
+  await seedDoc(request, 'lessonBase', ids[2], { title: 'Functions', sections: [], todo: [] });
+}
+
+async function seedUser(request: APIRequestContext, record: Record<string, unknown> = {}): Promise<Seeded> {
+  const res = await request.post('/api/test/users', { data: { record: { name: 'Lea', ...record } } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Seeded;
+}
+
+async function openHome(page: Page, user: Seeded): Promise<void> {
+  await page.addInitScript((s) => {
+    localStorage.setItem('velnor.session', s);
+    window.openedLinks = [];
+    window.open = (url?: string | URL) => {
+      window.openedLinks.push(String(url));
+      return null;
+    };
+  }, JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }));
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+}
+
+const day = (page: Page, n: number) => page.locator(`[data-testid=day-item][data-day="${n}"]`);
+const card = (page: Page) => page.getByTestId('lesson-card');
+
+test('a learner created today: day 1 open with its lesson and to-do list, later days locked, the oldest programme shown', async ({ page, request }) => {
+  await seedProgramme(request, 'today');
+  const user = await seedUser(request);
+  await openHome(page, user);
+
+  await expect(page.getByTestId('day-item')).toHaveCount(3);
+  await expect(day(page, 1)).toHaveAttribute('data-locked', 'false');
+  await expect(day(page, 2)).toContainText('Available Tomorrow');
+  await expect(day(page, 3)).toContainText('Available Later');
+  await expect(day(page, 1)).not.toContainText('Available');
+
+  await expect(card(page)).toHaveAttribute('data-day', '1');
+  await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
+  await expect(page.getByTestId('lesson-minutes')).toHaveText('1 Minute Programme');
+  await expect(page.getByTestId('lesson-button')).toHaveText("Let's Begin");
+  await expect(page.getByText("Today's TODO")).toBeVisible();
+  await expect(page.getByTestId('todo-card')).toHaveText(['Name three variables', 'Print one of them']);
+
+  // Another day: its own lesson, locked, without a to-do list.
+  await day(page, 2).click();
+  await expect(card(page)).toHaveAttribute('data-day', '2');
+  await expect(page.getByTestId('lesson-title')).toHaveText('Loops');
+  await expect(page.getByTestId('lesson-minutes')).toHaveText('2 Minutes Programme');
+  await expect(page.getByTestId('lesson-button')).toHaveText('Locked');
+  await expect(page.getByTestId('lesson-button')).toBeDisabled();
+  await expect(page.getByText("Today's TODO")).toHaveCount(0);
+
+  // Back to a day already read: a second of waiting, then the card.
+  await day(page, 1).click();
+  await expect(page.getByTestId('lesson-waiting')).toContainText('Loading Programme');
+  await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
+});
+
+test('"Let\'s Begin" opens the day player over the home page', async ({ page, request }) => {
+  await seedProgramme(request, 'begin');
+  await openHome(page, await seedUser(request));
+  await expect(page.getByTestId('lesson-button')).toHaveText("Let's Begin");
+  await expect(page.locator('[data-route-id]')).toHaveCount(1);
+  await page.getByTestId('lesson-button').click();
+  await expect(page.locator('[data-route-id]')).toHaveCount(2);
+  await expect(page.getByTestId('start-day')).toBeVisible();
+});
+
+test('network time a day ahead of the device unlocks day 2 and jumps to it', async ({ page, request }) => {
+  await seedProgramme(request, 'ahead');
+  const user = await seedUser(request);
+  await page.route('**/api/time', (route) => route.fulfill({ json: { now: Date.now() + DAY_MS } }));
+  await openHome(page, user);
+  await expect(day(page, 2)).toHaveAttribute('data-locked', 'false');
+  await expect(day(page, 3)).toContainText('Available Tomorrow');
+  // The jump after the check selects the last unlocked day.
+  await expect(card(page)).toHaveAttribute('data-day', '2');
+  await expect(page.getByTestId('lesson-button')).toHaveText("Let's Begin");
+});
+
+test('a failed time check shows the error with "Retry", which counts the days once the time server answers', async ({ page, request }) => {
+  await seedProgramme(request, 'time');
+  const user = await seedUser(request);
+  await page.route('**/api/time', (route) => route.abort());
+  await openHome(page, user);
+  const error = page.getByTestId('time-error');
+  await expect(error).toContainText('Oop! error occurred, check your internet and try again');
+  await expect(page.getByTestId('day-item')).toHaveCount(0);
+  await page.unroute('**/api/time');
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(day(page, 1)).toHaveAttribute('data-locked', 'false');
+  await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
+});
+
+test('without a programme the page shows the error; "Retry" reads it again', async ({ page, request }) => {
+  // Tests of one worker share a server and run one after another: clear what earlier ones seeded.
+  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'programBase', filters: [], orderBy: [] } } })).json()) as { docs: { id: string }[] };
+  for (const { id } of found.docs) await request.delete(`/api/test/docs/programBase/${id}`);
+  await openHome(page, await seedUser(request));
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'error');
+  await expect(page.getByText('Oop! error occurred, check your internet and try again')).toBeVisible();
+  await seedProgramme(request, 'retry');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByTestId('day-item')).toHaveCount(3);
+});
+
+test('a topic shows its new stories, opens them with the person and links, and its badge stays cleared', async ({ page, request }) => {
+  await seedProgramme(request, 'topics');
+  const base = Date.now() - 10 * DAY_MS;
+  await seedDoc(request, 'storyTopicBase', 'grit', { title: 'Grit', itemCount: 3, createdAt: ts(base - 2 * DAY_MS) });
+  await seedDoc(request, 'storyTopicBase', 'focus', { title: 'Focus', itemCount: 1, createdAt: ts(base - DAY_MS) });
+  await seedDoc(request, 'personBase', 'ada', {
+    title: 'Ada Lovelace',
+    description: 'Wrote the first program',
+    coverPhoto: '',
+    facebookLink: 'https://twitter.com/ada',
+    linkedInLink: '',
+    githubLInk: 'https://github.com/ada',
+  });
+  for (let i = 1; i <= 3; i++) {
+    await seedDoc(request, 'storyBase', `grit-${i}`, { topicId: 'grit', personId: 'ada', message: `Grit story ${i}`, createdAt: ts(base + i * 1000) });
+  }
+  await seedDoc(request, 'storyBase', 'focus-1', { topicId: 'focus', personId: 'ada', message: 'Focus story', createdAt: ts(base) });
+  const user = await seedUser(request, { grit: 1 });
+  await openHome(page, user);
+
+  const grit = page.locator('[data-testid=story-topic][data-topic-id=grit]');
+  await expect(grit).toContainText('Grit');
+  await expect(grit).toContainText('3 Responses');
+  await expect(grit.getByTestId('story-topic-badge')).toHaveText('2 New');
+  await expect(page.locator('[data-testid=story-topic][data-topic-id=focus]').getByTestId('story-topic-badge')).toHaveText('1 New');
+
+  await grit.click();
+  await expect(page.getByRole('heading', { name: 'Stories', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grit', exact: true })).toBeVisible();
+  // Newest first, only this topic's stories.
+  const stories = page.getByTestId('story');
+  await expect(stories).toHaveCount(3);
+  await expect(stories.nth(0)).toContainText('Grit story 3');
+  await expect(stories.nth(2)).toContainText('Grit story 1');
+  await expect(stories.nth(0).getByTestId('story-person-name')).toHaveText('Ada Lovelace');
+  await expect(stories.nth(0)).toContainText('Wrote the first program');
+  const first = stories.nth(0);
+  await expect(first.getByRole('button', { name: 'Twitter' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'GitHub' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'LinkedIn' })).toHaveCount(0);
+  await first.getByRole('button', { name: 'Twitter' }).click();
+  await expect.poll(() => page.evaluate(() => window.openedLinks)).toEqual(['https://twitter.com/ada']);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Stories', exact: true })).toHaveCount(0);
+  await expect(grit.getByTestId('story-topic-badge')).toHaveCount(0);
+  await expect.poll(async () => (await readDoc(request, 'userBase', user.uid))?.grit).toBe(3);
+
+  await page.reload();
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await expect(grit).toContainText('3 Responses');
+  await expect(grit.getByTestId('story-topic-badge')).toHaveCount(0);
+  await expect(page.locator('[data-testid=story-topic][data-topic-id=focus]').getByTestId('story-topic-badge')).toHaveText('1 New');
+});
