@@ -45,7 +45,7 @@ export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNo
       aria-hidden="true"
       viewBox="0 0 200 60"
       preserveAspectRatio="xMidYMax slice"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '60%', opacity, pointerEvents: 'none' }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '45%', opacity, pointerEvents: 'none' }}
     >
       <path d="M0 40 C 30 20, 60 20, 90 38 S 150 58, 200 30 L 200 60 L 0 60 Z" fill="#000000" />
       <path d="M0 52 C 40 34, 80 44, 120 50 S 170 44, 200 46 L 200 60 L 0 60 Z" fill="#000000" opacity={0.6} />
