@@ -242,3 +242,40 @@ test('without a narration choice Begin asks once; the settings write the choice;
   await expect(page.getByTestId('start-day')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
+
+test('in the app, "Let\'s Begin" on the home page opens the day\'s lesson, which plays through to Exit and back home', async ({ page, request }) => {
+  const t = tag();
+  const lessonId = `lesson-${t}`;
+  await seedLesson(request, lessonId, {
+    title: `Home day ${t}`,
+    introList: [],
+    sections: [block({ title: 'Start', message: `First steps ${t}` }), block({ message: `Last steps ${t}` })],
+    todo: [],
+  });
+  // Whoever seeds later seeds older, so the programme of the test running now is the one shown.
+  const res = await request.post('/api/test/docs', {
+    data: { collection: 'programBase', id: `prog-${t}`, data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } } },
+  });
+  expect(res.ok()).toBe(true);
+  const user = await seedUser(request, { enableVoice: false });
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.evaluate(({ email, password }) => window.dayPlayer.signIn(email, password), user);
+  await page.goto('/');
+
+  const card = page.locator('[data-testid=lesson-card][data-day="1"]');
+  await expect(card.getByTestId('lesson-title')).toHaveText(`Home day ${t}`, { timeout: 15_000 });
+  await card.getByTestId('lesson-button').click();
+  await expect(page.getByTestId('start-day')).toBeVisible();
+  await page.getByTestId('begin').click();
+  await expect(page.locator('[data-section="0"]')).toContainText(`First steps ${t}`);
+  // Narration is off: no play control, and no first-time question.
+  await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
+  await page.getByTestId('continue').click();
+  await expect(page.locator('[data-section="1"]')).toHaveAttribute('data-revealed', 'true');
+  await page.getByTestId('continue').click();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('start-day')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await expect(page.getByText('Will you like to enable voice narrator?')).toHaveCount(0);
+});
