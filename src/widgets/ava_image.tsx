@@ -26,16 +26,17 @@ export function openProfile(userId: string): void {
 
 export interface AvaImageProps {
   userId: string;
-  /** The "avatar" index; none shows the person outline. */
-  avatar?: number | null;
+  /** The "avatar" index as stored; anything but a number shows the person outline. */
+  avatar?: unknown;
   clickable?: boolean;
   size?: number;
 }
 
 export function AvaImage({ userId, avatar, clickable = true, size = 50 }: AvaImageProps): ReactNode {
-  const hasAvatar = typeof avatar === 'number' && Number.isFinite(avatar);
+  const index = typeof avatar === 'number' && Number.isFinite(avatar) ? avatar : null;
+  const hasAvatar = index !== null;
   const content = hasAvatar ? (
-    <img data-testid="ava-picture" src={assetUrl(getAvatar(avatar))} alt="" draggable={false} style={{ height: size, width: size, objectFit: 'cover', display: 'block' }} />
+    <img data-testid="ava-picture" src={assetUrl(getAvatar(index))} alt="" draggable={false} style={{ height: size, width: size, objectFit: 'cover', display: 'block' }} />
   ) : (
     <div data-testid="ava-placeholder" style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Icon path={mdiAccountOutline} size={size / 1.5} color={withOpacity('#000000', 0.2)} />
@@ -56,19 +57,19 @@ export function AvaImage({ userId, avatar, clickable = true, size = 50 }: AvaIma
   } as const;
   if (!clickable) {
     return (
-      <div data-testid="ava-image" data-avatar={hasAvatar ? avatar : ''} style={style}>
+      <div data-testid="ava-image" data-avatar={index ?? ''} style={style}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" data-testid="ava-image" data-avatar={hasAvatar ? avatar : ''} aria-label="Open profile" onClick={() => openProfile(userId)} style={{ ...style, cursor: 'pointer' }}>
+    <button type="button" data-testid="ava-image" data-avatar={index ?? ''} aria-label="Open profile" onClick={() => openProfile(userId)} style={{ ...style, cursor: 'pointer' }}>
       {content}
     </button>
   );
 }
 
 /** The avatar view as a builder, for rows that place views by call. */
-export function avaImage(userId: string, avatar?: number | null, { clickable = true, size = 50 }: { clickable?: boolean; size?: number } = {}): ReactNode {
+export function avaImage(userId: string, avatar?: unknown, { clickable = true, size = 50 }: { clickable?: boolean; size?: number } = {}): ReactNode {
   return <AvaImage userId={userId} avatar={avatar} clickable={clickable} size={size} />;
 }
