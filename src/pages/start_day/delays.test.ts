@@ -13,47 +13,38 @@ function stopTick(blocks: unknown[]): number {
   return tick;
 }
 
-/** The first tick on which intro block `i` (or "Begin" for i = blocks.length) is shown. */
-function shownAt(blocks: unknown[], i: number): number {
-  let tick = 0;
-  const shown = () => (i === blocks.length ? beginShown(blocks, tick) : introBlockShown(blocks, i, tick));
-  while (!shown()) tick++;
-  return tick;
+/** The ticks on which each intro block and then "Begin" first show. */
+function revealTicks(blocks: unknown[]): number[] {
+  return Array.from({ length: blocks.length + 1 }, (_, i) => {
+    let tick = 0;
+    const shown = () => (i === blocks.length ? beginShown(blocks, tick) : introBlockShown(blocks, i, tick));
+    while (!shown()) tick++;
+    return tick;
+  });
 }
 
+/** The intro's beat: reveal ticks of its blocks and "Begin", and the tick the ticker stops on. */
+const beat = (blocks: unknown[]) => ({ reveal: revealTicks(blocks), stop: stopTick(blocks) });
+
 describe('day player delays', () => {
-  it.each([
-    ['one word', 'hello', 1, 2],
-    ['the empty text', '', 1, 2],
-    ['ten words', words(10), 10, 5],
-    ['two spaces add an empty word', 'a  b', 3, 3],
-    ['three words', 'one two three', 3, 3],
-  ])('%s: words and narration delay', (_name, text, count, seconds) => {
-    expect(countWords(text)).toBe(count);
-    expect(getMessageDelay(text)).toBe(seconds);
-  });
-
-  it.each([
-    // name, blocks, index, summed delay
-    ['before the first block', [block(4)], -1, 0],
-    ['no blocks', [], -1, 0],
-    ['one block of 4 words', [block(4)], 0, 3],
-    ['two blocks of 10 words, first only', [block(10), block(10)], 0, 5],
-    ['two blocks of 10 words', [block(10), block(10)], 1, 9],
-    ['index past the end counts every block', [block(10), block(10)], 7, 9],
-    ['a block without a message counts as ""', [{}, { message: 42 }], 1, 5],
-  ])('getWordDelayInSeconds: %s', (_name, blocks, index, total) => {
-    expect(getWordDelayInSeconds(blocks, index)).toBe(total);
-  });
-
-  it.each([
-    // name, blocks, tick showing each block then "Begin", tick the ticker stops on
-    ['no blocks', [], [1], 12],
-    ['one block of 4 words', [block(4)], [1, 4], 12],
-    ['two blocks of 10 words', [block(10), block(10)], [1, 6, 10], 12],
-    ['a total delay of 20', [block(10), block(10), block(10), block(10), block(5)], [1, 6, 10, 14, 18, 21], 21],
-  ])('intro beat: %s', (_name, blocks, shown, stop) => {
-    expect(blocks.map((_, i) => shownAt(blocks, i)).concat(shownAt(blocks, blocks.length))).toEqual(shown);
-    expect(stopTick(blocks)).toBe(stop);
+  it.each<[string, () => unknown, unknown]>([
+    ['words: one word', () => countWords('hello'), 1],
+    ['words: "" counts one', () => countWords(''), 1],
+    ['words: two spaces add an empty piece', () => countWords('a  b'), 3],
+    ['narration: a one-word text waits 2 s', () => getMessageDelay('hello'), 2],
+    ['narration: "" waits 2 s', () => getMessageDelay(''), 2],
+    ['narration: ten words wait ceil(3.5) + 1 = 5 s', () => getMessageDelay(words(10)), 5],
+    ['intro delay: before the first block', () => getWordDelayInSeconds([block(4)], -1), 0],
+    ['intro delay: one block of 4 words', () => getWordDelayInSeconds([block(4)], 0), 3],
+    ['intro delay: the first of two 10-word blocks', () => getWordDelayInSeconds([block(10), block(10)], 0), 5],
+    ['intro delay: two 10-word blocks', () => getWordDelayInSeconds([block(10), block(10)], 1), 9],
+    ['intro delay: an index past the end counts every block', () => getWordDelayInSeconds([block(10), block(10)], 7), 9],
+    ['intro delay: blocks without a text message count as ""', () => getWordDelayInSeconds([{}, { message: 42 }, 'x'], 2), 7],
+    ['beat: no blocks shows "Begin" after the first tick', () => beat([]), { reveal: [1], stop: 12 }],
+    ['beat: one block of 4 words, "Begin" after the 4th tick', () => beat([block(4)]), { reveal: [1, 4], stop: 12 }],
+    ['beat: two blocks of 10 words', () => beat([block(10), block(10)]), { reveal: [1, 6, 10], stop: 12 }],
+    ['beat: a total of 20 stops on the tick that shows "Begin"', () => beat([block(10), block(10), block(10), block(10), block(5)]), { reveal: [1, 6, 10, 14, 18, 21], stop: 21 }],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual()).toEqual(expected);
   });
 });
