@@ -5,6 +5,7 @@ import { narratorVoices, type NarratorVoice } from '../../assets/narrator_voices
 import { getTextId, isGameText } from '../../utils/text_id';
 import type { VoiceDeps, VoicePlayer } from './voice_deps';
 import { buildSpeechRequest, freshVoiceFileName, keptVoiceFileName, voiceCacheKey } from './voice_keys';
+import { withTimeLimit } from '../../utils/time_limit';
 
 export const PLAY_ERROR_TEXT = 'Error playing audio, please retry';
 export const SHARED_READ_LIMIT_MS = 5_000;
@@ -28,22 +29,6 @@ export interface VoiceClip {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 function removeOnce(list: string[], value: string): void {
@@ -155,7 +140,7 @@ export class VoiceBlocCore {
   async getSavedVoiceFile(id: string, narrator: number = this.deps.narratorIndex()): Promise<string | undefined> {
     const key = voiceCacheKey(id, narrator);
     try {
-      const voice = await withLimit(this.deps.readSharedVoice(key), SHARED_READ_LIMIT_MS);
+      const voice = await withTimeLimit(this.deps.readSharedVoice(key), SHARED_READ_LIMIT_MS);
       if (!voice) return undefined;
       const file = await this.deps.createTempFile(voice, keptVoiceFileName(id, narrator));
       this.voiceFiles.set(key, file);
