@@ -206,3 +206,60 @@ test('a topic shows its new stories, opens them with the person and links, and i
   await expect(grit.getByTestId('story-topic-badge')).toHaveCount(0);
   await expect(page.locator('[data-testid=story-topic][data-topic-id=focus]').getByTestId('story-topic-badge')).toHaveText('1 New');
 });
+
+/** A finger drag of 250 px down from near the top of the element (or up from near its bottom), through the browser's own touch input. */
+async function pull(page: Page, testId: string, direction: 'down' | 'up' = 'down'): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = direction === 'down' ? box.y + 60 : box.y + box.height - 60;
+  const step = direction === 'down' ? 25 : -25;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * step }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('stories page five at a time: the end loads older ones below, a pull-down puts newer ones on top, newest first', async ({ page, request }) => {
+  await seedProgramme(request, 'paging');
+  const base = Date.now() - 5 * DAY_MS;
+  await seedDoc(request, 'storyTopicBase', 'paging-topic', { title: 'Paging', itemCount: 7, createdAt: ts(base) });
+  for (let i = 1; i <= 7; i++) {
+    await seedDoc(request, 'storyBase', `paging-${i}`, { topicId: 'paging-topic', personId: '', message: `Paged story ${i}`, createdAt: ts(base + i * 1000) });
+  }
+  await openHome(page, await seedUser(request));
+  await page.locator('[data-testid=story-topic][data-topic-id=paging-topic]').click();
+  const stories = page.getByTestId('story');
+  const texts = async () => (await stories.allTextContents()).map((t) => /Paged story \d+/.exec(t)?.[0]);
+  await expect(stories).toHaveCount(5);
+  expect(await texts()).toEqual([7, 6, 5, 4, 3].map((i) => `Paged story ${i}`));
+
+  await page.getByTestId('stories-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await pull(page, 'stories-list', 'up');
+  await expect(stories).toHaveCount(7);
+  expect((await texts()).slice(5)).toEqual(['Paged story 2', 'Paged story 1']);
+
+  for (const i of [8, 9]) {
+    await seedDoc(request, 'storyBase', `paging-${i}`, { topicId: 'paging-topic', personId: '', message: `Paged story ${i}`, createdAt: ts(Date.now() + i) });
+  }
+  await page.getByTestId('stories-list').evaluate((el) => el.scrollTo(0, 0));
+  await pull(page, 'stories-list');
+  await expect(stories).toHaveCount(9);
+  expect(await texts()).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `Paged story ${i}`));
+  await expect(page.getByTestId('stories-list')).toHaveAttribute('data-phase', 'idle');
+});
+
+test('a pull-down on the home page reads the lessons again and closes its indicator', async ({ page, request }) => {
+  await seedProgramme(request, 'refresh');
+  await openHome(page, await seedUser(request));
+  await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
+  // Whichever programme is shown, its first lesson gets a new title.
+  const shown = (await (await request.post('/api/test/query', { data: { query: { collection: 'programBase', filters: [], orderBy: [{ field: 'createdAt', dir: 'asc' }], limit: 1 } } })).json()) as {
+    docs: { data: { lessonIds: string[] } }[];
+  };
+  await seedDoc(request, 'lessonBase', shown.docs[0].data.lessonIds[0], { title: 'Variables, again', sections: [], todo: [] });
+  await pull(page, 'home-scroll');
+  await expect(page.getByTestId('lesson-title')).toHaveText('Variables, again');
+  await expect(page.getByTestId('home-scroll')).toHaveAttribute('data-phase', 'idle');
+});
