@@ -18,7 +18,7 @@ function lesson(sections: Array<{ title?: string; message?: string }>, intro: Ar
   return new BaseModel({ items: { objectId: 'lesson1', title: 'Day one', introList: intro, sections } });
 }
 
-function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVoice: true, voiceNarrator: 1 }): Harness {
+function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVoice: true, voiceNarrator: 1 }, heldPlays?: Array<() => void>): Harness {
   const start = Date.now();
   const calls: Array<[number, string]> = [];
   const note = (what: string) => calls.push([Date.now() - start, what]);
@@ -60,7 +60,11 @@ function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVo
     ui: dayUi,
     voice: {
       stream: voiceEvents.stream,
-      playVoice: async (text) => void note(`play ${text}`),
+      playVoice: (text) => {
+        note(`play ${text}`);
+        // A held play reaches its clip only when the test lets it.
+        return heldPlays ? new Promise<void>((resolve) => heldPlays.push(resolve)) : Promise.resolve();
+      },
       stopPlaying: async () => void note('stop'),
       pausePlaying: async () => void note('pause'),
       resumePlaying: async () => void note('resume'),
@@ -294,5 +298,45 @@ describe('day player', () => {
 
     h.ui.yes[0]();
     expect(h.ui.closes).toBe(1);
+  });
+
+  it('a clip that starts after a pause, the end card or closing is stopped again; one replaced by a newer section is not', async () => {
+    const held: Array<() => void> = [];
+    const h = setup(lesson(three), undefined, held);
+    const stops = () => h.calls.filter(([, c]) => c === 'stop').length;
+    const arrive = async () => {
+      held.splice(0).forEach((go) => go());
+      await flush();
+    };
+    h.player.open();
+    h.player.clickBegin();
+    await vi.advanceTimersByTimeAsync(600);
+    h.player.nextSection();
+    let before = stops();
+    await arrive();
+    // The title's request was replaced by section 1's, which came after the stop: it plays on.
+    expect(stops()).toBe(before);
+
+    h.player.nextSection();
+    h.player.appPaused();
+    before = stops();
+    await arrive();
+    expect(stops()).toBe(before + 1);
+
+    h.player.tapSection(2);
+    h.player.nextSection();
+    expect(h.player.endVisible).toBe(true);
+    before = stops();
+    await arrive();
+    expect(stops()).toBe(before + 1);
+
+    const other = setup(lesson(three), undefined, held);
+    other.player.open();
+    other.player.clickBegin();
+    await vi.advanceTimersByTimeAsync(500);
+    other.player.dispose();
+    const atClose = other.calls.filter(([, c]) => c === 'stop').length;
+    await arrive();
+    expect(other.calls.filter(([, c]) => c === 'stop').length).toBe(atClose + 1);
   });
 });
