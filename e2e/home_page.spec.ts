@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-const HARNESS = '/e2e/harness/harness.html?case=home_page';
 const DAY_MS = 86_400_000;
 
 interface Seeded {
@@ -63,8 +62,13 @@ async function openHome(page: Page, user: Seeded): Promise<void> {
       return null;
     };
   }, JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }));
-  await page.goto(HARNESS);
-  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.goto('/');
+  await homeShown(page);
+}
+
+/** The main activity with its home page past the programme load. */
+async function homeShown(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-name="Main"]').getByTestId('home-page')).toHaveAttribute('data-state', /ready|error/);
 }
 
 const day = (page: Page, n: number) => page.locator(`[data-testid=day-item][data-day="${n}"]`);
@@ -88,7 +92,8 @@ test('a learner created today: day 1 open with its lesson and to-do list, later 
   await expect(page.getByText("Today's TODO")).toBeVisible();
   await expect(page.getByTestId('todo-card')).toHaveText(['Name three variables', 'Print one of them']);
 
-  // Another day: its own lesson, locked, without a to-do list.
+  // Another day (once the jump to today is over): its own lesson, locked, without a to-do list.
+  await expect(page.getByTestId('day-carousel')).toHaveAttribute('data-jumps', '1');
   await day(page, 2).click();
   await expect(card(page)).toHaveAttribute('data-day', '2');
   await expect(page.getByTestId('lesson-title')).toHaveText('Loops');
@@ -103,6 +108,24 @@ test('a learner created today: day 1 open with its lesson and to-do list, later 
   await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
 });
 
+test('signing in through the login screen leads to the home page under the main activity', async ({ page, request }) => {
+  await seedProgramme(request, 'login');
+  const user = await seedUser(request);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.getByLabel('Email Address', { exact: true }).last().fill(user.email);
+  await page.getByLabel('Password', { exact: true }).last().fill(user.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const main = page.locator('[data-route-name="Main"]');
+  await expect(main.getByTestId('main-top-bar')).toBeVisible();
+  await expect(main.getByTestId('day-item')).toHaveCount(3);
+  await expect(day(page, 1)).toHaveAttribute('data-locked', 'false');
+  await expect(day(page, 2)).toContainText('Available Tomorrow');
+  await expect(main.getByTestId('lesson-button')).toHaveText("Let's Begin");
+  await main.getByTestId('lesson-button').click();
+  await expect(page.getByTestId('start-day')).toBeVisible();
+});
+
 test('"Let\'s Begin" opens the day player over the home page', async ({ page, request }) => {
   await seedProgramme(request, 'begin');
   await openHome(page, await seedUser(request));
@@ -110,6 +133,7 @@ test('"Let\'s Begin" opens the day player over the home page', async ({ page, re
   await expect(page.locator('[data-route-id]')).toHaveCount(1);
   await page.getByTestId('lesson-button').click();
   await expect(page.locator('[data-route-id]')).toHaveCount(2);
+  await expect(page.locator('[data-route-name="Main"]')).toHaveCount(1);
   await expect(page.getByTestId('start-day')).toBeVisible();
 });
 
@@ -201,7 +225,7 @@ test('a topic shows its new stories, opens them with the person and links, and i
   await expect.poll(async () => (await readDoc(request, 'userBase', user.uid))?.grit).toBe(3);
 
   await page.reload();
-  await page.locator('body[data-harness-ready=true]').waitFor();
+  await homeShown(page);
   await expect(grit).toContainText('3 Responses');
   await expect(grit.getByTestId('story-topic-badge')).toHaveCount(0);
   await expect(page.locator('[data-testid=story-topic][data-topic-id=focus]').getByTestId('story-topic-badge')).toHaveText('1 New');

@@ -63,7 +63,7 @@ export function DayCarousel({ ctl }: { ctl: HomeController }): ReactNode {
   const fit = diameter > 0 ? Math.min(width * VIEWPORT_FRACTION, slotHeight) / diameter : 1;
 
   return (
-    <div ref={boxRef} data-testid="day-carousel" style={{ width: '100%' }}>
+    <div ref={boxRef} data-testid="day-carousel" data-jumps={ctl.jumps} style={{ width: '100%' }}>
       <div ref={emblaRef} style={{ overflow: 'hidden', touchAction: 'pan-y pinch-zoom' }}>
         <div style={{ display: 'flex', height: slotHeight }}>
           {days.map((_, i) => {

@@ -42,6 +42,8 @@ export class HomeController {
   readonly topics: ForwardPager;
   readonly posts: CreatedAtPager;
 
+  /** Jumps made after time checks (the carousel shows the count, so tests can wait for one). */
+  jumps = 0;
   /** Set by the carousel: moves it to a page without animation. */
   jumpTo: ((page: number) => void) | undefined = undefined;
 
@@ -159,7 +161,10 @@ export class HomeController {
     this.changed('lesson');
     this.later(JUMP_DELAY_MS, () => {
       const page = jumpPage(this.clock.dayIndex, this.lessonIds.length);
-      if (page !== null) this.jumpTo?.(page);
+      if (page === null) return;
+      this.jumpTo?.(page);
+      this.jumps++;
+      this.changed();
     });
   }
 
