@@ -76,6 +76,8 @@ function cases(): Case[] {
     { name: 'own "email"', who: 'ada', writes: [update('userBase', uid('ada'), { email: 'other@example.com' })], expect: 'permission-denied' },
     { name: 'someone else\'s "following"', who: 'ada', before: [['userBase', uid('bo'), { name: 'bo' }]], writes: [update('userBase', uid('bo'), { following: union(uid('ada')) })], expect: 'permission-denied' },
     { name: 'own lists and switches', who: 'ada', writes: [update('userBase', uid('ada'), { following: union(uid('bo')), blocked: union('x'), topics: union('c1'), dontPush: true, enableVoice: false, voiceNarrator: 2, isOnline: false })], expect: 'ok' },
+    { name: 'no narrator chosen (null)', who: 'ada', writes: [update('userBase', uid('ada'), { voiceNarrator: null })], expect: 'ok' },
+    { name: 'a narrator that is not an index', who: 'ada', writes: [update('userBase', uid('ada'), { voiceNarrator: 'x' })], expect: 'permission-denied' },
     { name: 'relevance +1', who: 'ada', writes: [update('userBase', uid('ada'), { relevance: inc(1) })], expect: 'ok' },
     { name: 'relevance +5', who: 'ada', writes: [update('userBase', uid('ada'), { relevance: inc(5) })], expect: 'permission-denied' },
     { name: 'a story-topic counter', who: 'ada', before: [['storyTopicBase', 'topic1', { itemCount: 3 }]], writes: [update('userBase', uid('ada'), { topic1: 3 })], expect: 'ok' },

@@ -22,7 +22,8 @@ function checkField(ctx: WriteContext, k: string): true | string {
     case 'enableVoice':
       return typeof v === 'boolean' ? true : `"${k}" is true or false`;
     case 'voiceNarrator':
-      return isInt(v) && v >= 0 ? true : '"voiceNarrator" is a narrator index';
+      // null (or no field) means no narrator chosen, which turning narration off writes.
+      return v === null || v === undefined || (isInt(v) && v >= 0) ? true : '"voiceNarrator" is a narrator index';
   }
   // A per-topic counter: keyed by an existing story topic's id.
   if (ctx.lookup('storyTopicBase', k) !== null) return isInt(v) ? true : 'A topic counter is an integer';
