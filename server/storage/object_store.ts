@@ -133,8 +133,12 @@ function writeBounded(body: Readable, file: string, maxBytes: number): Promise<n
       if (failed) return;
       failed = true;
       body.unpipe(out);
-      out.destroy();
-      reject(e);
+      // Reject only once the file is closed, so the caller's clean-up finds it.
+      if (out.closed) reject(e);
+      else {
+        out.once('close', () => reject(e));
+        out.destroy();
+      }
     };
     body.on('data', (chunk: Buffer) => {
       size += chunk.length;
