@@ -13,8 +13,8 @@ import { AchievementsRow, StoriesRow } from './home/home_rows';
 import { LessonArea } from './home/lesson_area';
 import { PullRefresh } from './home/pull_refresh';
 
-export function HomePage({ controller }: { controller?: HomeController } = {}): ReactNode {
-  const [ctl] = useState(() => controller ?? new HomeController());
+export function HomePage(): ReactNode {
+  const [ctl] = useState(() => new HomeController());
   useSyncExternalStore(
     (fn) => ctl.subscribe('page', fn),
     () => ctl.version('page'),
