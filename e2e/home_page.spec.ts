@@ -287,3 +287,34 @@ test('a pull-down on the home page reads the lessons again and closes its indica
   await expect(page.getByTestId('lesson-title')).toHaveText('Variables, again');
   await expect(page.getByTestId('home-scroll')).toHaveAttribute('data-phase', 'idle');
 });
+
+test('the rows: "More Stories" pages four topics at a time, "See More" follows five posts, a failed topics read offers "Retry"', async ({ page, request }) => {
+  await seedProgramme(request, 'rows');
+  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'storyTopicBase', filters: [], orderBy: [] } } })).json()) as { docs: { id: string }[] };
+  for (const { id } of found.docs) await request.delete(`/api/test/docs/storyTopicBase/${id}`);
+  const base = Date.now() - 5 * DAY_MS;
+  for (let i = 1; i <= 5; i++) {
+    await seedDoc(request, 'storyTopicBase', `rows-t${i}`, { title: `Topic ${i}`, itemCount: 0, createdAt: ts(base + i * 1000) });
+    await seedDoc(request, 'postBase', `rows-p${i}`, { userId: 'nobody', postMessage: `Post ${i}`, mediaFiles: [], createdAt: ts(base + i * 1000) });
+  }
+  const user = await seedUser(request);
+  let failTopics = true;
+  await page.route('**/api/docs/query', async (route) => {
+    // A server error: when merely offline, reads are answered from the device cache instead.
+    if (failTopics && (route.request().postData() ?? '').includes('storyTopicBase')) await route.fulfill({ status: 500, json: { error: { kind: 'internal', message: 'Server error' } } });
+    else await route.fallback();
+  });
+  await openHome(page, user);
+  const row = page.getByTestId('stories-row');
+  await expect(row).toContainText('Error loading stories');
+  await expect(row).toContainText('Tap to retry');
+  await expect(page.getByTestId('see-more')).toBeVisible();
+
+  failTopics = false;
+  await row.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('story-topic')).toHaveCount(4);
+  await row.getByRole('button', { name: 'More Stories' }).click();
+  await expect(page.getByTestId('story-topic')).toHaveCount(5);
+  await expect(row.getByRole('button', { name: 'More Stories' })).toHaveCount(0);
+  await expect(page.locator('[data-topic-id=rows-t5]')).toContainText('Topic 5');
+});
