@@ -97,7 +97,7 @@ test('blocking through a post hides all its author\'s posts at once and after a 
   await request.post('/api/test/docs', { data: { collection: 'userBase', id: me.uid, data: { following: [bob.uid, cat.uid] }, merge: true } });
 
   await signIn(page, me);
-  await open(page, 'feed');
+  await open(page, `feed&since=${stamp}`);
   const rows = page.getByTestId('post-row');
   await expect(rows).toHaveText(['Bob day one⋮', 'Cat day one⋮', 'Bob day two⋮']);
 

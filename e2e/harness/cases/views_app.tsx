@@ -73,7 +73,9 @@ async function mountFeed(): Promise<void> {
   // What the main activity does with the user's record.
   addBlockedIds(me.getList<string>('blocked'));
   await loadBlocked();
-  const snap = await backend.db.collection('postBase').orderBy('time').get({ source: 'server' });
+  // Only this test's posts: the worker's server is shared with other tests.
+  const since = Number(new URLSearchParams(location.search).get('since') ?? 0);
+  const snap = await backend.db.collection('postBase').where('time', '>=', since).orderBy('time').get({ source: 'server' });
   const posts = snap.docs.map((doc) => new BaseModel({ doc }));
   routeStack.push(() => <Feed posts={posts} />, { name: '/' });
 }
