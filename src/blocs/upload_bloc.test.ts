@@ -115,6 +115,17 @@ describe('UploadBloc', () => {
     expect(world.log).toEqual(['Performing upload', 'Saving to postBase, item: p1', 'Successfully uploaded: p1 to postBase']);
   });
 
+  it('announces when it starts and when it goes idle, also after a record refused for good', async () => {
+    const { bloc } = newBloc();
+    const states: boolean[] = [];
+    bloc.uploadingController.stream.listen((busy) => states.push(busy));
+    await bloc.addUpload(post('p1'));
+    await settle();
+    await bloc.addUpload({ items: { databaseName: 'postBase' } });
+    await settle();
+    expect(states).toEqual([true, false, true, false]);
+  });
+
   it('uploads three media items last item first, keeping the addresses so far in the preferences', async () => {
     const media = [1, 2, 3].map((n) => ({ PATH: `local://docs/p${n}`, thumbnailPath: `local://docs/t${n}` }));
     media.forEach((m) => world.files.add(m.PATH).add(m.thumbnailPath));

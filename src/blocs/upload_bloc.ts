@@ -35,6 +35,8 @@ export class UploadBloc {
   }
 
   readonly controller = new StreamController<UploadItem>();
+  /** `uploading` as it changes, so views bound to it never miss the queue going idle. */
+  readonly uploadingController = new StreamController<boolean>();
   /** Records awaiting upload, head first (a record being saved is not among them). */
   readonly queue: QueuedUpload[] = [];
   /** A chain of passes is running (also while it waits to try again). */
@@ -112,7 +114,7 @@ export class UploadBloc {
 
   private fireUpload(): void {
     if (!this.uploading) {
-      this.uploading = true;
+      this.setUploading(true);
       void this.startUploading();
     } else if (this.sleepTimer !== null) {
       // The chain only waits for a retry: let it look at the queue now.
@@ -122,12 +124,18 @@ export class UploadBloc {
     }
   }
 
+  private setUploading(value: boolean): void {
+    if (this.uploading === value) return;
+    this.uploading = value;
+    this.uploadingController.add(value);
+  }
+
   /** One pass: upload the next local file of the first ready record, or save it. */
   private async startUploading(): Promise<void> {
     const owner = this.deps.currentUserId();
     const mine = owner === '' ? [] : this.queue.filter((q) => q.entry.owner === owner);
     if (mine.length === 0) {
-      this.uploading = false;
+      this.setUploading(false);
       return;
     }
     const now = Date.now();

@@ -46,7 +46,7 @@ vi.mock('../../../platform/backend', () => {
 });
 vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
 
-const { HomeController, CACHED_LESSON_DELAY_MS, JUMP_DELAY_MS, RELOAD_AFTER_UPLOAD_MS, UPLOAD_RECHECK_MS } = await import('./home_controller');
+const { HomeController, CACHED_LESSON_DELAY_MS, JUMP_DELAY_MS, RELOAD_AFTER_UPLOAD_MS } = await import('./home_controller');
 const { UploadBloc } = await import('../../../blocs/upload_bloc');
 
 function seedProgramme(lessonIds: string[]): void {
@@ -166,31 +166,13 @@ describe('the "+" button and the upload queue', () => {
     await queue.addUpload(new BaseModel({ items: { objectId: 'x', databaseName: 'postBase', mediaFiles: [{ PATH: 'local://tmp/a.jpg' }] } }));
     await vi.advanceTimersByTimeAsync(0);
     expect(plus).toContain(true);
-    await vi.advanceTimersByTimeAsync(UPLOAD_RECHECK_MS);
+    // The queue announces that it went idle: no polling needed.
+    await vi.advanceTimersByTimeAsync(0);
     expect([queue.uploading, ctl.uploading, plus.at(-1)]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_UPLOAD_MS);
     // One reload: the older page and the newer pass.
     expect(postQueries()).toBe(before + 2);
     ctl.dispose();
     queue.dispose();
-  });
-
-  it('notices a queue that went idle without telling', async () => {
-    vi.useFakeTimers();
-    const events = new StreamController<object>();
-    const queue = { uploading: false, stream: events.stream };
-    serviceLocator.registerSingleton(UploadBloc, queue as unknown as InstanceType<typeof UploadBloc>);
-    seedProgramme(['l1']);
-    const ctl = new HomeController({ clock: clock() });
-    ctl.start();
-    await vi.advanceTimersByTimeAsync(0);
-    queue.uploading = true;
-    events.add({});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctl.uploading).toBe(true);
-    queue.uploading = false;
-    await vi.advanceTimersByTimeAsync(UPLOAD_RECHECK_MS);
-    expect(ctl.uploading).toBe(false);
-    ctl.dispose();
   });
 });

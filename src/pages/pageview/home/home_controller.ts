@@ -18,8 +18,6 @@ export const LESSON_MISSING = 'This lesson no longer exists';
 export const JUMP_DELAY_MS = 2000;
 export const CACHED_LESSON_DELAY_MS = 1000;
 export const RELOAD_AFTER_UPLOAD_MS = 1000;
-/** While the queue is busy its state is read again this often, so an idle queue is noticed even without an event. */
-export const UPLOAD_RECHECK_MS = 1000;
 export const TOPICS_PAGE = 4;
 export const POSTS_PAGE = 5;
 
@@ -53,7 +51,7 @@ export class HomeController {
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshWaiters: (() => void)[] = [];
-  private uploadRecheck: ReturnType<typeof setInterval> | undefined = undefined;
+  private reloadAfterUpload: ReturnType<typeof setTimeout> | undefined = undefined;
   private mounted = true;
 
   constructor({ clock }: HomeControllerOptions = {}) {
@@ -76,8 +74,8 @@ export class HomeController {
     if (serviceLocator.isRegistered(UploadBloc)) {
       const queue = UploadBloc.instance;
       this.uploading = queue.uploading;
-      if (this.uploading) this.watchUploadState();
       this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
+      this.subscriptions.push(queue.uploadingController.stream.listen((busy) => this.onUploadEvent(busy)));
     }
     void this.loadItems();
   }
@@ -88,7 +86,6 @@ export class HomeController {
     this.subscriptions.length = 0;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.stopWatchingUploadState();
     this.finishRefresh();
   }
 
@@ -264,33 +261,21 @@ export class HomeController {
     this.uploading = uploading;
     printToConsole(`Uploading: ${uploading}`);
     this.changed('plus');
-    if (uploading) {
-      this.watchUploadState();
-      return;
+    if (uploading) return;
+    // A save and the queue's idle announcement arrive together: read the posts once.
+    if (this.reloadAfterUpload !== undefined) {
+      clearTimeout(this.reloadAfterUpload);
+      this.timers.delete(this.reloadAfterUpload);
     }
-    this.stopWatchingUploadState();
-    this.later(RELOAD_AFTER_UPLOAD_MS, () => void this.loadPosts());
+    this.reloadAfterUpload = this.later(RELOAD_AFTER_UPLOAD_MS, () => void this.loadPosts());
   }
 
-  /** The queue may go idle without an event (a record refused for good): look again while it is busy. */
-  private watchUploadState(): void {
-    if (this.uploadRecheck !== undefined || !serviceLocator.isRegistered(UploadBloc)) return;
-    this.uploadRecheck = setInterval(() => {
-      if (!UploadBloc.instance.uploading) this.onUploadEvent(false);
-    }, UPLOAD_RECHECK_MS);
-  }
-
-  private stopWatchingUploadState(): void {
-    if (this.uploadRecheck === undefined) return;
-    clearInterval(this.uploadRecheck);
-    this.uploadRecheck = undefined;
-  }
-
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (this.mounted) fn();
     }, ms);
     this.timers.add(t);
+    return t;
   }
 }
