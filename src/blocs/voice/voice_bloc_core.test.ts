@@ -301,6 +301,22 @@ describe('pause, resume and stop', () => {
     expect(bloc.isPlaying).toBe(false);
   });
 
+  it('a stop while the audio is still being fetched keeps that narration from starting', async () => {
+    let answer!: () => void;
+    const { deps, bloc, events } = setup((d) => {
+      const plain = d.answer;
+      d.answer = (req) => new Promise((resolve) => (answer = () => void plain(req).then(resolve)));
+    });
+    const playing = bloc.playVoice('Slow text');
+    await flush();
+    await bloc.stopPlaying();
+    answer();
+    await playing;
+    await flush();
+    expect(deps.players).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it('emits nothing when stopping or pausing while nothing plays', async () => {
     const { bloc, events } = setup();
     await bloc.stopPlaying();

@@ -83,7 +83,7 @@ export class VoiceBlocCore {
     const serial = ++this.playSerial;
     let attempts = 0;
     for (;;) {
-      await this.stopPlaying();
+      await this.stopClip();
       if (serial !== this.playSerial) return;
       if (!this.deps.enableVoice()) return;
       if (isGameText(text)) return;
@@ -167,7 +167,13 @@ export class VoiceBlocCore {
     return clip;
   }
 
+  /** Stops what plays, and a narration still waiting for its audio never starts. */
   async stopPlaying(): Promise<void> {
+    this.playSerial++;
+    await this.stopClip();
+  }
+
+  private async stopClip(): Promise<void> {
     const clip = this.clip;
     if (this.isPlaying && clip) {
       clip.player.pause();
