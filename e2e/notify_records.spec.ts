@@ -138,8 +138,11 @@ test('every report alert adds a new record addressed to "admin" and alerts the a
   const reporterPage = await openAs(browser, baseURL, reporter);
   for (let i = 0; i < 2; i++) await reporterPage.evaluate(() => window.velnorNotify.notify('Some reports are pending approval', ['admin'], {}));
 
-  await expect.poll(async () => (await adminPage.evaluate(() => window.velnorNotify.addressedTo('admin'))).length).toBe(2);
-  const records = await adminPage.evaluate(() => window.velnorNotify.addressedTo('admin'));
+  // Other tests on this worker's server may have alerted "admin" too: count only this reporter's.
+  const mine = async () =>
+    (await adminPage.evaluate(() => window.velnorNotify.addressedTo('admin'))).filter((r) => (r.people as { userId?: string }[] | undefined)?.[0]?.userId === reporter.uid);
+  await expect.poll(async () => (await mine()).length).toBe(2);
+  const records = await mine();
   for (const r of records) {
     expect(r).toMatchObject({ parties: ['admin'], itemId: null, itemDb: null, type: null, readBy: [], people: [{ userId: reporter.uid, name: 'Bo' }] });
   }
