@@ -13,8 +13,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: withHarness
-        ? { main: resolve(__dirname, 'index.html'), harness: resolve(__dirname, 'e2e/harness/harness.html') }
-        : { main: resolve(__dirname, 'index.html') },
+        ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'e2e/harness/harness.html') }
+        : { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,11 +1,14 @@
 // Opens the one SQLite database of the data folder (WAL) and creates the
 // core tables. Every statement elsewhere is parameterised.
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
 
 export function openDatabase(dataDir: string): Db {
+  // A fresh machine has no data folder yet.
+  fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'velnor.db'));
   db.pragma('journal_mode = WAL');
   // NORMAL in WAL mode survives a process crash; only a power loss may drop the last commits.
