@@ -31,6 +31,15 @@ function copyMap(m: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
+/** Starts a write; a name the backend refuses at once fails the write like any other error, so the caller still hears back. */
+function handOver(start: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return start();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : GENERIC_ERROR;
 }
@@ -197,13 +206,10 @@ export class BaseModel {
 
     if (document === undefined || document === '') {
       const data = { ...this.items };
-      void backend.db
-        .collection(name)
-        .add(data)
-        .then(
-          () => finish(),
-          () => finish(SAVE_FAILED),
-        );
+      handOver(() => backend.db.collection(name).add(data)).then(
+        () => finish(),
+        () => finish(SAVE_FAILED),
+      );
       return;
     }
 
@@ -214,14 +220,10 @@ export class BaseModel {
       return;
     }
     const data = { ...this.items };
-    void backend.db
-      .collection(name)
-      .doc(document)
-      .set(data, { merge: true })
-      .then(
-        () => finish(),
-        (e: unknown) => finish(errorText(e)),
-      );
+    handOver(() => backend.db.collection(name).doc(document).set(data, { merge: true })).then(
+      () => finish(),
+      (e: unknown) => finish(errorText(e)),
+    );
   }
 
   /**

@@ -78,6 +78,14 @@ describe('BaseModel on the local server', () => {
     expect(review.getObjectId()).toBe('');
   });
 
+  it.each([
+    ['a collection name the backend refuses', '', undefined, 'Error occurred, check your internet and try again'],
+    ['a document id the backend refuses', 'postBase', 'a/b', 'Invalid document id: "a/b"'],
+  ])('a save under %s reports it instead of leaving the caller waiting', async (_name, collection, document, error) => {
+    const m = new BaseModel({ items: { message: 'm' } });
+    expect(await saved(m, collection, document)).toBe(error);
+  });
+
   it('an update of a missing document writes nothing', async () => {
     const gone = new BaseModel({ items: { databaseName: 'postBase', objectId: 'never-saved' } });
     gone.put('postMessage', 'edited');
