@@ -35,4 +35,14 @@ describe('BottomWidget', () => {
     fireEvent.click(screen.getByText('SHARE APP'));
     expect(vi.mocked(shareText).mock.calls).toEqual([['Join']]);
   });
+
+  it('draws the app\'s own launcher, Facebook and Twitter pictures', () => {
+    render(<BottomWidget />);
+    const launch = screen.getByTestId('bottom-launch-picture');
+    expect(launch.getAttribute('style')).toContain('assets/icons/launch.png');
+    expect(launch.style.background).toContain('rgb(132, 112, 255)');
+    const pictureOf = (name: string) => screen.getByRole('button', { name }).querySelector('img')?.getAttribute('src') ?? '';
+    expect(pictureOf('Facebook')).toMatch(/assets\/icons\/ic_facebook\.png$/);
+    expect(pictureOf('Twitter')).toMatch(/assets\/icons\/ic_twitter\.png$/);
+  });
 });

@@ -1,15 +1,23 @@
 // The footer of the app settings screen: rate and share buttons, the social
 // links, the app's name and version, and the policy links.
-import { mdiCodeBracesBox, mdiFacebook, mdiTwitter } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 import { brandColor, brandLightColor, withOpacity } from '../assets/colors';
 import { buildSettings } from '../platform/settings';
 import { launchLink, rateApp, shareApp } from '../utils/app_links';
 import { textStyle } from '../utils/text_style';
-import { Icon, type IconData } from '../utils/view_builders';
+import { assetUrl } from './ava_image';
 
 export const APP_NAME = 'Velnor';
 const SHARE_GREEN = '#00b200';
+export const LAUNCH_PICTURE = 'assets/icons/launch.png';
+export const FACEBOOK_PICTURE = 'assets/icons/ic_facebook.png';
+export const TWITTER_PICTURE = 'assets/icons/ic_twitter.png';
+
+/** The launcher picture in the brand colour: its shape masks a coloured box. */
+function LaunchPicture(): ReactNode {
+  const mask = `url("${assetUrl(LAUNCH_PICTURE)}") center / contain no-repeat`;
+  return <div data-testid="bottom-launch-picture" role="img" aria-hidden="true" style={{ width: 100, height: 100, flex: 'none', background: brandColor, mask, WebkitMask: mask }} />;
+}
 
 function OutlineButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }): ReactNode {
   return (
@@ -34,15 +42,15 @@ function OutlineButton({ label, color, onPress }: { label: string; color: string
   );
 }
 
-function SocialButton({ icon, label, field }: { icon: IconData; label: string; field: string }): ReactNode {
+function SocialButton({ picture, label, field }: { picture: string; label: string; field: string }): ReactNode {
   return (
     <button
       type="button"
       aria-label={label}
       onClick={() => launchLink(field)}
-      style={{ width: 35, height: 35, margin: '0 10px', padding: 0, flex: 'none', border: 'none', borderRadius: '50%', background: brandColor, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: 35, height: 35, margin: '0 10px', padding: 0, flex: 'none', border: 'none', borderRadius: '50%', overflow: 'hidden', background: 'transparent', cursor: 'pointer' }}
     >
-      <Icon path={icon} size={22} color="#ffffff" />
+      <img src={assetUrl(picture)} alt="" width={35} height={35} style={{ display: 'block', objectFit: 'cover' }} />
     </button>
   );
 }
@@ -59,7 +67,7 @@ export function BottomWidget(): ReactNode {
   const quiet: CSSProperties = textStyle(false, 12, withOpacity('#000000', 0.4));
   return (
     <div data-testid="bottom-widget" style={{ width: '100%', boxSizing: 'border-box', padding: '20px 30px 30px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Icon path={mdiCodeBracesBox} size={100} color={brandColor} />
+      <LaunchPicture />
       <div style={{ ...textStyle(false, 14, '#000000', { height: 1.5 }), textAlign: 'center' }}>If this app is helping you, please rate us and share with other developers</div>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10, width: '100%' }}>
@@ -68,8 +76,8 @@ export function BottomWidget(): ReactNode {
       </div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', overflowX: 'auto', maxWidth: '100%' }}>
-        <SocialButton icon={mdiFacebook} label="Facebook" field="facebookLink" />
-        <SocialButton icon={mdiTwitter} label="Twitter" field="twitterLink" />
+        <SocialButton picture={FACEBOOK_PICTURE} label="Facebook" field="facebookLink" />
+        <SocialButton picture={TWITTER_PICTURE} label="Twitter" field="twitterLink" />
       </div>
       <div style={{ height: 20 }} />
       <div style={quiet}>{APP_NAME}</div>
