@@ -93,3 +93,11 @@ test('a see-through screen shows the one below; the opaque "Main" that replaces 
   await expect(page.getByTestId('main-activity')).toBeVisible();
   await expect(page.getByTestId('root-screen')).toBeHidden();
 });
+
+test('the body under the floating layer still takes taps, and so do the floating views', async ({ page }) => {
+  await page.goto('/e2e/harness/harness.html?case=base_screen_layers');
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  await page.getByRole('button', { name: 'Body action' }).click({ timeout: 3000 });
+  await page.getByRole('button', { name: 'Floating action' }).click({ timeout: 3000 });
+  expect(await page.evaluate(() => window.layerTaps)).toEqual(['body', 'floating']);
+});

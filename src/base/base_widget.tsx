@@ -101,8 +101,13 @@ export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetPro
   );
 }
 
-function Layer({ children }: { children: ReactNode }) {
-  return <div style={fill}>{children}</div>;
+/** A full-screen layer; a see-through one passes taps to what lies below, except on its own views. */
+function Layer({ children, seeThrough = false }: { children: ReactNode; seeThrough?: boolean }) {
+  return (
+    <div className={seeThrough ? 'base-see-through' : undefined} style={seeThrough ? { ...fill, pointerEvents: 'none' } : fill}>
+      {children}
+    </div>
+  );
 }
 
 type LoadedProps<T extends BaseModel> = BaseWidgetProps<T> & { close: () => void; showAppBar: boolean; titleColor: string; useSafeArea: boolean; floatingWidgets: ReactNode[] };
@@ -119,7 +124,12 @@ function LoadedLayout<T extends BaseModel>({ state, page, showAppBar, titleColor
           {page}
         </div>
       </div>
-      {floatingWidgets.map((w, i) => <Layer key={i}>{w}</Layer>)}
+      {floatingWidgets.map((w, i) => (
+        <Layer key={i} seeThrough>
+          {w}
+        </Layer>
+      ))}
+      <style>{'.base-see-through>*{pointer-events:auto}'}</style>
       <div
         data-testid="base-dim"
         data-visible={state.popupVisible}
