@@ -43,6 +43,7 @@ describe('story topic card', () => {
     expect(screen.getByTestId('story-topic')).toHaveTextContent(label);
     if (fresh > 0) expect(screen.getByTestId('story-topic-badge')).toHaveTextContent(`${fresh} New`);
     else expect(screen.queryByTestId('story-topic-badge')).toBeNull();
+    expect(screen.getByTestId('top-back-picture')).toHaveAttribute('src', expect.stringMatching(/assets\/icons\/top_back3\.png$/));
   });
 
   it('a tap stores the count as seen, sends it, clears the badge and opens the stories', async () => {
@@ -78,6 +79,11 @@ describe('story card', () => {
     expect(await screen.findByTestId('story-person-name')).toHaveTextContent('Ada');
     expect(screen.getByText('Mathematician')).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Twitter', 'GitHub']);
+    // The app's own pictures: Twitter's for "facebookLink", GitHub's for "githubLInk".
+    expect(screen.getAllByRole('button').map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
+      expect.stringMatching(/assets\/icons\/ic_twitter\.png$/),
+      expect.stringMatching(/assets\/icons\/ic_github\.png$/),
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Twitter' }));
     expect(openExternal).toHaveBeenCalledWith('https://twitter.com/ada');
   });

@@ -7,6 +7,7 @@ import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
+import { assetUrl } from './ava_image';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
 export function loadNewCount(topic: BaseModel, user: BaseModel = globals.userModel): number {
@@ -38,20 +39,21 @@ export const topicCardStyle: CSSProperties = {
   background: '#ffffff',
 };
 
-/** The light pattern behind topic cards and day circles, anchored at the bottom. */
+export const TOP_BACK_PICTURE = 'assets/icons/top_back3.png';
+
+/** The light picture behind topic cards and day circles, covering them from the bottom. */
 export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
-    <svg
+    <img
+      data-testid="top-back-picture"
+      src={assetUrl(TOP_BACK_PICTURE)}
+      alt=""
       aria-hidden="true"
-      viewBox="0 0 200 60"
-      preserveAspectRatio="xMidYMax slice"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '45%', opacity, pointerEvents: 'none' }}
-    >
-      <path d="M0 40 C 30 20, 60 20, 90 38 S 150 58, 200 30 L 200 60 L 0 60 Z" fill="#000000" />
-      <path d="M0 52 C 40 34, 80 44, 120 50 S 170 44, 200 46 L 200 60 L 0 60 Z" fill="#000000" opacity={0.6} />
-      <circle cx="40" cy="18" r="6" fill="#000000" opacity={0.5} />
-      <circle cx="165" cy="12" r="4" fill="#000000" opacity={0.5} />
-    </svg>
+      onError={() => setFailed(true)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center bottom', opacity, pointerEvents: 'none' }}
+    />
   );
 }
 

@@ -1,17 +1,16 @@
 // The card of one story: its text beside the person's round photo, with the
 // person's name, description and social links once the person is in the
 // document cache.
-import { mdiAccount, mdiGithub, mdiLinkedin, mdiTwitter } from '@mdi/js';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { errorRed, lightGrey, withOpacity } from '../assets/colors';
+import { errorRed, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { openExternal } from '../platform/links';
 import { serviceLocator } from '../platform/service_locator';
 import { textStyle } from '../utils/text_style';
-import { Icon, type IconData } from '../utils/view_builders';
+import { assetUrl } from './ava_image';
 import { loadingContainer } from './loading_views';
-import { NetworkImage } from './network_image';
+import { circleImage } from './picture_views';
 import { ReadMoreText } from './read_more_text';
 
 /** The person behind the story, or an empty record while the cache does not hold it. */
@@ -40,23 +39,11 @@ function usePerson(story: BaseModel): BaseModel {
 }
 
 // "facebookLink" holds the person's Twitter address.
-const LINKS: readonly { key: string; icon: IconData; label: string; color: string }[] = [
-  { key: 'facebookLink', icon: mdiTwitter, label: 'Twitter', color: '#1d9bf0' },
-  { key: 'linkedInLink', icon: mdiLinkedin, label: 'LinkedIn', color: '#0a66c2' },
-  { key: 'githubLInk', icon: mdiGithub, label: 'GitHub', color: '#000000' },
+const LINKS: readonly { key: string; picture: string; label: string }[] = [
+  { key: 'facebookLink', picture: 'assets/icons/ic_twitter.png', label: 'Twitter' },
+  { key: 'linkedInLink', picture: 'assets/icons/ic_linkedin.png', label: 'LinkedIn' },
+  { key: 'githubLInk', picture: 'assets/icons/ic_github.png', label: 'GitHub' },
 ];
-
-/** A round photo over the person icon; with no address, or one that fails, only the icon shows. */
-function PersonPhoto({ url, size }: { url: string; size: number }): ReactNode {
-  return (
-    <div data-testid="story-person-photo" style={{ position: 'relative', width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: lightGrey, flex: 'none' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon path={mdiAccount} size={20} color="#000000" />
-      </div>
-      {url !== '' && <NetworkImage src={url} fit="cover" />}
-    </div>
-  );
-}
 
 export function StoryWidget({ model: given }: { model: BaseModel }): ReactNode {
   const [model] = useState(given);
@@ -65,7 +52,7 @@ export function StoryWidget({ model: given }: { model: BaseModel }): ReactNode {
 
   return (
     <div data-testid="story" data-story-id={model.getObjectId()} style={{ display: 'flex', alignItems: 'flex-start', margin: '0 10px' }}>
-      <PersonPhoto url={person.getString('coverPhoto')} size={60} />
+      {circleImage(person.getString('coverPhoto'), 60)}
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, borderRadius: 10, border: `1px solid ${withOpacity('#000000', 0.1)}`, padding: 15, background: '#ffffff' }}>
         <ReadMoreText text={model.getString('message')} size={18} color="#000000" trimLength={200} linkColor={errorRed} />
@@ -87,7 +74,7 @@ export function StoryWidget({ model: given }: { model: BaseModel }): ReactNode {
         )}
         <div style={{ height: 5 }} />
         <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-          {LINKS.filter(({ key }) => person.getString(key) !== '').map(({ key, icon, label, color }) => (
+          {LINKS.filter(({ key }) => person.getString(key) !== '').map(({ key, picture, label }) => (
             <button
               key={key}
               type="button"
@@ -108,7 +95,7 @@ export function StoryWidget({ model: given }: { model: BaseModel }): ReactNode {
                 cursor: 'pointer',
               }}
             >
-              <Icon path={icon} size={20} color={color} />
+              <img src={assetUrl(picture)} alt="" width={20} height={20} style={{ display: 'block', objectFit: 'contain' }} />
             </button>
           ))}
         </div>
