@@ -114,3 +114,28 @@ test('Back and the backdrop close dialogs without a result; loading shows and hi
   await expect(page.getByTestId('loadingDialog')).toHaveCount(0, { timeout: 5000 });
   await expect(result).toHaveText('none');
 });
+
+test('a list longer than the screen scrolls inside a card that keeps its margins; Back leaves an input dialog without a result', async ({ page }) => {
+  await openHarness(page);
+  const result = page.getByTestId('result');
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+
+  await page.getByRole('button', { name: 'Show long list' }).click();
+  await expectBackdropShown(page);
+  const card = await page.getByTestId('dialogCard').boundingBox();
+  expect(Math.round(card?.y ?? -1)).toBeGreaterThanOrEqual(40);
+  expect(Math.round((card?.y ?? 0) + (card?.height ?? 0))).toBeLessThanOrEqual(viewport.height - 40);
+  const last = page.getByTestId('listRow').filter({ hasText: /^Topic 40$/ });
+  await expect(last).not.toBeInViewport();
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(page.getByTestId('listDialog')).toHaveCount(0);
+  await expect(result).toHaveText('long list Topic 40');
+
+  await page.getByRole('button', { name: 'Show input' }).click();
+  await expect(page.getByLabel('Writeup', { exact: true })).toBeFocused();
+  await page.goBack();
+  await expect(page.getByTestId('inputDialog')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(result).toHaveText('long list Topic 40');
+});

@@ -79,6 +79,7 @@ function Screen() {
         ),
     ],
     ['Show list', () => DialogManager.showSimpleListDialog(['Edit', 'Delete', 'Report'], (i) => setResult(`list ${i}`), true)],
+    ['Show long list', () => DialogManager.showSimpleListDialog(Array.from({ length: 40 }, (_, i) => `Topic ${i + 1}`), (title) => setResult(`long list ${title}`), false)],
     [
       'Show media list',
       () =>
