@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const DAY_MS = 86_400_000;
@@ -216,6 +216,10 @@ test('a topic shows its new stories, opens them with the person and links, and i
   await expect(first.getByRole('button', { name: 'Twitter' })).toBeVisible();
   await expect(first.getByRole('button', { name: 'GitHub' })).toBeVisible();
   await expect(first.getByRole('button', { name: 'LinkedIn' })).toHaveCount(0);
+  // The app's own pictures load: the topic card's background and the link buttons'.
+  const loaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+  await expect.poll(() => loaded(first.getByRole('button', { name: 'Twitter' }).locator('img'))).toBe(true);
+  await expect.poll(() => loaded(page.getByRole('heading', { name: 'Grit', exact: true }).locator('xpath=..').getByTestId('top-back-picture'))).toBe(true);
   await first.getByRole('button', { name: 'Twitter' }).click();
   await expect.poll(() => page.evaluate(() => window.openedLinks)).toEqual(['https://twitter.com/ada']);
 
