@@ -156,6 +156,31 @@ describe('day player', () => {
     expect(h.calls.at(-1)?.[1]).toBe('stop');
   });
 
+  it.each([
+    ['the app is paused', { enableVoice: true, voiceNarrator: 1 }, 2600, (h: Harness) => h.player.appPaused(), ['Day one', 'Variables']],
+    ['the narrator button opens the settings', { enableVoice: true, voiceNarrator: 1 }, 2600, (h: Harness) => void h.player.clickVoice(), ['Day one', 'Variables']],
+    ['"Yes" to the narration question opens the settings', {}, 1500, (h: Harness) => h.ui.yes[0](), ['Day one']],
+  ])('a narration still waiting for its time does not start once %s', async (_name, userItems, at, takeOver, heard) => {
+    const h = setup(lesson(three), userItems);
+    h.player.open();
+    h.player.clickBegin();
+    await vi.advanceTimersByTimeAsync(at);
+    takeOver(h);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(plays(h).map(([, t]) => t)).toEqual(heard);
+  });
+
+  it('the app pausing keeps the scroll to the section just reached', async () => {
+    const h = setup(lesson(three));
+    h.player.open();
+    h.player.clickBegin();
+    await vi.advanceTimersByTimeAsync(700);
+    h.player.nextSection();
+    h.player.appPaused();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(h.calls.filter(([, c]) => c.startsWith('scroll')).map(([, c]) => c)).toEqual(['scroll 1']);
+  });
+
   it('goes one section back in one step and hides the later sections', async () => {
     const h = setup(lesson(three));
     h.player.open();

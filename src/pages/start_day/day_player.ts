@@ -51,8 +51,9 @@ export interface DayPlayerDeps {
   log: (line: string) => void;
 }
 
-// Section timers belong to what plays now and go when the learner moves on.
-type TimerGroup = 'section' | 'screen';
+// Section timers (narration, scroll) belong to what plays now and go when the
+// learner moves on; narration ones also go when something else takes over.
+type TimerGroup = 'section' | 'scroll' | 'screen';
 
 export class DayPlayer {
   tickCount = 0;
@@ -133,6 +134,8 @@ export class DayPlayer {
 
   appPaused(): void {
     this.deps.log('App Paused');
+    // A message still waiting on its title's time would start in the background.
+    this.timers.cancel('section');
     void this.stopPlayer();
   }
 
@@ -180,6 +183,8 @@ export class DayPlayer {
 
   private async openSettingsAndRestart(): Promise<void> {
     if (this.closed) return;
+    // The lesson must not start talking over the settings' samples.
+    this.timers.cancel('section');
     await this.deps.ui.openVoiceSettings(true);
     if (this.closed) return;
     this.currentSection = 0;
@@ -189,7 +194,7 @@ export class DayPlayer {
 
   /** Narrates the lesson title, then section 0 once the title has had its time. */
   beginCourse(): void {
-    this.timers.cancel('section');
+    this.dropSection();
     this.timers.after(COURSE_START_MS, 'section', () => {
       this.currentSection = 0;
       this.changed();
@@ -258,7 +263,7 @@ export class DayPlayer {
   tapSection(index: number): void {
     this.deps.log('Tap');
     if (!this.isRevealed(index) || this.endVisible) return;
-    this.timers.cancel('section');
+    this.dropSection();
     this.currentSection = index;
     this.changed();
     const section = this.sections[index];
@@ -279,7 +284,7 @@ export class DayPlayer {
       this.goToSection(this.currentSection + 1);
       return;
     }
-    this.timers.cancel('section');
+    this.dropSection();
     this.endVisible = true;
     this.changed();
     this.timers.after(END_CARD_DELAY_MS, 'screen', () => {
@@ -289,13 +294,18 @@ export class DayPlayer {
   }
 
   private goToSection(index: number): void {
-    this.timers.cancel('section');
+    this.dropSection();
     this.currentSection = index;
     this.changed();
     const section = this.sections[index];
     this.handlePlay(blockText(section, 'title'), blockText(section, 'message'));
     this.deps.log(`Section: ${index}`);
-    this.timers.after(SCROLL_DELAY_MS, 'section', () => this.deps.ui.scrollToSection(index));
+    this.timers.after(SCROLL_DELAY_MS, 'scroll', () => this.deps.ui.scrollToSection(index));
+  }
+
+  private dropSection(): void {
+    this.timers.cancel('section');
+    this.timers.cancel('scroll');
   }
 
   // ------------------------------------------------------------ narrator
@@ -303,6 +313,7 @@ export class DayPlayer {
   /** The narrator button: stop, open the voice settings, and fetch the lesson's audio once they close. */
   async clickVoice(): Promise<void> {
     if (this.closed) return;
+    this.timers.cancel('section');
     void this.stopPlayer();
     await this.deps.ui.openVoiceSettings(false);
     if (this.closed) return;
