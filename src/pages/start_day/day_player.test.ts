@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../base/basemodel';
 import { StreamController } from '../../platform/broadcast';
 import { getTextId } from '../../utils/text_id';
-import { DayPlayer, type DayPlayerUi, type ReviewFields } from './day_player';
+import { VoiceBlocCore } from '../../blocs/voice/voice_bloc_core';
+import type { VoiceDeps, VoicePlayer } from '../../blocs/voice/voice_deps';
+import { DayPlayer, type DayPlayerUi, type DayPlayerVoice, type ReviewFields } from './day_player';
 
 interface Harness {
   player: DayPlayer;
@@ -18,7 +20,7 @@ function lesson(sections: Array<{ title?: string; message?: string }>, intro: Ar
   return new BaseModel({ items: { objectId: 'lesson1', title: 'Day one', introList: intro, sections } });
 }
 
-function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVoice: true, voiceNarrator: 1 }, heldPlays?: Array<() => void>): Harness {
+function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVoice: true, voiceNarrator: 1 }, realVoice?: DayPlayerVoice): Harness {
   const start = Date.now();
   const calls: Array<[number, string]> = [];
   const note = (what: string) => calls.push([Date.now() - start, what]);
@@ -58,12 +60,11 @@ function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVo
     user: () => user,
     log: () => {},
     ui: dayUi,
-    voice: {
+    voice: realVoice ?? {
       stream: voiceEvents.stream,
       playVoice: (text) => {
         note(`play ${text}`);
-        // A held play reaches its clip only when the test lets it.
-        return heldPlays ? new Promise<void>((resolve) => heldPlays.push(resolve)) : Promise.resolve();
+        return Promise.resolve();
       },
       stopPlaying: async () => void note('stop'),
       pausePlaying: async () => void note('pause'),
@@ -84,6 +85,66 @@ function setup(model: BaseModel, userItems: Record<string, unknown> = { enableVo
     },
   });
   return { player, calls, voiceEvents, user, ui, samples };
+}
+
+/** The real narration service over held synthesis and fake clips: which texts sound, which were ever started. */
+function realVoice() {
+  const held: Array<() => void> = [];
+  const clips: Array<{ path: string; playing: boolean; everPlayed: boolean }> = [];
+  const textOf = new Map<string, string>();
+  const deps: VoiceDeps = {
+    enableVoice: () => true,
+    narratorIndex: () => 1,
+    synthesize: (req) =>
+      new Promise((resolve) => {
+        textOf.set(getTextId(req.input.text), req.input.text);
+        held.push(() => resolve({ status: 200, audioContent: btoa(req.input.text) }));
+      }),
+    readSharedVoice: async () => undefined,
+    writeSharedVoice: async () => undefined,
+    createTempFile: async (_data, name) => `local://tmp/${name}`,
+    createPlayer: (path): VoicePlayer => {
+      const clip = { path, playing: false, everPlayed: false };
+      clips.push(clip);
+      return {
+        initialize: async () => undefined,
+        setVolume: () => undefined,
+        play: async () => void Object.assign(clip, { playing: true, everPlayed: true }),
+        pause: () => void (clip.playing = false),
+        release: () => void (clip.playing = false),
+        onEnded: () => undefined,
+      };
+    },
+    log: () => undefined,
+  };
+  const bloc = new VoiceBlocCore(deps);
+  const name = (path: string) => {
+    const m = /^local:\/\/tmp\/(\d+),?\d\.mp3$/.exec(path);
+    return (m && textOf.get(m[1])) ?? path;
+  };
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+  };
+  const voice: DayPlayerVoice = {
+    stream: bloc.stream,
+    playVoice: (text) => bloc.playVoice(text),
+    stopPlaying: () => bloc.stopPlaying(),
+    pausePlaying: () => bloc.pausePlaying(),
+    resumePlaying: () => bloc.resumePlaying(),
+    loadSample: (id, text, options) => bloc.loadSample(id, text, options),
+  };
+  return {
+    ...voice,
+    bloc,
+    /** Lets every held synthesis answer. */
+    async arrive() {
+      await settle();
+      held.splice(0).forEach((go) => go());
+      await settle();
+    },
+    sounding: () => clips.filter((c) => c.playing).map((c) => name(c.path)),
+    started: () => clips.filter((c) => c.everPlayed).map((c) => name(c.path)),
+  };
 }
 
 const plays = (h: Harness) => h.calls.filter(([, c]) => c.startsWith('play ')).map(([t, c]) => [t, c.slice(5)]);
@@ -325,43 +386,50 @@ describe('day player', () => {
     expect(h.ui.closes).toBe(1);
   });
 
-  it('a clip that starts after a pause, the end card or closing is stopped again; one replaced by a newer section is not', async () => {
-    const held: Array<() => void> = [];
-    const h = setup(lesson(three), undefined, held);
-    const stops = () => h.calls.filter(([, c]) => c === 'stop').length;
-    const arrive = async () => {
-      held.splice(0).forEach((go) => go());
-      await flush();
-    };
+  it('a clip whose audio arrives after a pause, the end card or closing never plays; one for a newer section does', async () => {
+    const voice = realVoice();
+    const h = setup(lesson(three), undefined, voice);
     h.player.open();
     h.player.clickBegin();
     await vi.advanceTimersByTimeAsync(600);
     h.player.nextSection();
-    let before = stops();
-    await arrive();
-    // The title's request was replaced by section 1's, which came after the stop: it plays on.
-    expect(stops()).toBe(before);
+    await voice.arrive();
+    // The title's audio came after the move on; section 1's title plays.
+    expect(voice.sounding()).toEqual(['Quiz']);
 
     h.player.nextSection();
     h.player.appPaused();
-    before = stops();
-    await arrive();
-    expect(stops()).toBe(before + 1);
+    await voice.arrive();
+    expect(voice.sounding()).toEqual([]);
 
     h.player.tapSection(2);
     h.player.nextSection();
     expect(h.player.endVisible).toBe(true);
-    before = stops();
-    await arrive();
-    expect(stops()).toBe(before + 1);
+    await voice.arrive();
+    expect(voice.sounding()).toEqual([]);
 
-    const other = setup(lesson(three), undefined, held);
+    const otherVoice = realVoice();
+    const other = setup(lesson(three), undefined, otherVoice);
     other.player.open();
     other.player.clickBegin();
     await vi.advanceTimersByTimeAsync(500);
     other.player.dispose();
-    const atClose = other.calls.filter(([, c]) => c === 'stop').length;
-    await arrive();
-    expect(other.calls.filter(([, c]) => c === 'stop').length).toBe(atClose + 1);
+    await otherVoice.arrive();
+    expect(otherVoice.sounding()).toEqual([]);
+    expect(otherVoice.started()).toEqual([]);
+  });
+
+  it('a section clip that arrives late does not cut off the sample playing in the voice settings', async () => {
+    const voice = realVoice();
+    const h = setup(lesson(three), undefined, voice);
+    h.player.open();
+    h.player.clickBegin();
+    await vi.advanceTimersByTimeAsync(600);
+    void h.player.clickVoice();
+    // The settings play a narrator's sample from its file.
+    await voice.bloc.playVoice('1', { path: 'local://tmp/sample.mp3' });
+    expect(voice.sounding()).toEqual(['local://tmp/sample.mp3']);
+    await voice.arrive();
+    expect(voice.sounding()).toEqual(['local://tmp/sample.mp3']);
   });
 });

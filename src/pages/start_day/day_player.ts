@@ -71,9 +71,6 @@ export class DayPlayer {
   private stopTicker: (() => void) | undefined;
   private closed = false;
   private prefetchRun = 0;
-  // Narration requests still on their way to a clip, by request number.
-  private readonly inFlight = new Map<number, Promise<void>>();
-  private playRequest = 0;
   private commentOpen = false;
   private reviewSent = false;
   private rating = 0;
@@ -225,23 +222,11 @@ export class DayPlayer {
       void this.stopPlayer();
       return;
     }
-    const request = ++this.playRequest;
-    const started = this.deps.voice.playVoice(text).catch(() => undefined);
-    this.inFlight.set(request, started);
-    void started.then(() => this.inFlight.delete(request));
+    void this.deps.voice.playVoice(text).catch(() => undefined);
   }
 
-  /**
-   * Stops what plays now, and also a clip that a request made before the stop
-   * starts only later, unless a newer request has come since.
-   */
+  /** Stops what plays; the service also drops a narration still waiting for its audio. */
   stopPlayer(): Promise<void> {
-    const stoppedAt = this.playRequest;
-    for (const started of this.inFlight.values()) {
-      void started.then(() => {
-        if (this.playRequest === stoppedAt) void this.deps.voice.stopPlaying();
-      });
-    }
     return this.deps.voice.stopPlaying();
   }
 
