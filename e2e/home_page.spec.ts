@@ -322,3 +322,22 @@ test('the rows: "More Stories" pages four topics at a time, "See More" follows f
   await expect(row.getByRole('button', { name: 'More Stories' })).toHaveCount(0);
   await expect(page.locator('[data-topic-id=rows-t5]')).toContainText('Topic 5');
 });
+
+test('a sideways swipe over the to-do cards turns their page and does not pull the page down, even drifting a little downwards', async ({ page, request }) => {
+  await seedProgramme(request, 'swipe');
+  await openHome(page, await seedUser(request));
+  await expect(page.getByTestId('todo-card')).toHaveCount(2);
+  await page.getByText("Today's TODO").scrollIntoViewIfNeeded();
+  await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 0));
+  const box = await page.getByTestId('todo-pager').boundingBox();
+  if (!box) throw new Error('the to-do pager is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width - 30;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 25, y: y + i * 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => page.getByTestId('todo-pager').locator('> div').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect(page.getByTestId('home-scroll')).toHaveAttribute('data-phase', 'idle');
+});

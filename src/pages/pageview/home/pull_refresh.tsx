@@ -11,6 +11,8 @@ const PULL_MAX = 120;
 const DAMPING = 0.5;
 /** Distance from the end at which a scroll loads more. */
 const END_DISTANCE = 15;
+/** Movement after which a gesture counts as sideways or vertical for the rest of it. */
+const AXIS_SLOP = 6;
 
 type Phase = 'idle' | 'pulling' | 'refreshing';
 
@@ -37,7 +39,10 @@ export function PullRefresh({ children, onRefresh, onLoadMore, onScroll, style, 
     const el = box.current;
     if (!el) return;
     let alive = true;
+    let startX = 0;
     let startY: number | null = null;
+    // A sideways gesture (a carousel or pager inside) never pulls the list.
+    let axis: 'x' | 'y' | null = null;
     let pulled = 0;
     let pulledUp = 0;
 
@@ -55,15 +60,23 @@ export function PullRefresh({ children, onRefresh, onLoadMore, onScroll, style, 
       });
     };
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       if (live.current.phase === 'refreshing') return;
+      startX = x;
       startY = y;
+      axis = null;
       pulled = 0;
       pulledUp = 0;
     };
-    const move = (y: number, cancel: () => void) => {
+    const move = (x: number, y: number, cancel: () => void) => {
       if (startY === null) return;
+      const dx = x - startX;
       const dy = y - startY;
+      if (axis === null) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_SLOP) return;
+        axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      }
+      if (axis === 'x') return;
       if (dy > 0 && atTop()) {
         pulled = Math.min(PULL_MAX, dy * DAMPING);
         setPull(pulled);
@@ -98,12 +111,12 @@ export function PullRefresh({ children, onRefresh, onLoadMore, onScroll, style, 
       pulled = 0;
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, () => e.cancelable && e.preventDefault());
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, () => e.cancelable && e.preventDefault());
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(e.clientX, e.clientY);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, () => e.preventDefault());
+    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY, () => e.preventDefault());
     const onScrollEvent = () => {
       onScrollRef.current?.(el.scrollTop);
       if (atEnd() && el.scrollTop > 0) loadMore();
