@@ -83,9 +83,12 @@ describe('picture views', () => {
     expect(screen.getByTestId('fitted-blur')).toBeInTheDocument();
   });
 
-  it('a circle with an empty address shows only the person icon', () => {
+  it('a circle with an empty address shows only the app\'s person picture, 20 × 20, tinted black', () => {
     render(<CircleImage url="" size={40} />);
-    expect(screen.getByTestId('circle-image-person')).toBeInTheDocument();
+    const person = screen.getByTestId('circle-image-person');
+    expect(person.getAttribute('src')).toMatch(/(^|\/)assets\/icons\/ic_person\.png$/);
+    expect(person).toHaveAttribute('width', '20');
+    expect(person).toHaveStyle({ filter: 'brightness(0)' });
     expect(screen.queryByTestId('circle-image-picture')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // Small picture views: a round network picture over a person placeholder, and
 // the fitted tile of one photo or video in comment and reply rows.
-import { mdiAccount, mdiPlayCircle } from '@mdi/js';
+import { mdiPlayCircle } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { lightGrey } from '../assets/colors';
 import { isBase64 } from '../platform/validators';
 import { Icon } from '../utils/view_builders';
+import { assetUrl } from './ava_image';
 import { VideoLengthPill, veil, type MediaItem } from './image_or_video_widget';
 import { NetworkImage } from './network_image';
+
+export const PERSON_PICTURE = 'assets/icons/ic_person.png';
 
 export function CircleImage({ url, size, onTap }: { url: string; size: number; onTap?: () => void }): ReactNode {
   return (
@@ -15,7 +18,8 @@ export function CircleImage({ url, size, onTap }: { url: string; size: number; o
       onClick={onTap}
       style={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: lightGrey, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: onTap ? 'pointer' : undefined }}
     >
-      <Icon path={mdiAccount} size={20} color="#000000" testId="circle-image-person" />
+      {/* The app's person picture, tinted black. */}
+      <img data-testid="circle-image-person" src={assetUrl(PERSON_PICTURE)} alt="" width={20} height={20} draggable={false} style={{ display: 'block', objectFit: 'contain', filter: 'brightness(0)' }} />
       {url !== '' && <NetworkImage src={url} fit="cover" testId="circle-image-picture" />}
     </div>
   );
