@@ -41,6 +41,12 @@ test('a text block shows its medium full width over the text, cached on the devi
   await expect(avatar).toHaveAttribute('src', '/assets/avatars/ava1.png');
   await expect(avatar).toHaveJSProperty('complete', true);
 
+  // A round picture without an address shows the app's person picture.
+  const person = page.getByTestId('circle-image-person');
+  await expect(person).toHaveJSProperty('complete', true);
+  expect(await person.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await person.boundingBox()).toMatchObject({ width: 20, height: 20 });
+
   await context.route('https://velnor.app/**', (route) => route.fulfill({ body: 'day page', contentType: 'text/plain' }));
   const popup = context.waitForEvent('page');
   await page.getByText('https://velnor.app/day').click();

@@ -1,8 +1,9 @@
-// A text block with a medium and a link, an avatar, over the device's picture cache.
+// A text block with a medium and a link, an avatar and an empty round picture, over the device's picture cache.
 import { cachedPicturePath, pictureCacheKind } from '../../../src/platform/image_cache';
 import { routeStack } from '../../../src/platform/navigation';
 import { getRenderedText } from '../../../src/utils/rendered_text';
 import { avaImage } from '../../../src/widgets/ava_image';
+import { circleImage } from '../../../src/widgets/picture_views';
 
 interface MediaApi {
   pictureUrl: string;
@@ -39,6 +40,7 @@ export function mount(): void {
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
         {getRenderedText('course', block)}
         {avaImage('u1', 40, { clickable: false })}
+        {circleImage('', 40)}
       </div>
     ),
     { name: '/' },
