@@ -4,6 +4,7 @@
 import { backend } from '../platform/backend';
 import { printToConsole } from './console';
 import { getTodayMilli } from './time_utils';
+import { withTimeLimit } from './time_limit';
 
 export const NETWORK_TIME_LIMIT_MS = 10_000;
 /** Within this time from the page's start, a known day count is not asked for again. */
@@ -41,23 +42,6 @@ export type ReadOffset = (timeoutMs: number) => Promise<number>;
 
 const networkOffset: ReadOffset = (timeoutMs) => backend.time.getNetworkTimeOffset(timeoutMs);
 
-/** Rejects when `promise` has not settled within `ms`, whatever the time source does. */
-function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No answer within ${ms / 1000} s`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /** The page's day count: today's local midnight and the raw index of the last unlocked day. */
 export class DayClock {
   /** Local midnight of the corrected date; 0 until a check has succeeded. */
@@ -80,7 +64,7 @@ export class DayClock {
     const t0 = this.now();
     let offset: number;
     try {
-      offset = await withinLimit(this.readOffset(NETWORK_TIME_LIMIT_MS), NETWORK_TIME_LIMIT_MS);
+      offset = await withTimeLimit(this.readOffset(NETWORK_TIME_LIMIT_MS), NETWORK_TIME_LIMIT_MS);
     } catch (e) {
       printToConsole(`Network time failed: ${e instanceof Error ? e.message : String(e)}`);
       return TIME_ERROR;

@@ -3,17 +3,9 @@
 import { mdiInformation, mdiImage, mdiVideo } from '@mdi/js';
 import { useState } from 'react';
 import {
-  DialogButtonAlignment,
-  DialogButtonDesign,
-  DialogButtonFit,
-  DialogEntrance,
   DialogManager,
-  DialogPlacement,
-  DialogStyle,
-  ButtonPlacement,
   ImageOrIconPlacement,
   ImageOrIconStyle,
-  InputDialogStyle,
   InputItem,
   ListDialogModel,
   ListItem,
@@ -21,28 +13,7 @@ import {
   MessageDialogStyle,
 } from '../../../src/dialogpack';
 import { routeStack } from '../../../src/platform/navigation';
-
-function appMessageStyle(): MessageDialogStyle {
-  return new MessageDialogStyle({
-    titleSize: 25,
-    messageSize: 17,
-    buttonTextSize: 18,
-    buttonHeight: 45,
-    spacing: 15,
-    buttonDesign: DialogButtonDesign.normal,
-    positiveButtonColor: '#2196F3',
-    negativeButtonColor: '#F44336',
-    neutralButtonColor: '#4CAF50',
-    dialogStyle: new DialogStyle({ radius: 0, elevation: 0, placement: DialogPlacement.bottom, margin: 0 }),
-    buttonMargin: 5,
-    imageOrIconStyle: new ImageOrIconStyle({ size: 60, placement: ImageOrIconPlacement.normal }),
-    buttonPlacement: ButtonPlacement.wrapped,
-    buttonFit: DialogButtonFit.stretch,
-    buttonAlignment: DialogButtonAlignment.center,
-    buttonRadius: 0,
-    showDivider: false,
-  });
-}
+import { initializeDialogs } from '../../../src/pages/main_home';
 
 function Screen() {
   const [result, setResult] = useState('none');
@@ -111,10 +82,6 @@ function Screen() {
 }
 
 export function mount(): void {
-  DialogManager.initialize({
-    messageDialogStyle: appMessageStyle(),
-    inputDialogStyle: new InputDialogStyle({ buttonDesign: DialogButtonDesign.normal, titleSize: 30 }),
-    dialogEntrance: DialogEntrance.slide_up,
-  });
+  initializeDialogs();
   routeStack.push(() => <Screen />, { name: '/' });
 }
