@@ -97,7 +97,8 @@ test('a narrator change fetches and stores the text again under the new narrator
   await expect.poll(() => sharedVoice(request, `voice${id}4`)).toBe(true);
 
   // A sample is stored under the voice that speaks it, not the user's narrator.
-  expect(await page.evaluate(() => window.velnorVoice.sample(2))).toBe('local://tmp/2,2.mp3');
+  // Fresh ("2,2") or, when another test on this server already made it, from the shared cache ("22").
+  expect(await page.evaluate(() => window.velnorVoice.sample(2))).toMatch(/^local:\/\/tmp\/2,?2\.mp3$/);
   await expect.poll(() => sharedVoice(request, 'voice22')).toBe(true);
   await page.context().close();
 });
