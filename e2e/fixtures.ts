@@ -48,16 +48,14 @@ export async function stopServer(server: RunningServer): Promise<void> {
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
 
-export const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await stopServer(server);
-    },
-    { scope: 'worker' },
-  ],
+// Each test gets its own server and data folder, so no test sees another's records.
+export const test = base.extend<{ baseURL: string; server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await stopServer(server);
+  },
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
