@@ -22,6 +22,8 @@ export class AudioPlayer {
   private readonly endedListeners = new Set<Listener<void>>();
   private released = false;
   private ready: Promise<void> | null = null;
+  /** Ends a load still under way; the element never answers once its source is gone. */
+  private abortLoad: ((reason: Error) => void) | null = null;
 
   /** `source` is a local path or an address. */
   constructor(private readonly source: string) {
@@ -42,6 +44,7 @@ export class AudioPlayer {
     if (this.released) throw new Error('The player was released');
     await new Promise<void>((resolve, reject) => {
       const done = () => {
+        this.abortLoad = null;
         this.audio.removeEventListener('loadedmetadata', onLoaded);
         this.audio.removeEventListener('error', onError);
       };
@@ -52,6 +55,10 @@ export class AudioPlayer {
       const onError = () => {
         done();
         reject(new Error(this.audio.error?.message || `The audio could not be loaded (code ${this.audio.error?.code ?? 0})`));
+      };
+      this.abortLoad = (reason) => {
+        done();
+        reject(reason);
       };
       this.audio.addEventListener('loadedmetadata', onLoaded);
       this.audio.addEventListener('error', onError);
@@ -104,6 +111,7 @@ export class AudioPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.abortLoad?.(new Error('The player was released'));
     this.audio.pause();
     for (const type of CHANGE_EVENTS) this.audio.removeEventListener(type, this.onChange);
     this.audio.removeEventListener('ended', this.onEndedEvent);
