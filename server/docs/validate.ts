@@ -24,7 +24,8 @@ export function checkDocId(id: unknown): string {
 }
 
 export function isFieldPath(path: unknown): path is string {
-  return typeof path === 'string' && path.length <= 1500 && path.split('.').every((s) => SEGMENT.test(s));
+  // "__" names are reserved, as in stored maps; "__proto__" would reach the object prototype.
+  return typeof path === 'string' && path.length <= 1500 && path.split('.').every((s) => SEGMENT.test(s) && !s.startsWith('__'));
 }
 
 export function checkFieldPath(path: unknown): string {
