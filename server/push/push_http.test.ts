@@ -85,6 +85,9 @@ describe('push topics and delivery', () => {
 
     await expect(boPhone.push.subscribe('admin')).rejects.toSatisfy((e) => isBackendError(e, 'permission-denied'));
     await expect(boPhone.push.subscribe(ada.uid)).rejects.toSatisfy((e) => isBackendError(e, 'permission-denied'));
+    // a comment saved under someone's user id does not open that user's topic
+    server.seed.doc('commentBase', ada.uid, { objectId: ada.uid, userId: bo.uid, message: 'taken id' });
+    await expect(boPhone.push.subscribe(ada.uid)).rejects.toSatisfy((e) => isBackendError(e, 'permission-denied'));
     await expect(boPhone.push.subscribe('no-such-comment')).rejects.toSatisfy((e) => isBackendError(e, 'permission-denied'));
     await boPhone.push.subscribe('all');
     await boPhone.push.subscribe(bo.uid);

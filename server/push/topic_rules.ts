@@ -14,6 +14,10 @@ function isItem(docs: DocLookup, id: string): boolean {
   return docs('commentBase', id) !== null || docs('replyBase', id) !== null;
 }
 
+function isUser(docs: DocLookup, id: string): boolean {
+  return docs('userBase', id) !== null;
+}
+
 export function isAdminNow(docs: DocLookup, caller: Caller): boolean {
   return docs('userBase', caller.uid)?.isAdmin === true;
 }
@@ -29,6 +33,8 @@ export function subscribeGrant(docs: DocLookup, caller: Caller, topic: unknown):
   if (topic === 'all') return 'all';
   if (topic === caller.uid) return 'self';
   if (topic === 'admin') return isAdminNow(docs, caller) ? 'admin' : { kind: 'permission-denied', message: 'Only administrators may listen to "admin"' };
+  // A comment may be saved under any id, a user's included; a user's topic stays theirs.
+  if (isUser(docs, topic as string)) return { kind: 'permission-denied', message: 'This device may not listen to that topic' };
   if (isItem(docs, topic as string)) return 'item';
   return { kind: 'permission-denied', message: 'This device may not listen to that topic' };
 }
@@ -38,8 +44,9 @@ export function stillAllowed(docs: DocLookup, caller: Caller | null, topic: stri
   if (!caller || caller.banned) return false;
   switch (grant) {
     case 'all':
-    case 'item':
       return true;
+    case 'item':
+      return !isUser(docs, topic);
     case 'self':
       return caller.uid === topic;
     case 'admin':
@@ -52,6 +59,6 @@ export function sendRefusal(docs: DocLookup, caller: Caller, party: unknown): Re
   if (bad) return bad;
   if (party === 'all') return isAdminNow(docs, caller) ? null : { kind: 'permission-denied', message: 'Only administrators may send to "all"' };
   if (party === 'admin') return null;
-  if (docs('userBase', party as string) !== null || isItem(docs, party as string)) return null;
+  if (isUser(docs, party as string) || isItem(docs, party as string)) return null;
   return { kind: 'invalid-argument', message: 'No such push topic' };
 }
