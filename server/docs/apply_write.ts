@@ -28,7 +28,10 @@ function resolve(incoming: unknown, current: unknown, now: number): unknown {
       return DELETE;
     case 'increment': {
       if (typeof fv.by !== 'number' || !Number.isFinite(fv.by)) throw new HttpError(400, 'increment needs a finite number', 'invalid-argument');
-      return (typeof current === 'number' ? current : 0) + fv.by;
+      const sum = (typeof current === 'number' ? current : 0) + fv.by;
+      // JSON cannot hold an infinite number: it would be stored as null.
+      if (!Number.isFinite(sum)) throw new HttpError(400, 'The increment leaves the number out of range', 'invalid-argument');
+      return sum;
     }
     case 'arrayUnion': {
       if (!Array.isArray(fv.values)) throw new HttpError(400, 'arrayUnion needs a list', 'invalid-argument');

@@ -34,6 +34,7 @@ describe('malformed document requests', () => {
     ['a collection name with a slash', '/api/docs/commit', () => commit([{ op: 'set', collection: 'user/Base', id: 'x', data: {} }])],
     ['a filter with an unknown operator', '/api/docs/query', () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] })],
     ['a query that is a list', '/api/docs/query', () => query([])],
+    ['an increment past the largest number', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } }, }, { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } }])],
   ];
 
   it.each(table)('%s answers 400 and changes nothing', async (_name, path, body) => {
@@ -47,5 +48,11 @@ describe('malformed document requests', () => {
     expect(ok.kind).toBe('not-found');
     const admin = await post('/api/docs/commit', commit([{ op: 'update', collection: 'appSettingBase', id: 'appSettings', data: { banned: { __fieldValue: 'arrayUnion', values: ['x'] } } }]));
     expect(admin.kind).toBe('permission-denied');
+  });
+
+  it('answers a document path with broken percent-encoding with 400', async () => {
+    const res = await fetch(`${server.url}/api/docs/postBase/%E0%A4%A`, { headers: { authorization: `Bearer ${ada.token}` } });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { kind: string } }).error.kind).toBe('invalid-argument');
   });
 });

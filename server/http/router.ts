@@ -80,7 +80,12 @@ export class Router {
       const m = entry.pattern.exec(url.pathname);
       if (!m) continue;
       const params: Record<string, string> = {};
-      entry.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
+      try {
+        entry.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
+      } catch {
+        sendJson(res, 400, { error: { kind: 'invalid-argument', message: 'Malformed percent-encoding in the path' } });
+        return true;
+      }
       let bodyPromise: Promise<Buffer> | null = null;
       const body = (limit = this.maxBodyBytes) => (bodyPromise ??= readBody(req, limit));
       const ctx: RequestContext = {
