@@ -2,8 +2,8 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../platform/navigation';
 import type { InputDialogModel } from '../models/input_dialog_model';
 import { materialRed } from '../models/types';
-import { elevationShadow } from '../utils/colors';
 import { dialogDefaults } from '../utils/dialog_defaults';
+import { dialogCardStyle } from '../utils/style_utils';
 import { useDialogState } from '../utils/use_dialog_state';
 import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { addLine, addSpace, textStyle } from '../utils/view_utils';
@@ -90,18 +90,7 @@ export function InputDialog({ model }: { model: InputDialogModel }) {
             aria-modal="true"
             aria-label={inputItems.map((item) => item.title).join(', ')}
             data-testid="dialogCard"
-            style={{
-              pointerEvents: 'auto',
-              width: 'min(500px, 100%)',
-              background: '#FFFFFF',
-              borderRadius: style.dialogStyle.radius,
-              boxShadow: elevationShadow(style.dialogStyle.elevation),
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-              minHeight: 0,
-            }}
+            style={dialogCardStyle(style.dialogStyle)}
           >
             <div
               role="alert"

@@ -3,8 +3,8 @@ import { useBackHandler } from '../../../platform/navigation';
 import { CheckBoxController } from '../blocs/check_box_controller';
 import type { ListDialogModel, ListItem } from '../models/list_dialog_model';
 import { ListDialogStyle } from '../models/list_dialog_style';
-import { elevationShadow } from '../utils/colors';
 import { dialogDefaults } from '../utils/dialog_defaults';
+import { dialogCardStyle } from '../utils/style_utils';
 import { useDialogState } from '../utils/use_dialog_state';
 import { addLine, addSpace, textStyle } from '../utils/view_utils';
 import { BACKDROP_FADE_MS, DialogBackdrop, safeAreaPadding } from './dialog_backdrop';
@@ -60,18 +60,7 @@ export function ListDialog({ model }: { model: ListDialogModel }) {
             role="dialog"
             aria-modal="true"
             data-testid="dialogCard"
-            style={{
-              pointerEvents: 'auto',
-              width: 'min(500px, 100%)',
-              background: '#FFFFFF',
-              borderRadius: style.dialogStyle.radius,
-              boxShadow: elevationShadow(style.dialogStyle.elevation),
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-              minHeight: 0,
-            }}
+            style={dialogCardStyle(style.dialogStyle)}
           >
             {addSpace(S)}
             <div role="listbox" className="velnor-dialog-scroll" style={{ padding: '0 20px', minHeight: 0, flex: '0 1 auto' }}>

@@ -2,7 +2,24 @@
 import type { CSSProperties } from 'react';
 import { DialogButtonDesign } from '../models/enums';
 import { materialBlue, type DialogColor } from '../models/types';
-import { cssColor } from './colors';
+import type { DialogStyle } from '../models/dialog_style';
+import { cssColor, elevationShadow } from './colors';
+
+/** The white card of the input and list dialogs, at most 500 wide. */
+export function dialogCardStyle(dialogStyle: DialogStyle): CSSProperties {
+  return {
+    pointerEvents: 'auto',
+    width: 'min(500px, 100%)',
+    background: '#FFFFFF',
+    borderRadius: dialogStyle.radius,
+    boxShadow: elevationShadow(dialogStyle.elevation),
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    minHeight: 0,
+  };
+}
 
 interface ButtonStyleOptions {
   color?: DialogColor;
