@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=dayplayer_lesson';
 
@@ -21,9 +22,7 @@ const tag = () => Math.random().toString(36).slice(2, 7);
 const block = (fields: Record<string, unknown>) => ({ title: '', message: '', fontSize: 18, fontStyle: 0, colorIndex: 0, backColorIndex: 0, ...fields });
 
 async function seedUser(request: APIRequestContext, record: Record<string, unknown>): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record });
 }
 
 async function seedLesson(request: APIRequestContext, id: string, data: Record<string, unknown>): Promise<void> {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 const DAY_MS = 86_400_000;
 
@@ -48,9 +49,7 @@ async function seedProgramme(request: APIRequestContext, tag: string): Promise<v
 }
 
 async function seedUser(request: APIRequestContext, record: Record<string, unknown> = {}): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record: { name: 'Lea', ...record } } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record: { name: 'Lea', ...record } });
 }
 
 async function openHome(page: Page, user: Seeded): Promise<void> {

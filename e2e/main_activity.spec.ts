@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 interface Seeded {
   uid: string;
@@ -10,9 +11,7 @@ interface Seeded {
 const SHELL = '/e2e/harness/harness.html?case=main_shell';
 
 async function seedUser(request: APIRequestContext, body: Record<string, unknown> = {}): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record: {}, ...body } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record: {}, ...body });
 }
 
 async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>, merge = false): Promise<void> {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=notify_records';
 
@@ -10,9 +11,7 @@ interface Seeded {
 }
 
 async function seedUser(request: APIRequestContext, name: string, admin = false): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record: { name }, admin } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record: { name }, admin });
 }
 
 async function openAs(browser: Browser, baseURL: string, user: Seeded, subscribe = false): Promise<Page> {

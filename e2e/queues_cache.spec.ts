@@ -1,12 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=queues_services';
 
 async function seedUser(request: APIRequestContext, name: string): Promise<{ uid: string; email: string; password: string }> {
-  const res = await request.post('/api/test/users', { data: { record: { name, avatar: 3 } } });
-  expect(res.ok()).toBe(true);
-  return res.json();
+  return seedAccount(request, { record: { name, avatar: 3 } });
 }
 
 async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {

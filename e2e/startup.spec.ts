@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=startup';
 
@@ -20,9 +21,7 @@ declare global {
 const loginScreen = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true });
 
 async function seedUser(request: APIRequestContext, record: Record<string, unknown> | null = {}): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record });
 }
 
 async function signIn(page: Page, user: Seeded): Promise<void> {

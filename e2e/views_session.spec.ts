@@ -1,6 +1,7 @@
 // Logging out and blocking in Chromium against the real server.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 
 interface Seeded {
   uid: string;
@@ -11,9 +12,7 @@ interface Seeded {
 const harness = (mode: string) => `/e2e/harness/harness.html?case=views_app&mode=${mode}`;
 
 async function seedUser(request: APIRequestContext, record: Record<string, unknown>, admin = false): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record, admin } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record, admin });
 }
 
 async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
 import { getTextId } from '../src/utils/text_id';
 
 const HARNESS = '/e2e/harness/harness.html?case=voice_narration';
@@ -11,9 +12,7 @@ interface Seeded {
 }
 
 async function seedUser(request: APIRequestContext, record: Record<string, unknown>): Promise<Seeded> {
-  const res = await request.post('/api/test/users', { data: { record } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Seeded;
+  return seedAccount(request, { record });
 }
 
 /** A fresh browser context (its own memory and files) signed in as the user. */
