@@ -7,7 +7,7 @@ import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
-import { assetUrl } from './ava_image';
+import { BackgroundPicture } from './background_picture';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
 export function loadNewCount(topic: BaseModel, user: BaseModel = globals.userModel): number {
@@ -43,16 +43,11 @@ export const TOP_BACK_PICTURE = 'assets/icons/top_back3.png';
 
 /** The light picture behind topic cards and day circles, covering them from the bottom. */
 export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNode {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
   return (
-    <img
-      data-testid="top-back-picture"
-      src={assetUrl(TOP_BACK_PICTURE)}
-      alt=""
-      aria-hidden="true"
-      onError={() => setFailed(true)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center bottom', opacity, pointerEvents: 'none' }}
+    <BackgroundPicture
+      testId="top-back-picture"
+      path={TOP_BACK_PICTURE}
+      style={{ inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center bottom', opacity }}
     />
   );
 }

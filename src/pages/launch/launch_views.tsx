@@ -1,8 +1,9 @@
 // Views shared by the login, sign-up and password-reset screens.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
 import { assetUrl } from '../../widgets/ava_image';
+import { BackgroundPicture } from '../../widgets/background_picture';
 import { useHeroFlight } from './hero_flight';
 
 // Kept for screens that took it from here; the one definition lives with the avatar view.
@@ -12,16 +13,11 @@ export const TOP_BACK_PICTURE = 'assets/icons/top_back.png';
 
 /** The picture behind the login and sign-up forms, tinted black at 10 %. */
 export function LaunchBackground(): ReactNode {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
   return (
-    <img
-      data-testid="launch-background"
-      src={assetUrl(TOP_BACK_PICTURE)}
-      alt=""
-      aria-hidden="true"
-      onError={() => setFailed(true)}
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto', filter: 'brightness(0)', opacity: 0.1, pointerEvents: 'none' }}
+    <BackgroundPicture
+      testId="launch-background"
+      path={TOP_BACK_PICTURE}
+      style={{ top: 0, left: 0, width: '100%', height: 'auto', filter: 'brightness(0)', opacity: 0.1 }}
     />
   );
 }
