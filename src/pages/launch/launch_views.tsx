@@ -2,12 +2,8 @@
 import { useRef, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
-import { assetUrl } from '../../widgets/ava_image';
 import { BackgroundPicture } from '../../widgets/background_picture';
 import { useHeroFlight } from './hero_flight';
-
-// Kept for screens that took it from here; the one definition lives with the avatar view.
-export { assetUrl };
 
 export const TOP_BACK_PICTURE = 'assets/icons/top_back.png';
 
