@@ -2,7 +2,7 @@
 // the stamps of saves and updates, closed field lists, and changes judged by
 // their effect on the stored document.
 import type { Caller } from '../context';
-import type { QuerySpec, WireData } from '../../src/platform/backend/local/query_semantics';
+import type { QuerySpec, WireData } from '../../common/query_semantics';
 
 export interface WriteContext {
   caller: Caller;

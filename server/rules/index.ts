@@ -3,7 +3,7 @@
 import type { Caller } from '../context';
 import { HttpError } from '../http/router';
 import type { Change } from '../docs/store';
-import type { QuerySpec, WireData } from '../../src/platform/backend/local/query_semantics';
+import type { QuerySpec, WireData } from '../../common/query_semantics';
 import { changedFields, denyAll, type CollectionRules, type QueryAccess } from './common';
 import { userRules } from './users';
 import { settingsRules } from './settings';

@@ -3,7 +3,7 @@
 // the item and the parties from the stored item and checks the client's
 // record against them. Readers may only add their own read mark.
 import type { Caller } from '../context';
-import type { WireData } from '../../src/platform/backend/local/query_semantics';
+import type { WireData } from '../../common/query_semantics';
 import {
   active,
   all,

@@ -20,9 +20,9 @@ import {
 import type { LocalHttp } from './http_client';
 import type { LocalConnection, Message } from './connection';
 import type { DeviceCache, CacheEntry } from './device_cache';
-import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from './query_semantics';
+import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from '../../../../common/query_semantics';
 import { diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
-import { encodeData, encodeValue } from './wire';
+import { encodeData, encodeValue } from '../../../../common/wire';
 
 interface WireDoc {
   id: string;
