@@ -1,11 +1,11 @@
 // The app's one record type: a backend document's fields, the pending field
 // changes, and the save, update and delete paths shared by every collection.
-import { globals } from '../assets/globals';
 import { backend } from '../platform/backend';
 import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { showProgress } from '../utils/dialog_utils';
+import { currentUserId } from './current_user';
 import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
 
 export const NO_INTERNET = 'No internet connectivity';
@@ -140,7 +140,7 @@ export class BaseModel {
   }
 
   myItem(): boolean {
-    return this.getUserId() === globals.userModel.getObjectId();
+    return this.getUserId() === currentUserId();
   }
 
   // ------------------------------------------------------------ local writers
@@ -176,7 +176,7 @@ export class BaseModel {
   // ------------------------------------------------------------ backend operations
 
   private processSave(name: string): void {
-    Object.assign(this.items, saveStamps(name, globals.userModel.getObjectId()));
+    Object.assign(this.items, saveStamps(name, currentUserId()));
   }
 
   /** Writes the whole record into `name`; resolves once the write is handed over, the outcome goes to `onComplete`. */

@@ -1,6 +1,6 @@
 // The day player: plays one lesson, its intro on the beat, then section by
 // section with narration, and ends on a rating that becomes a review.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { globals } from '../assets/globals';
 import { BaseWidget, useBaseWidget } from '../base/base_widget';
 import { BaseModel } from '../base/basemodel';
@@ -9,6 +9,7 @@ import { DialogManager } from '../dialogpack/src/dialog_manager';
 import { InputItem } from '../dialogpack/src/models';
 import { onPause, onResume } from '../platform/lifecycle';
 import { routeStack, useBackHandler, useOptionalRoute, type Route } from '../platform/navigation';
+import { useStore } from '../platform/store';
 import { printToConsole } from '../utils/console';
 import { yesNoDialog } from '../utils/dialog_utils';
 import { launchScreen } from '../utils/widget_util';
@@ -101,10 +102,7 @@ export function StartDay({ lesson }: { lesson: BaseModel }): ReactNode {
         log: printToConsole,
       }),
   );
-  useSyncExternalStore(
-    (fn) => player.subscribe(fn),
-    () => player.getVersion(),
-  );
+  useStore(player.store);
 
   useEffect(() => {
     routeRef.current = route;

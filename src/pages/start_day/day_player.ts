@@ -4,6 +4,7 @@
 import type { BaseModel } from '../../base/basemodel';
 import { narratorVoices } from '../../assets/narrator_voices';
 import type { Subscription } from '../../platform/broadcast';
+import { Store } from '../../platform/store';
 import { getTextId } from '../../utils/text_id';
 import { INTRO_TICK_MS, getMessageDelay, getWordDelayInSeconds, introTickerDone } from './delays';
 import { blockText, lessonBlocks, narratedTexts, type TextBlock } from './lesson_texts';
@@ -66,6 +67,8 @@ export class DayPlayer {
 
   readonly intro: TextBlock[];
   readonly sections: TextBlock[];
+  /** Redraws the screen; quiet once the player has closed. */
+  readonly store = new Store();
 
   private readonly timers = new TimerBag<TimerGroup>();
   private stopTicker: (() => void) | undefined;
@@ -74,8 +77,6 @@ export class DayPlayer {
   private commentOpen = false;
   private reviewSent = false;
   private rating = 0;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly lessonModel: BaseModel,
@@ -87,19 +88,8 @@ export class DayPlayer {
 
   // ------------------------------------------------------------ redraws
 
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  }
-
-  getVersion(): number {
-    return this.version;
-  }
-
   private changed(): void {
-    if (this.closed) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
+    if (!this.closed) this.store.changed();
   }
 
   // ------------------------------------------------------------ life

@@ -157,7 +157,7 @@ describe('the "+" button and the upload queue', () => {
     seedProgramme(['l1']);
     const ctl = new HomeController({ clock: clock() });
     const plus: boolean[] = [];
-    ctl.subscribe('plus', () => plus.push(ctl.uploading));
+    ctl.parts.plus.subscribe(() => plus.push(ctl.uploading));
     ctl.start();
     await vi.advanceTimersByTimeAsync(0);
     const postQueries = () => db.queries.filter((c) => c === 'postBase').length;

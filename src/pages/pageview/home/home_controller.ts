@@ -9,6 +9,7 @@ import { UploadBloc } from '../../../blocs/upload_bloc';
 import { backend } from '../../../platform/backend';
 import { cancelAll, type Subscription } from '../../../platform/broadcast';
 import { serviceLocator } from '../../../platform/service_locator';
+import { Store } from '../../../platform/store';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from './paged_lists';
@@ -45,9 +46,10 @@ export class HomeController {
   /** Set by the carousel: moves it to a page without animation. */
   jumpTo: ((page: number) => void) | undefined = undefined;
 
+  /** One store per part; a view redraws from its own. */
+  readonly parts: Readonly<Record<HomePart, Store>> = { page: new Store(), lesson: new Store(), plus: new Store() };
+
   private lessonCache = new Map<string, BaseModel>();
-  private readonly versions: Record<HomePart, number> = { page: 0, lesson: 0, plus: 0 };
-  private readonly listeners: Record<HomePart, Set<() => void>> = { page: new Set(), lesson: new Set(), plus: new Set() };
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshWaiters: (() => void)[] = [];
@@ -91,20 +93,9 @@ export class HomeController {
 
   // ------------------------------------------------------------ parts
 
-  subscribe(part: HomePart, fn: () => void): () => void {
-    this.listeners[part].add(fn);
-    return () => void this.listeners[part].delete(fn);
-  }
-
-  version(part: HomePart): number {
-    return this.versions[part];
-  }
-
   /** Redraws a part, while the page is shown. */
   changed(part: HomePart = 'page'): void {
-    if (!this.mounted) return;
-    this.versions[part]++;
-    for (const fn of [...this.listeners[part]]) fn();
+    if (this.mounted) this.parts[part].changed();
   }
 
   // ------------------------------------------------------------ programme and day

@@ -1,9 +1,10 @@
 // Under the carousel: the selected day's lesson card, or the time check's
 // waiting box or error.
 import { mdiArrowRight, mdiEyeOff, mdiInformation, mdiLock } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import type { BaseModel } from '../../../base/basemodel';
+import { useStore } from '../../../platform/store';
 import { textStyle } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
@@ -29,10 +30,7 @@ function WaitingBox({ text }: { text: string }): ReactNode {
 }
 
 export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
-  useSyncExternalStore(
-    (fn) => ctl.subscribe('lesson', fn),
-    () => ctl.version('lesson'),
-  );
+  useStore(ctl.parts.lesson);
   if (ctl.timeError !== undefined) {
     return (
       <div data-testid="time-error">
