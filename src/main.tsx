@@ -8,7 +8,10 @@ import { VoiceBloc } from './blocs/voice_bloc';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
+import { ImageCodec } from './platform/image_codec_service';
 import { installSystemBack } from './platform/navigation';
+import { PhotoLibrary } from './platform/photo_library';
+import { LazyPhotoLibrary } from './platform/photo_library/lazy_photo_library';
 import { serviceLocator } from './platform/service_locator';
 import { registerScreens } from './register_screens';
 import { printToConsole } from './utils/console';
@@ -24,6 +27,8 @@ function registerServices(): void {
   serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
   serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
   serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
+  serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
+  serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
 }
 
 function showStartFailure(root: HTMLElement): void {
