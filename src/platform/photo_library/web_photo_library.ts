@@ -187,18 +187,19 @@ export class WebPhotoLibrary extends PhotoLibrary {
   private async makeThumbnail(asset: LibraryAsset, name: string, width: number, height: number): Promise<Blob | null> {
     const kept = localPath('library', name);
     if (await exists(kept)) return readBlob(kept);
-    let picture: Blob;
+    const fit = { format: 'jpeg', quality: THUMBNAIL_QUALITY, maxWidth: width, maxHeight: height } as const;
+    let blob: Blob;
     if (asset.kind === 'video') {
       const frame = await extractFrame(asset.path, { timeMs: 0, maxWidth: width, maxHeight: height });
+      // A stored file's Blob may read from the file itself: encode before the frame goes.
       try {
-        picture = await readBlob(frame.path);
+        blob = (await encodeImage(await readBlob(frame.path), fit)).blob;
       } finally {
         await deleteFile(frame.path).catch(() => undefined);
       }
     } else {
-      picture = await readBlob(asset.path);
+      blob = (await encodeImage(await readBlob(asset.path), fit)).blob;
     }
-    const { blob } = await encodeImage(picture, { format: 'jpeg', quality: THUMBNAIL_QUALITY, maxWidth: width, maxHeight: height });
     await writeFile('library', fileName(kept), blob);
     return blob;
   }
