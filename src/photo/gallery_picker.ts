@@ -1,6 +1,8 @@
 // Opens the gallery picker. Its screens load on first use, so the first
 // screen's JavaScript does not carry them.
 import { createElement } from 'react';
+import { printToConsole } from '../utils/console';
+import { showErrorDialog } from '../utils/dialog_utils';
 import { launchScreen, type LaunchOptions } from '../utils/widget_util';
 import type { MediaItem } from './core/media_item';
 import type { PreGalleryProps } from './page/pre_gallery';
@@ -15,8 +17,17 @@ export function preloadGalleryPicker(): void {
 /**
  * Pushes the entry screen over the caller's list; `result` receives that same
  * list when the picker ends normally, and nothing when the user closes it.
+ * Resolves with false when the picker's code could not be loaded (offline).
  */
-export async function openGalleryPicker(props: PreGalleryProps, options: LaunchOptions<MediaItem[]> = {}): Promise<void> {
-  const { pre_gallery } = await loadPicker();
-  launchScreen<MediaItem[]>(createElement(pre_gallery, props), options);
+export async function openGalleryPicker(props: PreGalleryProps, options: LaunchOptions<MediaItem[]> = {}): Promise<boolean> {
+  let loaded: Awaited<ReturnType<typeof loadPicker>>;
+  try {
+    loaded = await loadPicker();
+  } catch (e) {
+    printToConsole(`The gallery could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    void showErrorDialog('Error occurred, try again');
+    return false;
+  }
+  launchScreen<MediaItem[]>(createElement(loaded.pre_gallery, props), options);
+  return true;
 }
