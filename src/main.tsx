@@ -8,6 +8,7 @@ import { VoiceBloc } from './blocs/voice_bloc';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
+import { errorText } from './platform/errors';
 import { installSystemBack } from './platform/navigation';
 import { serviceLocator } from './platform/service_locator';
 import { registerScreens } from './register_screens';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (e) {
-    printToConsole(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`Start-up failed: ${errorText(e)}`);
     showStartFailure(root);
     return;
   }

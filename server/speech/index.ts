@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { HttpError } from '../http/router';
 import { checkSynthesisRequest } from './synthesis_request';
 import { SynthBusyError, SynthPool } from './synth_pool';
+import { errorText } from '../../src/platform/errors';
 
 export function createSpeechModule(ctx: ServerContext): ServerModule {
   const pool = new SynthPool();
@@ -22,7 +23,7 @@ export function createSpeechModule(ctx: ServerContext): ServerModule {
         } catch (e) {
           if (e instanceof SynthBusyError) throw new HttpError(503, e.message, 'unavailable');
           console.error('speech synthesis failed:', e instanceof Error ? e.message : e);
-          throw new HttpError(500, `Speech synthesis failed: ${e instanceof Error ? e.message : String(e)}`, 'internal');
+          throw new HttpError(500, `Speech synthesis failed: ${errorText(e)}`, 'internal');
         }
       });
       if (ctx.settings.mode === 'test') {

@@ -3,6 +3,7 @@ import { addBlockedIds, globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { backend } from '../platform/backend';
 import { printToConsole } from './console';
+import { errorText } from '../platform/errors';
 
 function idsOf(record: BaseModel): string[] {
   return [record.getObjectId(), record.getUserId(), record.getString('deviceId')].filter((id) => id !== '');
@@ -55,6 +56,6 @@ export async function loadBlocked(): Promise<void> {
     }
     addBlockedIds(ids);
   } catch (e) {
-    printToConsole(`Loading blocked users failed: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`Loading blocked users failed: ${errorText(e)}`);
   }
 }

@@ -5,6 +5,7 @@ import { backend } from '../platform/backend';
 import { printToConsole } from './console';
 import { getTodayMilli } from './time_utils';
 import { withTimeLimit } from './time_limit';
+import { errorText } from '../platform/errors';
 
 export const NETWORK_TIME_LIMIT_MS = 10_000;
 /** Within this time from the page's start, a known day count is not asked for again. */
@@ -66,7 +67,7 @@ export class DayClock {
     try {
       offset = await withTimeLimit(this.readOffset(NETWORK_TIME_LIMIT_MS), NETWORK_TIME_LIMIT_MS);
     } catch (e) {
-      printToConsole(`Network time failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Network time failed: ${errorText(e)}`);
       return TIME_ERROR;
     }
     if (!Number.isFinite(offset)) return TIME_ERROR;

@@ -4,6 +4,7 @@
 import { backend } from '../../platform/backend';
 import type { Push } from '../../platform/backend/types';
 import { printToConsole } from '../../utils/console';
+import { errorText } from '../../platform/errors';
 
 type TopicClient = Pick<Push, 'subscribe' | 'unsubscribe'>;
 
@@ -20,7 +21,7 @@ export class TopicRequests {
           if (subscribe) await this.client().subscribe(topic);
           else await this.client().unsubscribe(topic);
         } catch (e) {
-          printToConsole(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed: ${e instanceof Error ? e.message : String(e)}`);
+          printToConsole(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed: ${errorText(e)}`);
         }
       });
     }

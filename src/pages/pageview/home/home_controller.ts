@@ -12,6 +12,7 @@ import { serviceLocator } from '../../../platform/service_locator';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from './paged_lists';
+import { errorText } from '../../../platform/errors';
 
 export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
 export const LESSON_MISSING = 'This lesson no longer exists';
@@ -124,7 +125,7 @@ export class HomeController {
       const snap = await backend.db.collection('programBase').orderBy('createdAt', 'asc').get({ source: 'server' });
       first = snap.docs[0] ? new BaseModel({ doc: snap.docs[0] }) : undefined;
     } catch (e) {
-      printToConsole(`Programme load failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Programme load failed: ${errorText(e)}`);
     }
     if (!first) {
       this.programmeError = PROGRAMME_ERROR;
