@@ -1,30 +1,19 @@
 // Program start: services, backend, push handling, then the root view.
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { DownloadBloc } from './blocs/download_bloc';
-import { PendingBloc } from './blocs/pending_bloc';
-import { UploadBloc } from './blocs/upload_bloc';
-import { VoiceBloc } from './blocs/voice_bloc';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from './platform/errors';
 import { installSystemBack } from './platform/navigation';
-import { serviceLocator } from './platform/service_locator';
 import { registerScreens } from './register_screens';
+import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
 
 /** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await backend.initialize();
   printToConsole(`Handling a background message ${message.messageId}`);
-}
-
-function registerServices(): void {
-  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
-  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
-  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
-  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
 }
 
 function showStartFailure(root: HTMLElement): void {
