@@ -1,11 +1,11 @@
 // Speech synthesis of the local backend: the synthesis endpoint answers like the
 // cloud service (base64 MP3 "audioContent"), synthesising with eSpeak NG.
+import { errorText } from '../../src/platform/errors';
 import type { AppServer, ServerModule } from '../app';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/router';
 import { checkSynthesisRequest } from './synthesis_request';
 import { SynthBusyError, SynthPool } from './synth_pool';
-import { errorText } from '../../src/platform/errors';
 
 export function createSpeechModule(ctx: ServerContext): ServerModule {
   const pool = new SynthPool();

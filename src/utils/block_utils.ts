@@ -2,8 +2,8 @@
 import { addBlockedIds, globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { backend } from '../platform/backend';
-import { printToConsole } from './console';
 import { errorText } from '../platform/errors';
+import { printToConsole } from './console';
 
 function idsOf(record: BaseModel): string[] {
   return [record.getObjectId(), record.getUserId(), record.getString('deviceId')].filter((id) => id !== '');

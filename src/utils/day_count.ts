@@ -2,10 +2,10 @@
 // between the account's creation and today, today being read from network
 // time so that a wrong device clock unlocks nothing early.
 import { backend } from '../platform/backend';
+import { errorText } from '../platform/errors';
 import { printToConsole } from './console';
 import { getTodayMilli } from './time_utils';
 import { withTimeLimit } from './time_limit';
-import { errorText } from '../platform/errors';
 
 export const NETWORK_TIME_LIMIT_MS = 10_000;
 /** Within this time from the page's start, a known day count is not asked for again. */

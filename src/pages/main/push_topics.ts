@@ -3,8 +3,8 @@
 // quickly the last flip decides what the device ends up subscribed to.
 import { backend } from '../../platform/backend';
 import type { Push } from '../../platform/backend/types';
-import { printToConsole } from '../../utils/console';
 import { errorText } from '../../platform/errors';
+import { printToConsole } from '../../utils/console';
 
 type TopicClient = Pick<Push, 'subscribe' | 'unsubscribe'>;
 

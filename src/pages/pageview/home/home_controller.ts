@@ -8,10 +8,10 @@ import { PendingBloc } from '../../../blocs/pending_bloc';
 import { UploadBloc } from '../../../blocs/upload_bloc';
 import { backend } from '../../../platform/backend';
 import { cancelAll, type Subscription } from '../../../platform/broadcast';
+import { errorText } from '../../../platform/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from './paged_lists';
-import { errorText } from '../../../platform/errors';
 
 export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
 export const LESSON_MISSING = 'This lesson no longer exists';

@@ -3,8 +3,8 @@
 // the loads overlap.
 import { BaseModel } from '../../../base/basemodel';
 import { Timestamp, type DocumentSnapshot, type Query } from '../../../platform/backend/types';
-import { printToConsole } from '../../../utils/console';
 import { errorText } from '../../../platform/errors';
+import { printToConsole } from '../../../utils/console';
 
 export const LOAD_ERROR = 'Error loading, please try again';
 
