@@ -2,11 +2,13 @@
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
 import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { deepEqual, isPlainObject } from '../../common/deep_equal';
+import { errorText } from '../../common/errors';
+import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
-import { showProgress } from '../utils/dialog_utils';
 import { currentUserId } from './current_user';
-import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import { combineChanges, mergeBack, toWritable, type PendingChange } from './pending_changes';
 
 export const NO_INTERNET = 'No internet connectivity';
 export const SAVE_FAILED = 'Error occurred, check your internet and try again';
@@ -16,8 +18,6 @@ export const ITEM_GONE = 'This item no longer exists';
 const PAUSE_MS = 600;
 const RETRY_STEP_SECONDS = 5;
 const RETRY_WAIT_CEILING = 60;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function copyValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(copyValue);
@@ -40,13 +40,12 @@ function handOver(start: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : GENERIC_ERROR;
-}
+/** Opens (true) or closes (false) the caller's progress dialog. */
+export type SaveProgress = (show: boolean) => void;
 
 export interface SaveOptions {
-  /** Show the progress dialog, with its pauses, around the write. */
-  context?: boolean;
+  /** The caller's progress dialog (a screen passes `showProgress`), shown with its pauses around the write. */
+  context?: SaveProgress;
   /** The document id; without it the backend makes one and the record does not learn it. */
   document?: string;
   /** Called once with the error text, or with nothing on success. */
@@ -184,19 +183,19 @@ export class BaseModel {
     const finish = async (error?: string) => {
       if (context) {
         await sleep(PAUSE_MS);
-        showProgress(false);
+        context(false);
         await sleep(PAUSE_MS);
       }
       onComplete?.(error);
     };
 
     if (context) {
-      showProgress(true);
+      context(true);
       await sleep(PAUSE_MS);
     }
     if (!(await isConnected())) {
       if (context) {
-        showProgress(false);
+        context(false);
         await sleep(PAUSE_MS);
       }
       onComplete?.(NO_INTERNET);
@@ -222,7 +221,7 @@ export class BaseModel {
     const data = { ...this.items };
     handOver(() => backend.db.collection(name).doc(document).set(data, { merge: true })).then(
       () => finish(),
-      (e: unknown) => finish(errorText(e)),
+      (e: unknown) => finish(errorText(e, GENERIC_ERROR)),
     );
   }
 
@@ -246,7 +245,7 @@ export class BaseModel {
       if (outcome.kind === 'written') return undefined;
       if (outcome.kind === 'missing') return ITEM_GONE;
 
-      printToConsole(`Update failed: ${errorText(outcome.error)}`);
+      printToConsole(`Update failed: ${errorText(outcome.error, GENERIC_ERROR)}`);
       wait = wait + RETRY_STEP_SECONDS < RETRY_WAIT_CEILING ? wait + RETRY_STEP_SECONDS : 0;
       attemptsLeft -= 1;
       if (attemptsLeft <= 0) {
@@ -254,7 +253,7 @@ export class BaseModel {
         if (isBackendError(outcome.error, 'permission-denied') || isBackendError(outcome.error, 'invalid-argument')) {
           this.dropRefused(outcome.taken);
         }
-        return errorText(outcome.error);
+        return errorText(outcome.error, GENERIC_ERROR);
       }
     }
   }
@@ -304,7 +303,7 @@ export class BaseModel {
     try {
       await backend.db.collection(collection).doc(id).delete();
     } catch (e) {
-      return errorText(e);
+      return errorText(e, GENERIC_ERROR);
     }
     // Only once the record is gone: a refused delete must not strip a live record of its media.
     for (const name of this.storageRefs()) {

@@ -28,14 +28,16 @@ export class PendingBloc {
   /** The id of each document once it has been loaded. */
   readonly controller = new StreamController<string>();
   /** Every document loaded in this run, by id. */
-  readonly loadedDocs = new Map<string, BaseModel>();
+  readonly loadedDocs: ReadonlyMap<string, BaseModel>;
   /** Collection + id of every load under way, and of documents found missing. */
   readonly inFlight = new Set<string>();
 
   private readonly deps: PendingDeps;
+  private readonly docs = new Map<string, BaseModel>();
 
   constructor(deps?: PendingDeps) {
     this.deps = deps ?? defaultPendingDeps();
+    this.loadedDocs = this.docs;
   }
 
   get stream(): BroadcastStream<string> {
@@ -52,6 +54,11 @@ export class PendingBloc {
     this.inFlight.add(key);
     this.deps.log(`Loading ${id} ...from ${collection}`);
     void this.read(collection, id, key, 0);
+  }
+
+  /** Keeps a record read elsewhere (the signed-in user's own); it then counts as loaded, without an announcement. */
+  cacheDoc(id: string, record: BaseModel): void {
+    this.docs.set(id, record);
   }
 
   private async read(collection: string, id: string, key: string, retries: number): Promise<void> {
@@ -75,7 +82,7 @@ export class PendingBloc {
     // Missing: the key stays, so it is not asked for again in this run.
     if (record === null) return;
     this.inFlight.delete(key);
-    this.loadedDocs.set(id, record);
+    this.docs.set(id, record);
     this.loadUser('postBase', record.getString('postId'));
     this.loadUser('userBase', record.getUserId());
     this.controller.add(id);

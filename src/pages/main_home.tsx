@@ -24,9 +24,11 @@ import {
   materialRed,
 } from '../dialogpack/src/models';
 import { backend } from '../platform/backend';
+import { errorText } from '../../common/errors';
 import { exitApp } from '../platform/lifecycle';
 import { useBackHandler } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
+import { sleep } from '../platform/sleep';
 import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
 import { launchScreen, pushMainScreen } from '../utils/widget_util';
@@ -34,8 +36,6 @@ import { launchScreen, pushMainScreen } from '../utils/widget_util';
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;
 export const MAX_RETRY_PAUSE_MS = 30_000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Alive = () => boolean;
 
@@ -77,7 +77,7 @@ export async function readAlternating<T>(read: (online: boolean) => Promise<T>, 
     try {
       return await read(online);
     } catch (e) {
-      printToConsole(`Read failed (${online ? 'server' : 'cache'}): ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Read failed (${online ? 'server' : 'cache'}): ${errorText(e)}`);
       online = !online;
       await sleep(pause);
       pause = Math.min(pause * 2, MAX_RETRY_PAUSE_MS);

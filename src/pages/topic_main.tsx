@@ -5,7 +5,6 @@ import type { BaseModel } from '../base/basemodel';
 import { BaseWidget, useBaseWidget } from '../base/base_widget';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { backend } from '../platform/backend';
-import { serviceLocator } from '../platform/service_locator';
 import { textStyle } from '../utils/text_style';
 import { StoryWidget } from '../widgets/story_widget';
 import { TopBackPicture, topicCardStyle } from '../widgets/story_topic_widget';
@@ -29,7 +28,7 @@ export function TopicMain({ model: given }: { model: BaseModel }): ReactNode {
             if (pager.loaded) state.loaded = true;
           }),
         (story) => {
-          if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('personBase', story.getString('personId'));
+          PendingBloc.instance.loadUser('personBase', story.getString('personId'));
         },
       ),
   );

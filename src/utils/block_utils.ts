@@ -2,6 +2,7 @@
 import { addBlockedIds, globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { backend } from '../platform/backend';
+import { errorText } from '../../common/errors';
 import { printToConsole } from './console';
 
 function idsOf(record: BaseModel): string[] {
@@ -55,6 +56,6 @@ export async function loadBlocked(): Promise<void> {
     }
     addBlockedIds(ids);
   } catch (e) {
-    printToConsole(`Loading blocked users failed: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`Loading blocked users failed: ${errorText(e)}`);
   }
 }

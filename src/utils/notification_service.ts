@@ -5,6 +5,8 @@ import { BaseModel, saveStamps } from '../base/basemodel';
 import { globals } from '../assets/globals';
 import { backend } from '../platform/backend/index';
 import { FieldValues, type DocumentData, type PushSendMessage } from '../platform/backend/types';
+import { errorText } from '../../common/errors';
+import { sleep } from '../platform/sleep';
 import { black } from '../assets/colors';
 import { textStyle } from './text_style';
 import { printToConsole } from './console';
@@ -168,12 +170,12 @@ async function runNotification(job: NotifyJob, retries: number): Promise<void> {
     } catch (e) {
       attempt += 1;
       if (attempt > NOTIFY_MAX_RETRIES) {
-        printToConsole(`Notification not recorded: ${e instanceof Error ? e.message : String(e)}`);
+        printToConsole(`Notification not recorded: ${errorText(e)}`);
         return;
       }
       const waitMs = notifyRetryDelayMs(attempt);
       printToConsole(`Retrying notify in ${waitMs / 1000} seconds`);
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await sleep(waitMs);
     }
   }
   for (const party of job.parties) {

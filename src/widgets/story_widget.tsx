@@ -6,7 +6,6 @@ import { errorRed, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { openExternal } from '../platform/links';
-import { serviceLocator } from '../platform/service_locator';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 import { loadingContainer } from './loading_views';
@@ -16,7 +15,7 @@ import { ReadMoreText } from './read_more_text';
 /** The person behind the story, or an empty record while the cache does not hold it. */
 function personOf(story: BaseModel): BaseModel {
   const id = story.getString('personId');
-  if (id === '' || !serviceLocator.isRegistered(PendingBloc)) return new BaseModel();
+  if (id === '') return new BaseModel();
   return PendingBloc.instance.loadedDocs.get(id) ?? new BaseModel();
 }
 
@@ -25,7 +24,7 @@ function usePerson(story: BaseModel): BaseModel {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const id = story.getString('personId');
   useEffect(() => {
-    if (id === '' || !serviceLocator.isRegistered(PendingBloc)) return;
+    if (id === '') return;
     const bloc = PendingBloc.instance;
     if (bloc.loadedDocs.has(id)) return;
     const sub = bloc.stream.listen((loaded) => {

@@ -8,7 +8,9 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import { isBackendError } from '../../platform/backend/types';
+import { errorText } from '../../../common/errors';
 import { useBackHandler } from '../../platform/navigation';
+import { sleep } from '../../platform/sleep';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
@@ -18,9 +20,9 @@ import { AvaImage } from '../../widgets/ava_image';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
 import { UpdateAvatar } from '../update_avatar';
-import { errorText, signUpFailure } from './auth_errors';
+import { LOGIN_FAILED, signUpFailure } from './auth_errors';
 import { checkSignup, normaliseAddress } from './launch_checks';
-import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS, sleep } from './launch_timing';
+import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
 import { Login } from './login';
 
@@ -37,7 +39,7 @@ export function newUserRecord(uid: string, { avatar, name, address }: { avatar: 
 /** Writes the record under the account's id; resolves with the error text, undefined once written. */
 function saveRecord(user: BaseModel, uid: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    user.saveItem('userBase', { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e)));
+    user.saveItem('userBase', { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e, LOGIN_FAILED)));
   });
 }
 

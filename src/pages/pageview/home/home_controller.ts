@@ -8,8 +8,8 @@ import { PendingBloc } from '../../../blocs/pending_bloc';
 import { UploadBloc } from '../../../blocs/upload_bloc';
 import { backend } from '../../../platform/backend';
 import { cancelAll, type Subscription } from '../../../platform/broadcast';
-import { serviceLocator } from '../../../platform/service_locator';
 import { Store } from '../../../platform/store';
+import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from './paged_lists';
@@ -60,7 +60,7 @@ export class HomeController {
     this.clock = clock ?? new DayClock();
     this.topics = new ForwardPager(() => backend.db.collection('storyTopicBase'), TOPICS_PAGE, () => this.changed());
     this.posts = new CreatedAtPager(() => backend.db.collection('postBase'), POSTS_PAGE, () => this.changed(), (post) => {
-      if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('userBase', post.getUserId());
+      PendingBloc.instance.loadUser('userBase', post.getUserId());
     });
   }
 
@@ -69,16 +69,12 @@ export class HomeController {
   start(): void {
     this.mounted = true;
     this.timeReady = false;
-    if (serviceLocator.isRegistered(PendingBloc)) {
-      // Post cards show their authors as they arrive.
-      this.subscriptions.push(PendingBloc.instance.stream.listen(() => this.changed()));
-    }
-    if (serviceLocator.isRegistered(UploadBloc)) {
-      const queue = UploadBloc.instance;
-      this.uploading = queue.uploading;
-      this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
-      this.subscriptions.push(queue.uploadingController.stream.listen((busy) => this.onUploadEvent(busy)));
-    }
+    // Post cards show their authors as they arrive.
+    this.subscriptions.push(PendingBloc.instance.stream.listen(() => this.changed()));
+    const queue = UploadBloc.instance;
+    this.uploading = queue.uploading;
+    this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
+    this.subscriptions.push(queue.uploadingController.stream.listen((busy) => this.onUploadEvent(busy)));
     void this.loadItems();
   }
 
@@ -115,7 +111,7 @@ export class HomeController {
       const snap = await backend.db.collection('programBase').orderBy('createdAt', 'asc').get({ source: 'server' });
       first = snap.docs[0] ? new BaseModel({ doc: snap.docs[0] }) : undefined;
     } catch (e) {
-      printToConsole(`Programme load failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Programme load failed: ${errorText(e)}`);
     }
     if (!first) {
       this.programmeError = PROGRAMME_ERROR;

@@ -3,6 +3,7 @@
 // the loads overlap.
 import { BaseModel } from '../../../base/basemodel';
 import { Timestamp, type DocumentSnapshot, type Query } from '../../../platform/backend/types';
+import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 
 export const LOAD_ERROR = 'Error loading, please try again';
@@ -57,7 +58,7 @@ export class CreatedAtPager {
           .limit(this.pageSize);
         docs = (await query.get()).docs;
       } catch (e) {
-        printToConsole(`Loading failed: ${e instanceof Error ? e.message : String(e)}`);
+        printToConsole(`Loading failed: ${errorText(e)}`);
         if (!this.loaded) this.error = LOAD_ERROR;
         this.changed();
         return false;
@@ -115,7 +116,7 @@ export class ForwardPager {
     try {
       docs = (await this.base().orderBy('createdAt', 'asc').startAfter(this.newest).limit(this.pageSize).get()).docs;
     } catch (e) {
-      printToConsole(`Loading failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Loading failed: ${errorText(e)}`);
       // The small loading indicator must not stay for good after a failed page.
       this.loading = false;
       if (!this.loaded) this.error = LOAD_ERROR;
