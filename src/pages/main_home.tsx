@@ -6,8 +6,8 @@ import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals
 import { BaseModel } from '../base/basemodel';
 import { DownloadBloc } from '../blocs/download_bloc';
 import { UploadBloc } from '../blocs/upload_bloc';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
 import {
+  DialogManager,
   ButtonPlacement,
   DialogButtonAlignment,
   DialogButtonDesign,
@@ -22,7 +22,7 @@ import {
   materialBlue,
   materialGreen,
   materialRed,
-} from '../dialogpack/src/models';
+} from '../dialogpack';
 import { backend } from '../platform/backend';
 import { errorText } from '../../common/errors';
 import { exitApp } from '../platform/lifecycle';

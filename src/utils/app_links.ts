@@ -1,19 +1,13 @@
 // Leading out of the app through the settings record: the store page, the
 // share text, the record's web links and the feedback mail.
-import { Capacitor } from '@capacitor/core';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
+import { onAndroid } from '../platform/device';
 import { externalUrl, openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 
 export const FEEDBACK_SUBJECT = 'My Feedback';
 export const FEEDBACK_BODY = 'Hi Team, i will to send a feedback';
-
-/** Whether the app runs on Android: the native shell, or a phone browser there. */
-export function onAndroid(): boolean {
-  if (Capacitor.isNativePlatform()) return Capacitor.getPlatform() === 'android';
-  return typeof navigator !== 'undefined' && /android/i.test(navigator.userAgent);
-}
 
 /** The address when it is a web address (http or https); links kept in records lead nowhere else. */
 export function webLink(text: string): string | null {

@@ -6,8 +6,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import { globals } from '../assets/globals';
 import { lightGrey, withOpacity } from '../assets/colors';
 import type { BaseModel } from '../base/basemodel';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { InputItem } from '../dialogpack/src/models';
+import { DialogManager, InputItem } from '../dialogpack';
 import { routeStack, useBackHandler, useRoute } from '../platform/navigation';
 import { performBlocking } from './block_utils';
 import { showErrorDialog, showProgress, yesNoDialog } from './dialog_utils';

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../base/basemodel';
 import { serviceLocator } from '../platform/service_locator';
+import { screenRegistry } from '../utils/screen_registry';
 
 const launched = vi.hoisted(() => [] as unknown[]);
 vi.mock('../platform/backend', () => ({ backend: {} }));
 vi.mock('../utils/console', () => ({ printToConsole: () => {} }));
 vi.mock('../utils/widget_util', () => ({ launchScreen: (screen: unknown) => void launched.push(screen) }));
-vi.mock('../pages/topic_main', () => ({ TopicMain: () => null }));
 vi.mock('../platform/links', () => ({ openExternal: vi.fn(async () => true) }));
 
 const { globals } = await import('../assets/globals');
@@ -21,6 +21,7 @@ const topic = (id: string, itemCount?: number) => new BaseModel({ items: { objec
 
 beforeEach(() => {
   launched.length = 0;
+  screenRegistry.topicMain = async () => null;
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { useReducer, useState, type CSSProperties, type ReactNode } from 'react'
 import { errorRed, withOpacity } from '../assets/colors';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
+import { screenRegistry } from '../utils/screen_registry';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
@@ -25,8 +26,8 @@ export function openTopic(topic: BaseModel): void {
     globals.userModel.put(id, topic.getInt('itemCount'));
     void globals.userModel.updateItems();
   }
-  // The stories screen is not part of the first screen's code.
-  void import('../pages/topic_main').then(({ TopicMain }) => launchScreen(<TopicMain model={topic} />, { scale: true }));
+  const stories = screenRegistry.topicMain;
+  if (stories) void stories(topic).then((page) => launchScreen(page, { scale: true }));
 }
 
 /** The frame of a topic card and of the stories screen's title card. */

@@ -16,6 +16,7 @@ import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, pushMainScreen } from '../../utils/widget_util';
 import { getRandomId } from '../../utils/ids';
+import { screenRegistry } from '../../utils/screen_registry';
 import { AvaImage } from '../../widgets/ava_image';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
@@ -24,7 +25,6 @@ import { LOGIN_FAILED, signUpFailure } from './auth_errors';
 import { checkSignup, normaliseAddress } from './launch_checks';
 import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
-import { Login } from './login';
 
 /**
  * The new user record's own fields; the save adds the stamps. Built as items,
@@ -65,8 +65,10 @@ async function accountWithoutRecord(address: string, password: string): Promise<
   return undefined;
 }
 
+// Reached through the registry: the login screen opens this one.
 function openLogin(): void {
-  launchScreen(<Login />, { scale: true, replace: true });
+  const login = screenRegistry.login;
+  if (login) launchScreen(login(), { scale: true, replace: true });
 }
 
 export function Signup(): ReactNode {
