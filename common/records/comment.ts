@@ -4,7 +4,7 @@ import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 
 export const COMMENT_BASE = 'commentBase';
 
-export interface CommentFields extends RecordStamps {
+export interface CommentRecord extends RecordStamps {
   /** The text as typed. */
   message: string;
   /** The author's avatar index when writing. */
@@ -22,7 +22,7 @@ export interface CommentFields extends RecordStamps {
   filterList: string[];
 }
 
-export const commentKeys = recordKeys<CommentFields>({
+export const commentKeys = recordKeys<CommentRecord>({
   message: true,
   avatar: true,
   itemId: true,
@@ -35,14 +35,14 @@ export const commentKeys = recordKeys<CommentFields>({
 });
 
 /** What the composer writes besides the stamps. */
-export const commentComposerKeys = ['message', 'avatar', 'itemId', 'hidden'] as const satisfies readonly (keyof CommentFields)[];
+export const commentComposerKeys = ['message', 'avatar', 'itemId', 'hidden'] as const satisfies readonly (keyof CommentRecord)[];
 
 /** What anyone may change on a comment or reply, with the stamps: a star and its relevance, a reply count. */
-export const answerCounterKeys = ['likedBy', 'replyCount', 'relevance'] as const satisfies readonly (keyof CommentFields)[];
+export const answerCounterKeys = ['likedBy', 'replyCount', 'relevance'] as const satisfies readonly (keyof CommentRecord)[];
 /** What the author and administrators edit. */
-export const answerEditKeys = ['message', 'history'] as const satisfies readonly (keyof CommentFields)[];
+export const answerEditKeys = ['message', 'history'] as const satisfies readonly (keyof CommentRecord)[];
 
-export const commentRecord: RecordInfo<CommentFields> = {
+export const commentCollection: RecordInfo<CommentRecord> = {
   collection: COMMENT_BASE,
   keys: commentKeys,
   maps: { mediaFiles: mediaItemKeys, history: editHistoryKeys },

@@ -1,20 +1,20 @@
 // The records of every collection: names, field types, key lists and the
 // named queries on them. App and server import them from here.
-import { commentRecord } from './comment';
-import { lessonRecord } from './lesson';
-import { notificationRecord } from './notification';
-import { personRecord } from './person';
-import { postRecord } from './post';
-import { programmeRecord } from './programme';
+import { commentCollection } from './comment';
+import { lessonCollection } from './lesson';
+import { notificationCollection } from './notification';
+import { personCollection } from './person';
+import { postCollection } from './post';
+import { programmeCollection } from './programme';
 import type { RecordInfo } from './record';
-import { replyRecord } from './reply';
-import { reportRecord } from './report';
-import { reviewRecord } from './review';
-import { settingsRecord } from './settings';
-import { storyRecord } from './story';
-import { storyTopicRecord } from './story_topic';
-import { userRecord } from './user';
-import { voiceRecord } from './voice';
+import { replyCollection } from './reply';
+import { reportCollection } from './report';
+import { reviewCollection } from './review';
+import { settingsCollection } from './settings';
+import { storyCollection } from './story';
+import { storyTopicCollection } from './story_topic';
+import { userCollection } from './user';
+import { voiceCollection } from './voice';
 
 export * from './record';
 export * from './maps';
@@ -36,18 +36,18 @@ export * from './review';
 
 /** Every collection the app and the server know. */
 export const RECORDS: readonly RecordInfo<Record<string, unknown>>[] = [
-  userRecord,
-  settingsRecord,
-  programmeRecord,
-  lessonRecord,
-  personRecord,
-  storyTopicRecord,
-  storyRecord,
-  postRecord,
-  commentRecord,
-  replyRecord,
-  notificationRecord,
-  reportRecord,
-  voiceRecord,
-  reviewRecord,
+  userCollection,
+  settingsCollection,
+  programmeCollection,
+  lessonCollection,
+  personCollection,
+  storyTopicCollection,
+  storyCollection,
+  postCollection,
+  commentCollection,
+  replyCollection,
+  notificationCollection,
+  reportCollection,
+  voiceCollection,
+  reviewCollection,
 ];

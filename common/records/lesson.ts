@@ -1,5 +1,5 @@
 // "lessonBase": one day's lesson, listed by id in a programme's "lessonIds".
-import { mediaItemKeys, type ImageSize, type MediaItemFields } from './maps';
+import { mediaItemKeys, type PickedImageSize, type MediaItemFields } from './maps';
 import { keysOf, recordKeys, type RecordInfo, type RecordStamps } from './record';
 import type { RecordRef } from './query';
 
@@ -38,30 +38,30 @@ export const textBlockKeys = [
   ...mediaItemKeys,
 ];
 
-export interface TodoEntryFields {
+export interface TodoEntry {
   /** A short id. */
   objectId: string;
   message: string;
 }
 
-export const todoEntryKeys = keysOf<TodoEntryFields>({ objectId: true, message: true });
+export const todoEntryKeys = keysOf<TodoEntry>({ objectId: true, message: true });
 
-export interface LessonFields extends RecordStamps {
+export interface LessonRecord extends RecordStamps {
   title: string;
   coverPhoto: string | null;
-  coverPhotoMeta: ImageSize | null;
+  coverPhotoMeta: PickedImageSize | null;
   /** Storage object names of every cover uploaded for the lesson. */
   refcoverPhoto: string[];
   introList: TextBlock[];
   sections: TextBlock[];
-  todo: Partial<TodoEntryFields>[];
+  todo: Partial<TodoEntry>[];
   /** The "Food for Thought" texts. */
   fft: string[];
   /** 0 pending, 1 approved. */
   status: number;
 }
 
-export const lessonKeys = recordKeys<LessonFields>({
+export const lessonKeys = recordKeys<LessonRecord>({
   title: true,
   coverPhoto: true,
   coverPhotoMeta: true,
@@ -73,7 +73,7 @@ export const lessonKeys = recordKeys<LessonFields>({
   status: true,
 });
 
-export const lessonRecord: RecordInfo<LessonFields> = {
+export const lessonCollection: RecordInfo<LessonRecord> = {
   collection: LESSON_BASE,
   keys: lessonKeys,
   maps: { introList: textBlockKeys, sections: textBlockKeys, todo: todoEntryKeys },

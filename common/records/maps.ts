@@ -50,9 +50,9 @@ export interface EditHistoryEntry {
 export const editHistoryKeys = keysOf<EditHistoryEntry>({ time: true, message: true });
 
 /** A picked picture's size in pixels ("coverPhotoMeta"). */
-export interface ImageSize {
+export interface PickedImageSize {
   width: number;
   height: number;
 }
 
-export const imageSizeKeys = keysOf<ImageSize>({ width: true, height: true });
+export const pickedImageSizeKeys = keysOf<PickedImageSize>({ width: true, height: true });

@@ -30,7 +30,7 @@ export interface NotificationEvent {
   people: NotificationActor[];
 }
 
-export interface NotificationFields extends RecordStamps, NotificationEvent {}
+export interface NotificationRecord extends RecordStamps, NotificationEvent {}
 
 export const notificationEventKeys = keysOf<NotificationEvent>({
   parties: true,
@@ -42,9 +42,9 @@ export const notificationEventKeys = keysOf<NotificationEvent>({
   people: true,
 });
 
-export const notificationKeys: readonly FieldKey<NotificationFields>[] = Object.freeze([...STAMP_KEYS, ...notificationEventKeys]);
+export const notificationKeys: readonly FieldKey<NotificationRecord>[] = Object.freeze([...STAMP_KEYS, ...notificationEventKeys]);
 
-export const notificationRecord: RecordInfo<NotificationFields> = {
+export const notificationCollection: RecordInfo<NotificationRecord> = {
   collection: NOTIFY_BASE,
   keys: notificationKeys,
   maps: { people: notificationActorKeys },
@@ -55,7 +55,7 @@ export function notificationRef(id: string): RecordRef {
 }
 
 /** The newest notification addressed to any of the parties, by "timeUpdated" (a merge makes a record the newest again). */
-export function newestNotificationFor(parties: readonly string[]): RecordQuery<NotificationFields> {
+export function newestNotificationFor(parties: readonly string[]): RecordQuery<NotificationRecord> {
   return {
     collection: NOTIFY_BASE,
     filters: [{ field: 'parties', op: 'array-contains-any', value: [...parties] }],

@@ -1,15 +1,15 @@
 // "personBase": the people whose stories are told.
-import type { ImageSize } from './maps';
+import type { PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 
 export const PERSON_BASE = 'personBase';
 
-export interface PersonFields extends RecordStamps {
+export interface PersonRecord extends RecordStamps {
   /** The person's name. */
   title: string;
   description: string;
   coverPhoto: string | null;
-  coverPhotoMeta: ImageSize | null;
+  coverPhotoMeta: PickedImageSize | null;
   refcoverPhoto: string[];
   linkedInLink: string;
   /** Holds the person's Twitter address. */
@@ -20,7 +20,7 @@ export interface PersonFields extends RecordStamps {
   status: number;
 }
 
-export const personKeys = recordKeys<PersonFields>({
+export const personKeys = recordKeys<PersonRecord>({
   title: true,
   description: true,
   coverPhoto: true,
@@ -32,4 +32,8 @@ export const personKeys = recordKeys<PersonFields>({
   status: true,
 });
 
-export const personRecord: RecordInfo<PersonFields> = { collection: PERSON_BASE, keys: personKeys };
+/** The person's web links. */
+export const personLinkKeys = ['facebookLink', 'linkedInLink', 'githubLInk'] as const satisfies readonly (keyof PersonRecord)[];
+export type PersonLinkKey = (typeof personLinkKeys)[number];
+
+export const personCollection: RecordInfo<PersonRecord> = { collection: PERSON_BASE, keys: personKeys };

@@ -5,7 +5,7 @@ import { createdAtPage, type CreatedAtPage, type RecordQuery } from './query';
 
 export const POST_BASE = 'postBase';
 
-export interface PostFields extends RecordStamps {
+export interface PostRecord extends RecordStamps {
   /** The text, trimmed; "" for a post of media only. */
   postMessage: string;
   /** Search terms of the text. */
@@ -21,7 +21,7 @@ export interface PostFields extends RecordStamps {
   notifyMeIds: string[];
 }
 
-export const postKeys = recordKeys<PostFields>({
+export const postKeys = recordKeys<PostRecord>({
   postMessage: true,
   searchArray: true,
   mediaFiles: true,
@@ -33,15 +33,15 @@ export const postKeys = recordKeys<PostFields>({
 });
 
 /** What the editor writes besides the stamps. */
-export const postEditorKeys = ['searchArray', 'postMessage', 'mediaFiles'] as const satisfies readonly (keyof PostFields)[];
+export const postEditorKeys = ['searchArray', 'postMessage', 'mediaFiles'] as const satisfies readonly (keyof PostRecord)[];
 
-export const postRecord: RecordInfo<PostFields> = {
+export const postCollection: RecordInfo<PostRecord> = {
   collection: POST_BASE,
   keys: postKeys,
   maps: { mediaFiles: mediaItemKeys, history: editHistoryKeys },
 };
 
 /** A page of posts in "createdAt" order: newest first for older pages, oldest first for the newer pass. */
-export function postsPage(page: CreatedAtPage): RecordQuery<PostFields> {
-  return createdAtPage<PostFields>(POST_BASE, [], page);
+export function postsPage(page: CreatedAtPage): RecordQuery<PostRecord> {
+  return createdAtPage<PostRecord>(POST_BASE, [], page);
 }

@@ -4,7 +4,7 @@ import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 
 export const REPLY_BASE = 'replyBase';
 
-export interface ReplyFields extends RecordStamps {
+export interface ReplyRecord extends RecordStamps {
   /** The text, trimmed; may be "" with a picture. */
   message: string;
   avatar: number;
@@ -20,7 +20,7 @@ export interface ReplyFields extends RecordStamps {
   filterList: string[];
 }
 
-export const replyKeys = recordKeys<ReplyFields>({
+export const replyKeys = recordKeys<ReplyRecord>({
   message: true,
   avatar: true,
   itemId: true,
@@ -33,12 +33,12 @@ export const replyKeys = recordKeys<ReplyFields>({
 });
 
 /** What the composer writes besides the stamps. */
-export const replyComposerKeys = ['message', 'avatar', 'itemId', 'mediaFiles', 'time', 'hidden'] as const satisfies readonly (keyof ReplyFields)[];
+export const replyComposerKeys = ['message', 'avatar', 'itemId', 'mediaFiles', 'time', 'hidden'] as const satisfies readonly (keyof ReplyRecord)[];
 
 /** The keys of a reply's picture. */
 export const replyPictureKeys = ['PATH', 'width', 'height', 'refPATH'] as const satisfies readonly (keyof MediaItemFields)[];
 
-export const replyRecord: RecordInfo<ReplyFields> = {
+export const replyCollection: RecordInfo<ReplyRecord> = {
   collection: REPLY_BASE,
   keys: replyKeys,
   maps: { mediaFiles: mediaItemKeys, history: editHistoryKeys },

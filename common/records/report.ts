@@ -17,7 +17,7 @@ export interface ReportEntry {
 
 export const reportEntryKeys = keysOf<ReportEntry>({ name: true, userId: true, title: true, message: true, time: true });
 
-export interface ReportFields {
+export interface ReportRecord {
   reports: ReportEntry[];
   /** 0 with every report. */
   status: number;
@@ -28,9 +28,9 @@ export interface ReportFields {
   time: number;
 }
 
-export const reportKeys = keysOf<ReportFields>({ reports: true, status: true, itemId: true, itemDb: true, time: true });
+export const reportKeys = keysOf<ReportRecord>({ reports: true, status: true, itemId: true, itemDb: true, time: true });
 
 /** What a later report changes. */
-export const reportAppendKeys = ['reports', 'status'] as const satisfies readonly (keyof ReportFields)[];
+export const reportAppendKeys = ['reports', 'status'] as const satisfies readonly (keyof ReportRecord)[];
 
-export const reportRecord: RecordInfo<ReportFields> = { collection: REPORT_BASE, keys: reportKeys, maps: { reports: reportEntryKeys } };
+export const reportCollection: RecordInfo<ReportRecord> = { collection: REPORT_BASE, keys: reportKeys, maps: { reports: reportEntryKeys } };

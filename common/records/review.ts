@@ -3,7 +3,7 @@ import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 
 export const REVIEW_BASE = 'reviewBase';
 
-export interface ReviewFields extends RecordStamps {
+export interface ReviewRecord extends RecordStamps {
   /** The comment left with the rating; may be "". */
   message: string;
   ratings: number;
@@ -11,9 +11,9 @@ export interface ReviewFields extends RecordStamps {
   lessonId: string;
 }
 
-export const reviewKeys = recordKeys<ReviewFields>({ message: true, ratings: true, lessonId: true });
+export const reviewKeys = recordKeys<ReviewRecord>({ message: true, ratings: true, lessonId: true });
 
 /** What the day player writes besides the stamps. */
-export const reviewOwnKeys = ['message', 'ratings', 'lessonId'] as const satisfies readonly (keyof ReviewFields)[];
+export const reviewOwnKeys = ['message', 'ratings', 'lessonId'] as const satisfies readonly (keyof ReviewRecord)[];
 
-export const reviewRecord: RecordInfo<ReviewFields> = { collection: REVIEW_BASE, keys: reviewKeys };
+export const reviewCollection: RecordInfo<ReviewRecord> = { collection: REVIEW_BASE, keys: reviewKeys };

@@ -6,7 +6,7 @@ import type { RecordRef } from './query';
 export const APP_SETTING_BASE = 'appSettingBase';
 export const APP_SETTINGS_ID = 'appSettings';
 
-export interface SettingsFields extends RecordStamps {
+export interface AppSettingsRecord extends RecordStamps {
   androidLink: string;
   iosLink: string;
   webLink: string;
@@ -26,7 +26,7 @@ export interface SettingsFields extends RecordStamps {
   iosVersion: number;
 }
 
-export const settingsKeys = recordKeys<SettingsFields>({
+export const settingsKeys = recordKeys<AppSettingsRecord>({
   androidLink: true,
   iosLink: true,
   webLink: true,
@@ -44,12 +44,12 @@ export const settingsKeys = recordKeys<SettingsFields>({
 });
 
 /** The one field the app itself changes (administrators add to it). */
-export const settingsAdminKeys = ['banned'] as const satisfies readonly (keyof SettingsFields)[];
+export const settingsAdminKeys = ['banned'] as const satisfies readonly (keyof AppSettingsRecord)[];
 
 /** The settings fields that hold web links. */
 export type SettingsLinkKey = 'androidLink' | 'iosLink' | 'webLink' | 'privacyLink' | 'termsLink' | 'twitterLink' | 'facebookLink';
 
-export const settingsRecord: RecordInfo<SettingsFields> = { collection: APP_SETTING_BASE, keys: settingsKeys };
+export const settingsCollection: RecordInfo<AppSettingsRecord> = { collection: APP_SETTING_BASE, keys: settingsKeys };
 
 export function appSettingsRef(): RecordRef {
   return { collection: APP_SETTING_BASE, id: APP_SETTINGS_ID };

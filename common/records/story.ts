@@ -4,7 +4,7 @@ import { createdAtPage, type CreatedAtPage, type RecordQuery } from './query';
 
 export const STORY_BASE = 'storyBase';
 
-export interface StoryFields extends RecordStamps {
+export interface StoryRecord extends RecordStamps {
   /** The story's person ("objectId" of a person record). */
   personId: string;
   /** The story's topic ("objectId" of a story topic). */
@@ -14,16 +14,16 @@ export interface StoryFields extends RecordStamps {
   status: number;
 }
 
-export const storyKeys = recordKeys<StoryFields>({
+export const storyKeys = recordKeys<StoryRecord>({
   personId: true,
   topicId: true,
   message: true,
   status: true,
 });
 
-export const storyRecord: RecordInfo<StoryFields> = { collection: STORY_BASE, keys: storyKeys };
+export const storyCollection: RecordInfo<StoryRecord> = { collection: STORY_BASE, keys: storyKeys };
 
 /** A page of the stories of one topic, in "createdAt" order. */
-export function storiesOfTopicPage(topicId: string, page: CreatedAtPage): RecordQuery<StoryFields> {
-  return createdAtPage<StoryFields>(STORY_BASE, [{ field: 'topicId', op: '==', value: topicId }], page);
+export function storiesOfTopicPage(topicId: string, page: CreatedAtPage): RecordQuery<StoryRecord> {
+  return createdAtPage<StoryRecord>(STORY_BASE, [{ field: 'topicId', op: '==', value: topicId }], page);
 }

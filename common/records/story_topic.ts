@@ -1,14 +1,14 @@
 // "storyTopicBase": the topics stories are told under.
-import type { ImageSize } from './maps';
+import type { PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 import { createdAtPage, type CreatedAtPage, type RecordQuery } from './query';
 
 export const STORY_TOPIC_BASE = 'storyTopicBase';
 
-export interface StoryTopicFields extends RecordStamps {
+export interface StoryTopicRecord extends RecordStamps {
   title: string;
   coverPhoto: string | null;
-  coverPhotoMeta: ImageSize | null;
+  coverPhotoMeta: PickedImageSize | null;
   refcoverPhoto: string[];
   /** Stories published under the topic; raised on the backend for each one added. */
   itemCount: number;
@@ -16,7 +16,7 @@ export interface StoryTopicFields extends RecordStamps {
   status: number;
 }
 
-export const storyTopicKeys = recordKeys<StoryTopicFields>({
+export const storyTopicKeys = recordKeys<StoryTopicRecord>({
   title: true,
   coverPhoto: true,
   coverPhotoMeta: true,
@@ -25,9 +25,9 @@ export const storyTopicKeys = recordKeys<StoryTopicFields>({
   status: true,
 });
 
-export const storyTopicRecord: RecordInfo<StoryTopicFields> = { collection: STORY_TOPIC_BASE, keys: storyTopicKeys };
+export const storyTopicCollection: RecordInfo<StoryTopicRecord> = { collection: STORY_TOPIC_BASE, keys: storyTopicKeys };
 
 /** A page of story topics in "createdAt" order. */
-export function storyTopicsPage(page: CreatedAtPage): RecordQuery<StoryTopicFields> {
-  return createdAtPage<StoryTopicFields>(STORY_TOPIC_BASE, [], page);
+export function storyTopicsPage(page: CreatedAtPage): RecordQuery<StoryTopicRecord> {
+  return createdAtPage<StoryTopicRecord>(STORY_TOPIC_BASE, [], page);
 }

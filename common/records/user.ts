@@ -4,7 +4,7 @@ import type { RecordQuery, RecordRef } from './query';
 
 export const USER_BASE = 'userBase';
 
-export interface UserFields extends RecordStamps {
+export interface UserRecord extends RecordStamps {
   /** The display name entered at sign-up. */
   name: string;
   /** The account's address, in lower case. */
@@ -33,7 +33,7 @@ export interface UserFields extends RecordStamps {
 
 // Besides these, a user record keeps one counter per opened story topic,
 // keyed by the topic's id: the topic's "itemCount" at the last opening.
-export const userKeys = recordKeys<UserFields>({
+export const userKeys = recordKeys<UserRecord>({
   name: true,
   email: true,
   avatar: true,
@@ -60,26 +60,26 @@ export const userOwnerKeys = [
   'dontPush',
   'enableVoice',
   'voiceNarrator',
-] as const satisfies readonly (keyof UserFields)[];
+] as const satisfies readonly (keyof UserRecord)[];
 
 /** Kept outside the app: never written by the account itself. */
-export const userOutsideKeys = ['isAdmin', 'deviceId'] as const satisfies readonly (keyof UserFields)[];
+export const userOutsideKeys = ['isAdmin', 'deviceId'] as const satisfies readonly (keyof UserRecord)[];
 
 /** Fixed at sign-up. */
-export const userIdentityKeys = ['objectId', 'userId', 'email', 'createdAt', 'databaseName', 'name', 'time'] as const satisfies readonly (keyof UserFields)[];
+export const userIdentityKeys = ['objectId', 'userId', 'email', 'createdAt', 'databaseName', 'name', 'time'] as const satisfies readonly (keyof UserRecord)[];
 
-export const userRecord: RecordInfo<UserFields> = { collection: USER_BASE, keys: userKeys };
+export const userCollection: RecordInfo<UserRecord> = { collection: USER_BASE, keys: userKeys };
 
 export function userRef(uid: string): RecordRef {
   return { collection: USER_BASE, id: uid };
 }
 
 /** The account's record found by its "objectId" (start-up reads it this way, so the device cache can answer too). */
-export function userByObjectId(uid: string): RecordQuery<UserFields> {
+export function userByObjectId(uid: string): RecordQuery<UserRecord> {
   return { collection: USER_BASE, filters: [{ field: 'objectId', op: '==', value: uid }], orderBy: [] };
 }
 
 /** The users whose "blocked" list holds the id. */
-export function usersBlocking(uid: string): RecordQuery<UserFields> {
+export function usersBlocking(uid: string): RecordQuery<UserRecord> {
   return { collection: USER_BASE, filters: [{ field: 'blocked', op: 'array-contains', value: uid }], orderBy: [] };
 }

@@ -5,14 +5,14 @@ import type { RecordRef } from './query';
 
 export const VOICE_BASE = 'voiceBase';
 
-export interface VoiceFields {
+export interface VoiceCacheRecord {
   /** Base64 MP3 exactly as synthesis delivered it. */
   voice: string;
 }
 
-export const voiceKeys = keysOf<VoiceFields>({ voice: true });
+export const voiceKeys = keysOf<VoiceCacheRecord>({ voice: true });
 
-export const voiceRecord: RecordInfo<VoiceFields> = { collection: VOICE_BASE, keys: voiceKeys };
+export const voiceCollection: RecordInfo<VoiceCacheRecord> = { collection: VOICE_BASE, keys: voiceKeys };
 
 export function voiceRef(cacheKey: string): RecordRef {
   return { collection: VOICE_BASE, id: cacheKey };

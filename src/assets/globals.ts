@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { BaseModel } from '../base/basemodel';
 import { StreamController } from '../platform/broadcast';
-import type { SettingsFields } from '../../common/records/settings';
-import type { UserFields } from '../../common/records/user';
+import type { AppSettingsRecord } from '../../common/records/settings';
+import type { UserRecord } from '../../common/records/user';
 
 const changes = new StreamController<void>();
 
@@ -13,14 +13,14 @@ export const globalsChanged = changes.stream;
 
 // Created on first read: basemodel.ts reads the user record too, and this
 // keeps the two modules free of a start-up order between them.
-let userModel: BaseModel<UserFields> | undefined;
-let appSettingsModel: BaseModel<SettingsFields> | undefined;
+let userModel: BaseModel<UserRecord> | undefined;
+let appSettingsModel: BaseModel<AppSettingsRecord> | undefined;
 let isAdmin = false;
 let blockedIds: string[] = [];
 
 export interface Globals {
-  userModel: BaseModel<UserFields>;
-  appSettingsModel: BaseModel<SettingsFields>;
+  userModel: BaseModel<UserRecord>;
+  appSettingsModel: BaseModel<AppSettingsRecord>;
   isAdmin: boolean;
   /** Ids and device ids of blocked people and the items through which they were blocked. Push to it in place or assign a new list. */
   blockedIds: string[];
@@ -30,14 +30,14 @@ export const globals: Globals = {
   get userModel() {
     return (userModel ??= new BaseModel());
   },
-  set userModel(m: BaseModel<UserFields>) {
+  set userModel(m: BaseModel<UserRecord>) {
     userModel = m;
     changes.add();
   },
   get appSettingsModel() {
     return (appSettingsModel ??= new BaseModel());
   },
-  set appSettingsModel(m: BaseModel<SettingsFields>) {
+  set appSettingsModel(m: BaseModel<AppSettingsRecord>) {
     appSettingsModel = m;
     changes.add();
   },
@@ -57,11 +57,11 @@ export const globals: Globals = {
   },
 };
 
-export function setUserModel(m: BaseModel<UserFields>): void {
+export function setUserModel(m: BaseModel<UserRecord>): void {
   globals.userModel = m;
 }
 
-export function setAppSettingsModel(m: BaseModel<SettingsFields>): void {
+export function setAppSettingsModel(m: BaseModel<AppSettingsRecord>): void {
   globals.appSettingsModel = m;
 }
 

@@ -3,8 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
-import type { SettingsFields, SettingsLinkKey } from '../../common/records/settings';
-import type { UserFields } from '../../common/records/user';
+import type { AppSettingsRecord, SettingsLinkKey } from '../../common/records/settings';
+import type { UserRecord } from '../../common/records/user';
 import { externalUrl, openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 
@@ -32,7 +32,7 @@ export function rateApp(): void {
 }
 
 /** The text about the app that `shareApp` shares. */
-export function shareAppText(settings: BaseModel<SettingsFields> = globals.appSettingsModel): string {
+export function shareAppText(settings: BaseModel<AppSettingsRecord> = globals.appSettingsModel): string {
   let text = settings.getString('shareText');
   const web = settings.getString('webLink');
   const android = settings.getString('androidLink');
@@ -63,6 +63,6 @@ export function sendEmail(address: string): void {
 }
 
 /** A user's display name. */
-export function getFullName(user: BaseModel<UserFields>): string {
+export function getFullName(user: BaseModel<UserRecord>): string {
   return user.getString('name');
 }

@@ -90,7 +90,7 @@ describe('story card', () => {
 
   it('a story without a person keeps its placeholders', () => {
     cache();
-    render(<StoryWidget model={new BaseModel({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
+    render(<StoryWidget model={new BaseModel<AnyFields>({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
     expect(screen.getByTestId('story-person-placeholder')).toBeInTheDocument();
     expect(screen.getByText('No one')).toBeInTheDocument();
   });

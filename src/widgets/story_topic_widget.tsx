@@ -5,14 +5,14 @@ import { useReducer, useState, type CSSProperties, type ReactNode } from 'react'
 import { errorRed, withOpacity } from '../assets/colors';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
-import type { StoryTopicFields } from '../../common/records/story_topic';
-import type { UserFields } from '../../common/records/user';
+import type { StoryTopicRecord } from '../../common/records/story_topic';
+import type { UserRecord } from '../../common/records/user';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
-export function loadNewCount(topic: BaseModel<StoryTopicFields>, user: BaseModel<UserFields> = globals.userModel): number {
+export function loadNewCount(topic: BaseModel<StoryTopicRecord>, user: BaseModel<UserRecord> = globals.userModel): number {
   // The user record keeps one counter per topic, under the topic's id.
   return topic.getInt('itemCount') - user.untyped().getInt(topic.getObjectId());
 }
@@ -22,7 +22,7 @@ export function responsesText(count: number): string {
 }
 
 /** Stores the topic's count as seen (sent in the background) and opens its stories. */
-export function openTopic(topic: BaseModel<StoryTopicFields>): void {
+export function openTopic(topic: BaseModel<StoryTopicRecord>): void {
   const id = topic.getObjectId();
   if (id !== '') {
     globals.userModel.untyped().put(id, topic.getInt('itemCount'));
@@ -55,7 +55,7 @@ export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNo
   );
 }
 
-export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopicFields> }): ReactNode {
+export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
   // A changed record gets a fresh card from the grid, so the first one stays.
   const [model] = useState(given);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -3,6 +3,7 @@
 // narrator index of the voice that spoke it.
 import type { SpeechSynthesisRequestBody } from '../../platform/backend/types';
 import type { NarratorVoice } from '../../assets/narrator_voices';
+import { VOICE_BASE, type VoiceCacheRecord } from '../../../common/records';
 
 export type SpeechSynthesisRequest = SpeechSynthesisRequestBody;
 
@@ -11,12 +12,9 @@ export interface SpeechSynthesisResponse {
   audioContent?: string;
 }
 
-/** A "voiceBase" document, id = the cache key: the base64 MP3 exactly as synthesis delivered it. */
-export interface VoiceCacheRecord {
-  voice: string;
-}
+export type { VoiceCacheRecord };
 
-export const VOICE_COLLECTION = 'voiceBase';
+export const VOICE_COLLECTION = VOICE_BASE;
 
 export function voiceCacheKey(textId: string, narrator: number): string {
   return `voice${textId}${narrator}`;

@@ -8,6 +8,8 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
+import { backendRef } from '../../platform/backend/record_queries';
+import { userRef, type UserRecord } from '../../../common/records';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
@@ -53,7 +55,7 @@ export function Login(): ReactNode {
 
     let record: DocumentSnapshot;
     try {
-      record = await backend.db.collection('userBase').doc(user.uid).get();
+      record = await backendRef(userRef(user.uid)).get();
     } catch (e) {
       showProgress(false);
       await showErrorDialog(errorText(e));
@@ -65,7 +67,7 @@ export function Login(): ReactNode {
       await showErrorDialog(NO_ACCOUNT_RECORD);
       return;
     }
-    setUserModel(new BaseModel({ doc: record }));
+    setUserModel(new BaseModel<UserRecord>({ doc: record }));
     pushMainScreen();
   };
 

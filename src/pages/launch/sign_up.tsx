@@ -8,6 +8,8 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import { isBackendError } from '../../platform/backend/types';
+import { backendRef } from '../../platform/backend/record_queries';
+import { USER_BASE, userRef, type UserRecord } from '../../../common/records';
 import { useBackHandler } from '../../platform/navigation';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
@@ -28,16 +30,16 @@ import { Login } from './login';
  * The new user record's own fields; the save adds the stamps. Built as items,
  * not as pending changes, so no later field update sends them again.
  */
-export function newUserRecord(uid: string, { avatar, name, address }: { avatar: number; name: string; address: string }): BaseModel {
-  return new BaseModel({
-    items: { databaseName: 'userBase', avatar, name, email: address, userId: uid, objectId: uid, relevance: 0 },
+export function newUserRecord(uid: string, { avatar, name, address }: { avatar: number; name: string; address: string }): BaseModel<UserRecord> {
+  return new BaseModel<UserRecord>({
+    items: { databaseName: USER_BASE, avatar, name, email: address, userId: uid, objectId: uid, relevance: 0 },
   });
 }
 
 /** Writes the record under the account's id; resolves with the error text, undefined once written. */
-function saveRecord(user: BaseModel, uid: string): Promise<string | undefined> {
+function saveRecord(user: BaseModel<UserRecord>, uid: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    user.saveItem('userBase', { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e)));
+    user.saveItem(USER_BASE, { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e)));
   });
 }
 
@@ -54,7 +56,7 @@ async function accountWithoutRecord(address: string, password: string): Promise<
     return undefined;
   }
   try {
-    const record = await backend.db.collection('userBase').doc(uid).get({ source: 'server' });
+    const record = await backendRef(userRef(uid)).get({ source: 'server' });
     if (!record.exists) return uid;
   } catch {
     // Unknown whether a record exists: treat the address as taken.

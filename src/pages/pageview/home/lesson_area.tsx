@@ -4,6 +4,7 @@ import { mdiArrowRight, mdiEyeOff, mdiInformation, mdiLock } from '@mdi/js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import type { BaseModel } from '../../../base/basemodel';
+import type { LessonRecord } from '../../../../common/records';
 import { textStyle } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
@@ -48,7 +49,7 @@ export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
   return <LessonCard key={`lesson${ctl.lessonKey}`} ctl={ctl} lessonId={lessonId} day={day} dayIndex={ctl.dayIndex} />;
 }
 
-type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel };
+type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel<LessonRecord> };
 
 function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; lessonId: string; day: number; dayIndex: number }): ReactNode {
   const [state, setState] = useState<CardState>({ kind: 'waiting' });
