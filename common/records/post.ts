@@ -35,6 +35,12 @@ export const postKeys = recordKeys<PostRecord>({
 /** What the editor writes besides the stamps. */
 export const postEditorKeys = ['searchArray', 'postMessage', 'mediaFiles'] as const satisfies readonly (keyof PostRecord)[];
 
+/** What the author and administrators edit afterwards. */
+export const postEditKeys = ['postMessage', 'history'] as const satisfies readonly (keyof PostRecord)[];
+
+/** Kept outside the app; administrators may change them. */
+export const postAdminKeys = ['filterList', 'notifyMeIds'] as const satisfies readonly (keyof PostRecord)[];
+
 export const postCollection: RecordInfo<PostRecord> = {
   collection: POST_BASE,
   keys: postKeys,

@@ -3,6 +3,7 @@
 // their effect on the stored document.
 import type { Caller } from '../context';
 import type { QuerySpec, WireData } from '../../common/query_semantics';
+import { STAMP_KEYS, UPDATE_STAMP_KEYS } from '../../common/records';
 
 export interface WriteContext {
   caller: Caller;
@@ -39,8 +40,8 @@ export interface CollectionRules {
   write(ctx: WriteContext): Verdict;
 }
 
-export const SAVE_STAMPS = ['databaseName', 'createdAt', 'updatedAt', 'time', 'timeUpdated', 'userId', 'relevance', 'objectId'];
-export const UPDATE_STAMPS = ['updatedAt', 'timeUpdated'];
+export const SAVE_STAMPS: readonly string[] = STAMP_KEYS;
+export const UPDATE_STAMPS: readonly string[] = UPDATE_STAMP_KEYS;
 
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
