@@ -74,7 +74,7 @@ export function userRef(uid: string): RecordRef {
   return { collection: USER_BASE, id: uid };
 }
 
-/** The account's record found by its "objectId" (start-up reads it this way, so the device cache can answer too). */
+/** The account's record found by its "objectId" field, as start-up looks it up. */
 export function userByObjectId(uid: string): RecordQuery<UserRecord> {
   return { collection: USER_BASE, filters: [{ field: 'objectId', op: '==', value: uid }], orderBy: [] };
 }

@@ -3,8 +3,7 @@
 import { useEffect, useState } from 'react';
 import { BaseModel } from '../base/basemodel';
 import { StreamController } from '../platform/broadcast';
-import type { AppSettingsRecord } from '../../common/records/settings';
-import type { UserRecord } from '../../common/records/user';
+import type { AppSettingsRecord, UserRecord } from '../../common/records';
 
 const changes = new StreamController<void>();
 

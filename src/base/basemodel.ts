@@ -7,7 +7,7 @@ import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { showProgress } from '../utils/dialog_utils';
 import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
-import type { ElementOf, FieldKey, KeyOfType } from '../../common/records/record';
+import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
 export const NO_INTERNET = 'No internet connectivity';
 export const SAVE_FAILED = 'Error occurred, check your internet and try again';
@@ -110,7 +110,7 @@ export class BaseModel<F extends object = AnyFields> {
 
   /** The same record without key checks, for keys that are data (the user record's per-topic counters). */
   untyped(): BaseModel {
-    return this as unknown as BaseModel;
+    return this;
   }
 
   get<K extends FieldKey<F>>(key: K): unknown {

@@ -4,7 +4,7 @@ import { BaseModel } from '../base/basemodel';
 import { openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { getFullName, launchLink, rateApp, sendEmail, shareApp, shareAppText } from './app_links';
-import type { SettingsLinkKey } from '../../common/records/settings';
+import type { SettingsLinkKey } from '../../common/records';
 
 vi.mock('../platform/links', async (original) => ({
   ...(await original<typeof import('../platform/links')>()),

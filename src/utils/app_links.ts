@@ -3,8 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
-import type { AppSettingsRecord, SettingsLinkKey } from '../../common/records/settings';
-import type { UserRecord } from '../../common/records/user';
+import type { AppSettingsRecord, SettingsLinkKey, UserRecord } from '../../common/records';
 import { externalUrl, openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 

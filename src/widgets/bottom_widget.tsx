@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { brandColor, brandLightColor, withOpacity } from '../assets/colors';
 import { buildSettings } from '../platform/settings';
 import { launchLink, rateApp, shareApp } from '../utils/app_links';
-import type { SettingsLinkKey } from '../../common/records/settings';
+import type { SettingsLinkKey } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 

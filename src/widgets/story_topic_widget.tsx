@@ -5,8 +5,7 @@ import { useReducer, useState, type CSSProperties, type ReactNode } from 'react'
 import { errorRed, withOpacity } from '../assets/colors';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
-import type { StoryTopicRecord } from '../../common/records/story_topic';
-import type { UserRecord } from '../../common/records/user';
+import type { StoryTopicRecord, UserRecord } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';

@@ -1,7 +1,7 @@
 // The runner of named queries: each part of a description becomes the
 // backend call it stands for, in the order the backends accept them.
 import { describe, expect, it } from 'vitest';
-import type { RecordQuery } from '../../../common/records/query';
+import type { RecordQuery } from '../../../common/records';
 import { backendQuery, backendRef } from './record_queries';
 import type { Documents, Query } from './types';
 

@@ -1,6 +1,6 @@
 // Runs the named queries of common/records on the configured backend: a
 // description becomes the backend's own query or document reference.
-import type { RecordCursor, RecordQuery, RecordRef } from '../../../common/records/query';
+import type { RecordCursor, RecordQuery, RecordRef } from '../../../common/records';
 import { backend } from './index';
 import type { DocumentReference, Documents, Query } from './types';
 

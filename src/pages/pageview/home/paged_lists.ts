@@ -3,7 +3,7 @@
 // the loads overlap.
 import { BaseModel, type AnyFields } from '../../../base/basemodel';
 import { Timestamp, type DocumentSnapshot, type Query } from '../../../platform/backend/types';
-import type { CreatedAtPage } from '../../../../common/records/query';
+import type { CreatedAtPage } from '../../../../common/records';
 import { printToConsole } from '../../../utils/console';
 
 export const LOAD_ERROR = 'Error loading, please try again';
