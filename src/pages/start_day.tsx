@@ -21,7 +21,6 @@ import { scrollItemToTop } from './start_day/smooth_scroll';
 import { VoiceSettings } from './voice_settings';
 import { REVIEW_BASE, type LessonRecord, type ReviewRecord } from '../../common/records';
 
-export const REVIEW_COLLECTION = REVIEW_BASE;
 const SCROLL_MS = 600;
 
 function commentItem(): InputItem {
@@ -41,8 +40,8 @@ function commentItem(): InputItem {
 
 /** Added under an id the backend makes; its outcome is not awaited or shown. */
 export function saveReview({ message, ratings, lessonId }: ReviewFields): void {
-  const review = new BaseModel<ReviewRecord>({ items: { message, ratings, lessonId, databaseName: REVIEW_COLLECTION } });
-  void review.saveItem(REVIEW_COLLECTION);
+  const review = new BaseModel<ReviewRecord>({ items: { message, ratings, lessonId, databaseName: REVIEW_BASE } });
+  void review.saveItem(REVIEW_BASE);
 }
 
 function voiceOf(bloc: VoiceBloc): DayPlayerVoice {

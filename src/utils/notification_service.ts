@@ -19,8 +19,6 @@ import { black } from '../assets/colors';
 import { textStyle } from './text_style';
 import { printToConsole } from './console';
 
-export const NOTIFY_COLLECTION = NOTIFY_BASE;
-
 /** Words of a notification shown in orange. */
 export const textToReplaceBlue: readonly string[] = Object.freeze(['credits', 'approved', 'new', 'document', 'verified']);
 /** Words of a notification shown in red. */
@@ -184,7 +182,7 @@ async function writeNotification(job: NotifyJob): Promise<void> {
     const fields: NotificationEvent = { ...eventFields(job), readBy: [], people: [{ ...job.sender }] };
     const record = new BaseModel<NotificationRecord>({ items: { ...fields } });
     await new Promise<void>((resolve, reject) => {
-      void record.saveItem(NOTIFY_COLLECTION, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
+      void record.saveItem(NOTIFY_BASE, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
     });
     return;
   }
@@ -199,7 +197,7 @@ async function writeNotification(job: NotifyJob): Promise<void> {
     if (snap.exists) {
       tx.update(ref, { ...changes, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
     } else {
-      tx.set(ref, { ...changes, ...saveStamps(NOTIFY_COLLECTION, job.sender.userId), objectId: id }, { merge: true });
+      tx.set(ref, { ...changes, ...saveStamps(NOTIFY_BASE, job.sender.userId), objectId: id }, { merge: true });
     }
   });
 }

@@ -3,7 +3,7 @@
 // narrator index of the voice that spoke it.
 import type { SpeechSynthesisRequestBody } from '../../platform/backend/types';
 import type { NarratorVoice } from '../../assets/narrator_voices';
-import { VOICE_BASE, type VoiceCacheRecord } from '../../../common/records';
+import type { VoiceCacheRecord } from '../../../common/records';
 
 export type SpeechSynthesisRequest = SpeechSynthesisRequestBody;
 
@@ -13,8 +13,6 @@ export interface SpeechSynthesisResponse {
 }
 
 export type { VoiceCacheRecord };
-
-export const VOICE_COLLECTION = VOICE_BASE;
 
 export function voiceCacheKey(textId: string, narrator: number): string {
   return `voice${textId}${narrator}`;
