@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseModel } from '../base/basemodel';
+import { BaseModel, type AnyFields } from '../base/basemodel';
 import { serviceLocator } from '../platform/service_locator';
 import { screenRegistry } from '../utils/screen_registry';
 
@@ -36,7 +36,7 @@ describe('story topic card', () => {
     { count: 2, seen: 5, label: '2 Responses', fresh: -3 },
     { count: undefined, seen: undefined, label: '0 Response', fresh: 0 },
   ])('$count stories, $seen seen: "$label", $fresh new', ({ count, seen, label, fresh }) => {
-    globals.userModel = new BaseModel({ items: seen === undefined ? {} : { t1: seen } });
+    globals.userModel = new BaseModel<AnyFields>({ items: seen === undefined ? {} : { t1: seen } });
     const model = topic('t1', count);
     expect(responsesText(model.getInt('itemCount'))).toBe(label);
     expect(loadNewCount(model)).toBe(fresh);
@@ -91,7 +91,7 @@ describe('story card', () => {
 
   it('a story without a person keeps its placeholders', () => {
     cache();
-    render(<StoryWidget model={new BaseModel({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
+    render(<StoryWidget model={new BaseModel<AnyFields>({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
     expect(screen.getByTestId('story-person-placeholder')).toBeInTheDocument();
     expect(screen.getByText('No one')).toBeInTheDocument();
   });
