@@ -1,5 +1,5 @@
-// Untrusted requests to the document endpoints: malformed ones answer 400
-// with a message and change nothing; the server keeps serving afterwards.
+// Untrusted requests: malformed ones answer 4xx with a message and change
+// nothing; the server keeps serving afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
 
@@ -54,5 +54,46 @@ describe('malformed document requests', () => {
     const res = await fetch(`${server.url}/api/docs/postBase/%E0%A4%A`, { headers: { authorization: `Bearer ${ada.token}` } });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { kind: string } }).error.kind).toBe('invalid-argument');
+  });
+});
+
+describe('malformed requests to the other endpoints', () => {
+  // "a@" + "a."×n + "@": the shape that made a backtracking pattern take quadratic time.
+  const longEmail = 'a@' + 'a.'.repeat(150_000) + '@';
+  const json = (v: unknown) => JSON.stringify(v);
+  type Init = { method?: string; body?: () => BodyInit; headers?: Record<string, string>; chunked?: boolean };
+  const table: [name: string, path: string, init: Init, status: number, kind?: string][] = [
+    ['a sign-up with a 300 KB e-mail address', '/api/auth/signup', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
+    ['a sign-in with a 300 KB e-mail address', '/api/auth/signin', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
+  ];
+
+  async function send(path: string, init: Init): Promise<Response> {
+    const method = init.method ?? 'POST';
+    const headers = { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json', ...init.headers };
+    if (!init.body) return fetch(`${server.url}${path}`, { method, headers });
+    const body = init.body();
+    if (!init.chunked) return fetch(`${server.url}${path}`, { method, headers, body });
+    const bytes = body as Buffer;
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (at >= bytes.length) return c.close();
+        c.enqueue(bytes.subarray(at, (at += 256 * 1024)));
+      },
+    });
+    return fetch(`${server.url}${path}`, { method, headers, body: stream, duplex: 'half' } as RequestInit);
+  }
+
+  it.each(table)('%s: answered at once, and the server keeps serving', async (_name, path, init, status, kind) => {
+    // A health request sent alongside is answered too: the bad request does not stall the server.
+    const [res, health] = await Promise.all([send(path, init), fetch(`${server.url}/api/health`)]);
+    expect(res.status).toBe(status);
+    expect(health.status).toBe(200);
+    if (kind) {
+      const body = (await res.json()) as { error: { kind: string; message: string } };
+      expect(body.error.kind).toBe(kind);
+      expect(body.error.message).not.toBe('');
+    }
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
   });
 });
