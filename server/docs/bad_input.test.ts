@@ -65,6 +65,10 @@ describe('malformed requests to the other endpoints', () => {
   const table: [name: string, path: string, init: Init, status: number, kind?: string][] = [
     ['a sign-up with a 300 KB e-mail address', '/api/auth/signup', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
     ['a sign-in with a 300 KB e-mail address', '/api/auth/signin', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
+    ['a NUL as the static path', '/%00', { method: 'GET' }, 400],
+    ['a NUL in an asset name', '/assets/%00.js', { method: 'GET' }, 400],
+    ['a NUL before an extension', '/index.html%00.png', { method: 'GET' }, 400],
+    ['a static path too long for a file name', `/${'a'.repeat(5000)}.png`, { method: 'GET' }, 404],
   ];
 
   async function send(path: string, init: Init): Promise<Response> {
