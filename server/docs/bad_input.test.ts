@@ -58,6 +58,7 @@ describe('malformed document requests', () => {
 });
 
 describe('malformed requests to the other endpoints', () => {
+  const big = () => Buffer.alloc(13 * 1024 * 1024, 'a');
   // "a@" + "a."×n + "@": the shape that made a backtracking pattern take quadratic time.
   const longEmail = 'a@' + 'a.'.repeat(150_000) + '@';
   const json = (v: unknown) => JSON.stringify(v);
@@ -65,6 +66,12 @@ describe('malformed requests to the other endpoints', () => {
   const table: [name: string, path: string, init: Init, status: number, kind?: string][] = [
     ['a sign-up with a 300 KB e-mail address', '/api/auth/signup', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
     ['a sign-in with a 300 KB e-mail address', '/api/auth/signin', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
+    ['a 13 MiB commit', '/api/docs/commit', { body: big }, 413, 'resource-exhausted'],
+    ['a 13 MiB commit sent in chunks', '/api/docs/commit', { body: big, chunked: true }, 413, 'resource-exhausted'],
+    ['a 13 MiB sign-up', '/api/auth/signup', { body: big }, 413, 'resource-exhausted'],
+    ['a 13 MiB push', '/api/push/send', { body: big }, 413, 'resource-exhausted'],
+    ['a 13 MiB synthesis request', '/v1/text:synthesize', { body: big }, 413, 'resource-exhausted'],
+    ['a 20 KB reset form', '/reset-password', { body: () => `token=x&password=${'p'.repeat(20_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 413, 'resource-exhausted'],
     ['a NUL as the static path', '/%00', { method: 'GET' }, 400],
     ['a NUL in an asset name', '/assets/%00.js', { method: 'GET' }, 400],
     ['a NUL before an extension', '/index.html%00.png', { method: 'GET' }, 400],
