@@ -19,6 +19,16 @@ async function post(path: string, body: string): Promise<{ status: number; kind?
   return { status: res.status, kind: json?.error?.kind };
 }
 
+/** A map nested `depth` levels deep. */
+function nested(depth: number): Record<string, unknown> {
+  let v: Record<string, unknown> = { leaf: 1 };
+  for (let i = 0; i < depth; i++) v = { x: v };
+  return v;
+}
+
+const SV = { __fieldValue: 'serverTimestamp' };
+const union = (...values: unknown[]) => ({ __fieldValue: 'arrayUnion', values });
+
 describe('malformed document requests', () => {
   const own = () => ada.uid;
   const commit = (writes: unknown) => JSON.stringify({ writes });
@@ -34,6 +44,12 @@ describe('malformed document requests', () => {
     ['a collection name with a slash', '/api/docs/commit', () => commit([{ op: 'set', collection: 'user/Base', id: 'x', data: {} }])],
     ['a filter with an unknown operator', '/api/docs/query', () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] })],
     ['a query that is a list', '/api/docs/query', () => query([])],
+    ['an array union holding a map nested 2,100 deep', '/api/docs/commit', () => commit([{ op: 'set', collection: 'postBase', id: 'bad', merge: true, data: { objectId: 'bad', databaseName: 'postBase', userId: own(), createdAt: SV, updatedAt: SV, time: 1, timeUpdated: 1, relevance: 0, postMessage: 'x', searchArray: [], mediaFiles: union(nested(2100)) } }])],
+    ['an array union holding a list', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(['a']) } }])],
+    ['an array union holding a "__proto__" key', '/api/docs/commit', () => `{"writes":[{"op":"update","collection":"userBase","id":"${own()}","data":{"following":{"__fieldValue":"arrayUnion","values":[{"__proto__":{"isAdmin":true}}]}}}]}`],
+    ['an array removal holding a malformed time stamp', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: { __fieldValue: 'arrayRemove', values: [{ __timestamp: 'x' }] } } }])],
+    ['an array union holding a field value', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(SV) } }])],
+    ['a field value with a stray key', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1, values: [nested(30)] } } }])],
     ['an increment past the largest number', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } }, }, { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } }])],
   ];
 
@@ -42,6 +58,7 @@ describe('malformed document requests', () => {
     const r = await post(path, body());
     expect(r.status).toBe(400);
     expect(JSON.stringify(server.seed.getDoc('userBase', ada.uid))).toBe(before);
+    expect(server.seed.getDoc('postBase', 'bad')).toBeNull();
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
     // Still serving, and the caller is still no administrator.
     const ok = await post('/api/docs/commit', commit([{ op: 'update', collection: 'reportBase', id: 'none', data: { status: 1 } }]));
@@ -54,6 +71,16 @@ describe('malformed document requests', () => {
     const res = await fetch(`${server.url}/api/docs/postBase/%E0%A4%A`, { headers: { authorization: `Bearer ${ada.token}` } });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { kind: string } }).error.kind).toBe('invalid-argument');
+  });
+
+  it('a stored post holding a deeply nested value stays updatable', async () => {
+    // Written past the checks, as an older server let it in.
+    server.seed.doc('postBase', 'deep', { objectId: 'deep', databaseName: 'postBase', userId: 'someone', postMessage: 'x', searchArray: [], mediaFiles: [nested(2100)], likedBy: [], commentsCount: 0, relevance: 0 });
+    const star = await post('/api/docs/commit', commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { likedBy: union(own()), updatedAt: SV, timeUpdated: 2 } }]));
+    expect(star.status).toBe(200);
+    const count = await post('/api/docs/commit', commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { commentsCount: { __fieldValue: 'increment', by: 1 }, relevance: { __fieldValue: 'increment', by: 1 } } }]));
+    expect(count.status).toBe(200);
+    expect(server.seed.getDoc('postBase', 'deep')).toMatchObject({ likedBy: [own()], commentsCount: 1, relevance: 1 });
   });
 });
 
