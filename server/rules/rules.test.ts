@@ -137,6 +137,8 @@ function cases(): Case[] {
     { name: '"starred your post" for the post\'s author', who: 'bo', before: [post('p1')], writes: [notify('p1', 'bo', [uid('ada')], 'starred your post', 'p1', 'postBase', 0)], expect: 'ok' },
     { name: 'a notification with forged parties', who: 'bo', before: [post('p1')], writes: [notify('p1', 'bo', [uid('bo')], 'starred your post', 'p1', 'postBase', 0)], expect: 'permission-denied' },
     { name: 'a notification in someone else\'s name', who: 'bo', before: [post('p1')], writes: [set('notifyBase', 'p1', { ...stamps('bo', 'notifyBase', 'p1'), parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [actor('admin')] })], expect: 'permission-denied' },
+    { name: 'an actor carrying "toString"', who: 'bo', before: [post('p1')], writes: [set('notifyBase', 'p1', { ...stamps('bo', 'notifyBase', 'p1'), parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [{ ...actor('bo'), toString: 'x' }] })], expect: 'permission-denied' },
+    { name: 'an actor carrying "isAdmin"', who: 'bo', before: [post('p1')], writes: [set('notifyBase', 'p1', { ...stamps('bo', 'notifyBase', 'p1'), parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [{ ...actor('bo'), isAdmin: true }] })], expect: 'permission-denied' },
     { name: '"commented on this post" to the listed people and the author', who: 'bo', before: [post('p1', 'ada', { notifyMeIds: [uid('admin')] })], writes: [notify('commentp1', 'bo', [uid('admin'), uid('ada')], 'commented on this post', 'p1', 'postBase', 0)], expect: 'ok' },
     { name: '"starred your comment"', who: 'bo', before: [post('p1'), comment('c1', 'p1')], writes: [notify('starc1', 'bo', [uid('ada')], 'starred your comment', 'c1', 'commentBase', null)], expect: 'ok' },
     { name: '"replied this comment" to the comment\'s topic', who: 'bo', before: [post('p1'), comment('c1', 'p1')], writes: [notify('replyc1', 'bo', ['c1'], 'replied this comment', 'c1', 'commentBase', null)], expect: 'ok' },
@@ -148,6 +150,13 @@ function cases(): Case[] {
       before: [post('p1'), ['notifyBase', 'p1', { parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [uid('ada')], people: [actor('bo')] }]],
       writes: [update('notifyBase', 'p1', { parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [actor('bo'), actor('admin')], ...touch })],
       expect: 'ok',
+    },
+    {
+      name: 'a new actor carrying "constructor" merges in',
+      who: 'admin',
+      before: [post('p1'), ['notifyBase', 'p1', { parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [actor('bo')] }]],
+      writes: [update('notifyBase', 'p1', { parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [actor('bo'), { ...actor('admin'), constructor: 'x' }], ...touch })],
+      expect: 'permission-denied',
     },
     {
       name: 'an actor already in the record merges again',
