@@ -6,7 +6,7 @@ import { FieldValues, Timestamp, isBackendError, type DocumentData, type Documen
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { showProgress } from '../utils/dialog_utils';
-import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import { combineChanges, deepEqual, isListEdit, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
 
 export const NO_INTERNET = 'No internet connectivity';
 export const SAVE_FAILED = 'Error occurred, check your internet and try again';
@@ -278,6 +278,18 @@ export class BaseModel {
     if (Object.keys(taken).length === 0) return { kind: 'written' };
     try {
       const ref = backend.db.collection(collection).doc(id);
+      if (!Object.values(taken).some(isListEdit)) {
+        // Plain values and field operations need nothing read first: one update applies them
+        // atomically and never conflicts, however many clients star or count at once. A missing
+        // document refuses it, as the transaction would have found it gone.
+        try {
+          await ref.update({ ...taken, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
+          return { kind: 'written' };
+        } catch (error) {
+          if (isBackendError(error, 'not-found')) return { kind: 'missing' };
+          throw error;
+        }
+      }
       const exists = await backend.db.runTransaction(async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists) return false;
