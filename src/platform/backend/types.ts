@@ -184,7 +184,7 @@ export interface Transaction {
 }
 
 export interface TransactionOptions {
-  /** At most this many attempts. Without it the local backend retries a conflict for up to 10 s; the hosted one makes 5 attempts. */
+  /** This many attempts at most. Without it the local backend retries a conflict for up to 10 s; the hosted one makes 5 attempts. */
   maxAttempts?: number;
 }
 

@@ -153,13 +153,14 @@ export class LocalDocuments implements Documents {
   }
 
   /**
-   * Runs `fn` until its commit meets no conflicting write. A conflict is retried
-   * for up to TRANSACTION_BUDGET_MS rather than a fixed number of times, so a
-   * document many clients write at once delays them instead of failing some.
+   * Runs `fn` until its commit meets no conflicting write. Unless the caller
+   * names a number of attempts, a conflict is retried for up to
+   * TRANSACTION_BUDGET_MS rather than a fixed number of times, so a document
+   * many clients write at once delays them instead of failing some.
    */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    const max = Math.max(1, options.maxAttempts ?? Infinity);
-    const deadline = Date.now() + TRANSACTION_BUDGET_MS;
+    const max = options.maxAttempts === undefined ? Infinity : Math.max(1, options.maxAttempts);
+    const deadline = options.maxAttempts === undefined ? Date.now() + TRANSACTION_BUDGET_MS : Infinity;
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(this);
       const result = await fn(tx);
