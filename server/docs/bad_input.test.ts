@@ -89,7 +89,7 @@ describe('malformed requests to the other endpoints', () => {
   // "a@" + "a."×n + "@": the shape that made a backtracking pattern take quadratic time.
   const longEmail = 'a@' + 'a.'.repeat(150_000) + '@';
   const json = (v: unknown) => JSON.stringify(v);
-  type Init = { method?: string; body?: () => BodyInit; headers?: Record<string, string>; chunked?: boolean };
+  type Init = { method?: string; body?: () => string | Buffer; headers?: Record<string, string>; chunked?: boolean };
   const table: [name: string, path: string, init: Init, status: number, kind?: string][] = [
     ['a sign-up with a 300 KB e-mail address', '/api/auth/signup', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],
     ['a sign-in with a 300 KB e-mail address', '/api/auth/signin', { body: () => json({ email: longEmail, password: 'secret1' }) }, 400, 'invalid-email'],

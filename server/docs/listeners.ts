@@ -4,7 +4,7 @@
 import type { WsConnection, WsHub } from '../context';
 import { HttpError } from '../http/router';
 import { canRead, queryAccess, resultFilter } from '../rules';
-import { matchesQuery, queryKey, type QuerySpec } from '../../src/platform/backend/local/query_semantics';
+import { matchesQuery, queryKey, type QuerySpec } from '../../common/query_semantics';
 import { parseQuery } from './requests';
 import type { Change, Doc, DocumentStore } from './store';
 import { checkCollection, checkDocId } from './validate';

@@ -8,7 +8,7 @@ import {
   type OrderSpec,
   type QuerySpec,
   type StoredDoc,
-} from '../../src/platform/backend/local/query_semantics';
+} from '../../common/query_semantics';
 
 export class SortedIndex<D extends StoredDoc> {
   private readonly items: D[] = [];

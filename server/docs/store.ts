@@ -12,7 +12,7 @@ import {
   type QuerySpec,
   type StoredDoc,
   type WireData,
-} from '../../src/platform/backend/local/query_semantics';
+} from '../../common/query_semantics';
 import { applySet, applyUpdate } from './apply_write';
 import { checkDocSize } from './validate';
 import { SortedIndex } from './sorted_index';

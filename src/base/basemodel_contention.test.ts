@@ -3,7 +3,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
-import { connectClient } from '../../server/testing/clients';
+import { connectClient } from '../platform/backend/contract/clients';
 import type { LocalBackend } from '../platform/backend/local/local_backend';
 import type { Backend } from '../platform/backend/types';
 import { BaseModel } from './basemodel';

@@ -17,12 +17,13 @@ import {
   type Unsubscribe,
   type WhereOp,
 } from '../types';
+import { sleep } from '../../sleep';
 import type { LocalHttp } from './http_client';
 import type { LocalConnection, Message } from './connection';
 import type { DeviceCache, CacheEntry } from './device_cache';
-import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from './query_semantics';
+import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from '../../../../common/query_semantics';
 import { diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
-import { encodeData, encodeValue } from './wire';
+import { encodeData, encodeValue } from '../../../../common/wire';
 
 interface WireDoc {
   id: string;
@@ -173,7 +174,7 @@ export class LocalDocuments implements Documents {
         // Back off exponentially with full jitter, so conflicting clients spread out.
         const wait = Math.random() * Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** attempt);
         if (Date.now() + wait > deadline) throw e;
-        await new Promise((r) => setTimeout(r, wait));
+        await sleep(wait);
       }
     }
   }

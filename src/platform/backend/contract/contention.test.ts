@@ -1,10 +1,10 @@
 // Many learners acting on one popular post at the same moment: every one of
 // them succeeds, and nothing is counted twice or lost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
-import { connectClient } from '../testing/clients';
-import { FieldValues } from '../../src/platform/backend/types';
-import type { LocalBackend } from '../../src/platform/backend/local/local_backend';
+import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
+import { connectClient } from './clients';
+import { FieldValues } from '../types';
+import type { LocalBackend } from '../local/local_backend';
 
 const LEARNERS = 50;
 const SV = { __fieldValue: 'serverTimestamp' };

@@ -2,7 +2,7 @@
 // server and the client's device cache so both answer a query alike.
 // Wire values are JSON; a time stamp is {"__timestamp": ms} and sorts with
 // numbers, so cursors and ranges may use either.
-import type { OrderDirection, WhereOp } from '../types';
+import type { OrderDirection, WhereOp } from './values';
 
 export type WireValue = unknown;
 export type WireData = Record<string, unknown>;
