@@ -72,13 +72,67 @@ describe('malformed document requests', () => {
       () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] }),
     ],
     ['a query that is a list', '/api/docs/query', () => query([])],
-    ['an array union holding a map nested 2,100 deep', '/api/docs/commit', () => commit([{ op: 'set', collection: 'postBase', id: 'bad', merge: true, data: { objectId: 'bad', databaseName: 'postBase', userId: own(), createdAt: SV, updatedAt: SV, time: 1, timeUpdated: 1, relevance: 0, postMessage: 'x', searchArray: [], mediaFiles: union(nested(2100)) } }])],
-    ['an array union holding a list', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(['a']) } }])],
-    ['an array union holding a "__proto__" key', '/api/docs/commit', () => `{"writes":[{"op":"update","collection":"userBase","id":"${own()}","data":{"following":{"__fieldValue":"arrayUnion","values":[{"__proto__":{"isAdmin":true}}]}}}]}`],
-    ['an array removal holding a malformed time stamp', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: { __fieldValue: 'arrayRemove', values: [{ __timestamp: 'x' }] } } }])],
-    ['an array union holding a field value', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(SV) } }])],
-    ['a field value with a stray key', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1, values: [nested(30)] } } }])],
-    ['an increment past the largest number', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } }, }, { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } }])],
+    [
+      'an array union holding a map nested 2,100 deep',
+      '/api/docs/commit',
+      () =>
+        commit([
+          {
+            op: 'set',
+            collection: 'postBase',
+            id: 'bad',
+            merge: true,
+            data: {
+              objectId: 'bad',
+              databaseName: 'postBase',
+              userId: own(),
+              createdAt: SV,
+              updatedAt: SV,
+              time: 1,
+              timeUpdated: 1,
+              relevance: 0,
+              postMessage: 'x',
+              searchArray: [],
+              mediaFiles: union(nested(2100)),
+            },
+          },
+        ]),
+    ],
+    [
+      'an array union holding a list',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(['a']) } }]),
+    ],
+    [
+      'an array union holding a "__proto__" key',
+      '/api/docs/commit',
+      () =>
+        `{"writes":[{"op":"update","collection":"userBase","id":"${own()}","data":{"following":{"__fieldValue":"arrayUnion","values":[{"__proto__":{"isAdmin":true}}]}}}]}`,
+    ],
+    [
+      'an array removal holding a malformed time stamp',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: { __fieldValue: 'arrayRemove', values: [{ __timestamp: 'x' }] } } }]),
+    ],
+    [
+      'an array union holding a field value',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { following: union(SV) } }]),
+    ],
+    [
+      'a field value with a stray key',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1, values: [nested(30)] } } }]),
+    ],
+    [
+      'an increment past the largest number',
+      '/api/docs/commit',
+      () =>
+        commit([
+          { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } },
+          { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } },
+        ]),
+    ],
   ];
 
   it.each(table)('%s answers 400 and changes nothing', async (_name, path, body) => {
@@ -106,10 +160,33 @@ describe('malformed document requests', () => {
 
   it('a stored post holding a deeply nested value stays updatable', async () => {
     // Written past the checks, as an older server let it in.
-    server.seed.doc('postBase', 'deep', { objectId: 'deep', databaseName: 'postBase', userId: 'someone', postMessage: 'x', searchArray: [], mediaFiles: [nested(2100)], likedBy: [], commentsCount: 0, relevance: 0 });
-    const star = await post('/api/docs/commit', commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { likedBy: union(own()), updatedAt: SV, timeUpdated: 2 } }]));
+    server.seed.doc('postBase', 'deep', {
+      objectId: 'deep',
+      databaseName: 'postBase',
+      userId: 'someone',
+      postMessage: 'x',
+      searchArray: [],
+      mediaFiles: [nested(2100)],
+      likedBy: [],
+      commentsCount: 0,
+      relevance: 0,
+    });
+    const star = await post(
+      '/api/docs/commit',
+      commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { likedBy: union(own()), updatedAt: SV, timeUpdated: 2 } }]),
+    );
     expect(star.status).toBe(200);
-    const count = await post('/api/docs/commit', commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { commentsCount: { __fieldValue: 'increment', by: 1 }, relevance: { __fieldValue: 'increment', by: 1 } } }]));
+    const count = await post(
+      '/api/docs/commit',
+      commit([
+        {
+          op: 'update',
+          collection: 'postBase',
+          id: 'deep',
+          data: { commentsCount: { __fieldValue: 'increment', by: 1 }, relevance: { __fieldValue: 'increment', by: 1 } },
+        },
+      ]),
+    );
     expect(count.status).toBe(200);
     expect(server.seed.getDoc('postBase', 'deep')).toMatchObject({ likedBy: [own()], commentsCount: 1, relevance: 1 });
   });
@@ -129,7 +206,13 @@ describe('malformed requests to the other endpoints', () => {
     ['a 13 MiB sign-up', '/api/auth/signup', { body: big }, 413, 'resource-exhausted'],
     ['a 13 MiB push', '/api/push/send', { body: big }, 413, 'resource-exhausted'],
     ['a 13 MiB synthesis request', '/v1/text:synthesize', { body: big }, 413, 'resource-exhausted'],
-    ['a 20 KB reset form', '/reset-password', { body: () => `token=x&password=${'p'.repeat(20_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 413, 'resource-exhausted'],
+    [
+      'a 20 KB reset form',
+      '/reset-password',
+      { body: () => `token=x&password=${'p'.repeat(20_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      413,
+      'resource-exhausted',
+    ],
     ['a NUL as the static path', '/%00', { method: 'GET' }, 400],
     ['a NUL in an asset name', '/assets/%00.js', { method: 'GET' }, 400],
     ['a NUL before an extension', '/index.html%00.png', { method: 'GET' }, 400],

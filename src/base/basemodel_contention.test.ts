@@ -26,7 +26,17 @@ const learners: { uid: string; client: LocalBackend }[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   const author = await server.seed.user();
-  server.seed.doc('postBase', POST, { objectId: POST, databaseName: 'postBase', userId: author.uid, postMessage: 'Day 1', searchArray: [], mediaFiles: [], relevance: 0, commentsCount: 0, likedBy: [] });
+  server.seed.doc('postBase', POST, {
+    objectId: POST,
+    databaseName: 'postBase',
+    userId: author.uid,
+    postMessage: 'Day 1',
+    searchArray: [],
+    mediaFiles: [],
+    relevance: 0,
+    commentsCount: 0,
+    likedBy: [],
+  });
   for (let i = 0; i < LEARNERS; i++) {
     const user = await server.seed.user({ record: { name: `learner${i}` } });
     learners.push({ uid: user.uid, client: await connectClient(server.url, { token: user.token, uid: user.uid }) });

@@ -29,7 +29,17 @@ afterAll(async () => {
 });
 
 function seedPost(id: string): void {
-  server.seed.doc('postBase', id, { objectId: id, databaseName: 'postBase', userId: author.uid, postMessage: 'Day 1', searchArray: [], mediaFiles: [], relevance: 0, commentsCount: 0, likedBy: [] });
+  server.seed.doc('postBase', id, {
+    objectId: id,
+    databaseName: 'postBase',
+    userId: author.uid,
+    postMessage: 'Day 1',
+    searchArray: [],
+    mediaFiles: [],
+    relevance: 0,
+    commentsCount: 0,
+    likedBy: [],
+  });
 }
 
 describe('fifty learners starring one post at once', () => {
@@ -41,7 +51,11 @@ describe('fifty learners starring one post at once', () => {
         const post = client.db.collection('postBase').doc(id);
         await client.db.runTransaction(async (tx) => {
           const snap = await tx.get(post);
-          tx.update(post, { likedBy: [...((snap.get('likedBy') as string[] | undefined) ?? []), user.uid], updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
+          tx.update(post, {
+            likedBy: [...((snap.get('likedBy') as string[] | undefined) ?? []), user.uid],
+            updatedAt: FieldValues.serverTimestamp(),
+            timeUpdated: Date.now(),
+          });
         });
         // "starred your post": a merge into one record that must read before it writes.
         const note = client.db.collection('notifyBase').doc(id);
@@ -50,9 +64,23 @@ describe('fifty learners starring one post at once', () => {
           const actor = { userId: user.uid, userImage: '', name };
           const event = { parties: [author.uid], message: 'starred your post', itemId: id, itemDb: 'postBase', type: 0, readBy: [] };
           if (snap.exists) {
-            tx.update(note, { ...event, people: [...((snap.get('people') as unknown[] | undefined) ?? []), actor], updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
+            tx.update(note, {
+              ...event,
+              people: [...((snap.get('people') as unknown[] | undefined) ?? []), actor],
+              updatedAt: FieldValues.serverTimestamp(),
+              timeUpdated: Date.now(),
+            });
           } else {
-            const stamps = { databaseName: 'notifyBase', createdAt: SV, updatedAt: SV, time: Date.now(), timeUpdated: Date.now(), userId: user.uid, relevance: 0, objectId: id };
+            const stamps = {
+              databaseName: 'notifyBase',
+              createdAt: SV,
+              updatedAt: SV,
+              time: Date.now(),
+              timeUpdated: Date.now(),
+              userId: user.uid,
+              relevance: 0,
+              objectId: id,
+            };
             tx.set(note, { ...event, ...stamps, people: [actor] }, { merge: true });
           }
         });
@@ -70,10 +98,24 @@ describe('fifty learners starring one post at once', () => {
   it('stars written as array unions never conflict: every write lands once', async () => {
     const id = 'popular2';
     seedPost(id);
-    await Promise.all(learners.map(({ user, client }) => client.db.collection('postBase').doc(id).update({ likedBy: FieldValues.arrayUnion(user.uid) })));
+    await Promise.all(
+      learners.map(({ user, client }) =>
+        client.db
+          .collection('postBase')
+          .doc(id)
+          .update({ likedBy: FieldValues.arrayUnion(user.uid) }),
+      ),
+    );
     expect(server.seed.getDoc('postBase', id)?.likedBy).toHaveLength(LEARNERS);
     // Unstarring at once as well.
-    await Promise.all(learners.slice(0, 20).map(({ user, client }) => client.db.collection('postBase').doc(id).update({ likedBy: FieldValues.arrayRemove(user.uid) })));
+    await Promise.all(
+      learners.slice(0, 20).map(({ user, client }) =>
+        client.db
+          .collection('postBase')
+          .doc(id)
+          .update({ likedBy: FieldValues.arrayRemove(user.uid) }),
+      ),
+    );
     expect(server.seed.getDoc('postBase', id)?.likedBy).toHaveLength(LEARNERS - 20);
   }, 60_000);
 });
