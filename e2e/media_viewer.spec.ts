@@ -1,0 +1,127 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { seedAccount } from './seed';
+
+const HARNESS = '/e2e/harness/harness.html?case=media_viewer';
+
+async function open(page: Page, request: APIRequestContext): Promise<string[]> {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  await page.goto(HARNESS);
+  await page.locator('body[data-harness-ready=true]').waitFor();
+  const user = await seedAccount(request, { record: { name: 'Vera Viewer' } });
+  await page.evaluate(({ email, password }) => window.velnorViewer.signIn(email, password), user);
+  return requested;
+}
+
+const viewerChunk = (urls: string[]) => urls.some((u) => /view_chat_media-[^/]*\.js$/.test(u));
+
+test('two picked photos: the collage opens the viewer on the tapped one, which zooms, crops 1:1 and hands the list back; a delete shrinks the collage', async ({ page, request }) => {
+  const requested = await open(page, request);
+  await page.evaluate(async () => {
+    const v = window.velnorViewer;
+    await v.importPicture('Camera', 800, 600, 'image/jpeg', 'first.jpg');
+    await v.importPicture('Camera', 600, 800, 'image/jpeg', 'second.jpg');
+  });
+  await page.getByRole('button', { name: 'Add media' }).click();
+  await expect(page.getByTestId('caller-count')).toHaveText('2');
+  const editor = page.getByTestId('editor-collage');
+  await expect(editor.getByTestId('collage-tile')).toHaveCount(2);
+  // The newest is first: 600 × 800, so the two stand side by side.
+  await expect(editor.locator('[data-direction=row]')).toHaveCount(1);
+  expect(viewerChunk(requested)).toBe(false);
+
+  await editor.locator('[data-testid=collage-tile][data-index="1"] [data-testid=image-or-video]').click();
+  const viewer = page.getByTestId('view-chat-media');
+  await expect(viewer).toHaveAttribute('data-current-page', '1');
+  await expect(viewer).toHaveAttribute('data-edit', 'true');
+  expect(viewerChunk(requested)).toBe(true);
+  await expect(page.getByTestId('strip-entry')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+
+  const photo = page.locator('[data-testid=media-page][data-index="1"] [data-testid=viewer-photo]');
+  const page1 = page.locator('[data-testid=media-page][data-index="1"]');
+  await expect(photo).toBeVisible();
+  await page1.dblclick();
+  await expect(photo).toHaveAttribute('data-zoomed', 'true');
+  // Zoomed in, a swipe pans the photo and leaves the page where it is.
+  await page.mouse.move(300, 420);
+  await page.mouse.down();
+  await page.mouse.move(40, 420, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  await expect(viewer).toHaveAttribute('data-current-page', '1');
+
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await expect(page.getByTestId('image-cropper')).toBeVisible();
+  await page.getByRole('button', { name: '1:1' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+  // The cropped photo starts again at the fitting scale.
+  await expect(photo).toHaveAttribute('data-zoomed', 'false');
+  await expect(photo).toHaveAttribute('src', /^blob:/);
+  await page.getByRole('button', { name: 'Forward' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  const list = await page.evaluate(() => window.velnorViewer.list());
+  expect(list).toHaveLength(2);
+  const cropped = list[1];
+  expect(cropped.PATH).toMatch(/^local:\/\/docs\/crop[0-9a-f-]{36}\.jpg$/);
+  expect(cropped.width).toBe(cropped.height);
+  expect(await page.evaluate((p) => window.velnorViewer.sizeOf(p), cropped.PATH as string)).toEqual({ width: cropped.width, height: cropped.height });
+  // The thumbnail of the pick is kept.
+  expect(String(cropped.thumbnailPath)).toMatch(/^local:\/\/docs\/thumb/);
+
+  await editor.locator('[data-testid=collage-tile][data-index="0"] [data-testid=image-or-video]').click();
+  await expect(viewer).toHaveAttribute('data-current-page', '0');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('strip-entry')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Forward' }).click();
+  await expect(editor.getByTestId('collage-tile')).toHaveCount(1);
+  await expect(editor.getByTestId('wrapped-image')).toHaveAttribute('data-layout', 'single');
+  expect((await page.evaluate(() => window.velnorViewer.list()))[0].PATH).toBe(cropped.PATH);
+});
+
+test('a stored MP4 streams in view mode while its copy is queued; reopened, it plays the copy and queues nothing', async ({ page, request }) => {
+  await open(page, request);
+  const url = await page.evaluate(() => window.velnorViewer.putVideo());
+  await page.evaluate((u) => window.velnorViewer.show([{ PATH: u, isVideo: true, thumbnailPath: '', videoLength: 1 }]), url);
+  const tile = page.getByTestId('post-collage').getByTestId('image-or-video');
+  await tile.click();
+  await expect(page.getByTestId('play-video')).toHaveAttribute('data-source', 'stream');
+  await expect(page.getByTestId('play-view')).toHaveAttribute('data-state', 'playing');
+  await expect.poll(() => page.evaluate(() => window.velnorViewer.video()?.currentTime ?? 0)).toBeGreaterThan(0);
+  // No share for a video.
+  await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  const copy = await page.evaluate((u) => window.velnorViewer.copyOf(u), url);
+  await expect.poll(() => page.evaluate((p) => window.velnorViewer.exists(p), copy)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.velnorViewer.pendingDownloads())).toEqual([]);
+  expect(await page.evaluate(() => window.velnorViewer.added())).toBe(1);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('view-chat-media')).toHaveCount(0);
+  await expect(page.getByTestId('video-element')).toHaveCount(0);
+  await tile.click();
+  await expect(page.getByTestId('play-video')).toHaveAttribute('data-source', 'file');
+  await expect(page.getByTestId('play-view')).toHaveAttribute('data-state', 'playing');
+  expect(await page.evaluate(() => window.velnorViewer.video()?.src)).toMatch(/^blob:|^local:|^file:|^http:\/\/127\.0\.0\.1:\d+\/(?!o\/)/);
+  expect(await page.evaluate(() => window.velnorViewer.added())).toBe(1);
+
+  // A tap shows the controls and pauses; the system back action closes the viewer once.
+  await page.getByTestId('play-view').click();
+  await expect(page.getByTestId('video-controls')).toBeVisible();
+  await expect(page.getByTestId('play-view')).toHaveAttribute('data-state', 'paused');
+  await page.goBack();
+  await expect(page.getByTestId('view-chat-media')).toHaveCount(0);
+  await expect(page.getByTestId('caller')).toBeVisible();
+});
+
+test('bytes that are no video show "play error, try again!"', async ({ page, request }) => {
+  await open(page, request);
+  const url = await page.evaluate(() => window.velnorViewer.putGarbage());
+  await page.evaluate((u) => window.velnorViewer.show([{ PATH: u, isVideo: true, thumbnailPath: '' }]), url);
+  await page.getByTestId('post-collage').getByTestId('image-or-video').click();
+  await expect(page.getByRole('button', { name: 'play error, try again!' })).toBeVisible();
+  await page.getByRole('button', { name: 'play error, try again!' }).click();
+  await expect(page.getByRole('button', { name: 'play error, try again!' })).toBeVisible();
+});
