@@ -125,3 +125,100 @@ test('bytes that are no video show "play error, try again!"', async ({ page, req
   await page.getByRole('button', { name: 'play error, try again!' }).click();
   await expect(page.getByRole('button', { name: 'play error, try again!' })).toBeVisible();
 });
+
+test('in the app, a lesson section\'s picture opens the viewer in view mode, and back returns to the lesson', async ({ page, request, baseURL }) => {
+  const t = Math.random().toString(36).slice(2, 7);
+  const lessonId = `lesson-${t}`;
+  const section = (fields: Record<string, unknown>) => ({ title: '', message: '', fontSize: 18, fontStyle: 0, colorIndex: 0, backColorIndex: 0, ...fields });
+  const res = await request.post('/api/test/docs', {
+    data: {
+      collection: 'lessonBase',
+      id: lessonId,
+      data: {
+        objectId: lessonId,
+        databaseName: 'lessonBase',
+        title: `Pictures ${t}`,
+        introList: [],
+        sections: [section({ title: 'Look', message: `A picture ${t}`, hasMedia: true, PATH: `${baseURL}/assets/avatars/ava3.png`, isVideo: false, width: 400, height: 200 }), section({ message: 'The end' })],
+        todo: [],
+      },
+    },
+  });
+  expect(res.ok()).toBe(true);
+  const programme = await request.post('/api/test/docs', {
+    data: { collection: 'programBase', id: `prog-${t}`, data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } } },
+  });
+  expect(programme.ok()).toBe(true);
+  const requested = await open(page, request);
+  await page.goto('/');
+
+  const card = page.locator('[data-testid=lesson-card][data-day="1"]');
+  await expect(card.getByTestId('lesson-title')).toHaveText(`Pictures ${t}`, { timeout: 15_000 });
+  await card.getByTestId('lesson-button').click();
+  await page.getByTestId('begin').click();
+  const block = page.locator('[data-section="0"]');
+  await expect(block).toContainText(`A picture ${t}`);
+  expect(viewerChunk(requested)).toBe(false);
+  await block.getByTestId('image-or-video').click();
+  const viewer = page.getByTestId('view-chat-media');
+  await expect(viewer).toHaveAttribute('data-edit', 'false');
+  await expect(viewer.getByTestId('viewer-photo')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(page.getByTestId('media-strip')).toHaveCount(0);
+  expect(viewerChunk(requested)).toBe(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(block).toBeVisible();
+  await expect(page.getByTestId('start-day')).toBeVisible();
+});
+
+test('share: a stored photo is downloaded into documents first, a local one is shared as it is, and a sheet refused for a stale tap gets a one-tap "Share"', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: string[][]; refuseNext: boolean };
+    w.shared = [];
+    w.refuseNext = false;
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { files?: File[] }) => {
+        if (w.refuseNext) {
+          w.refuseNext = false;
+          throw new DOMException('The tap is too old', 'NotAllowedError');
+        }
+        w.shared.push((data.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`));
+      },
+    });
+  });
+  await open(page, request);
+  const shared = () => page.evaluate(() => (window as unknown as { shared: string[][] }).shared);
+  const url = await page.evaluate(() => window.velnorViewer.putPicture());
+  const post = page.getByTestId('post-collage').getByTestId('image-or-video');
+
+  await page.evaluate((u) => window.velnorViewer.show([{ PATH: u, width: 300, height: 200 }]), url);
+  await post.click();
+  const before = Date.now();
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(shared).toHaveLength(1);
+  const [[remote]] = await shared();
+  const [name] = remote.split(' ');
+  expect(remote).toMatch(/^path\d+\.jpg image\/jpeg true$/);
+  expect(Number(name.slice(4, -4))).toBeGreaterThanOrEqual(before);
+  expect(await page.evaluate((n) => window.velnorViewer.exists(`local://docs/${n}`), name)).toBe(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const id = await page.evaluate(() => window.velnorViewer.importPicture('Camera', 200, 100, 'image/png', 'mine.png'));
+  const local = await page.evaluate((i) => window.velnorViewer.libraryFile(i), id);
+  await page.evaluate((p) => window.velnorViewer.show([{ PATH: p, width: 200, height: 100, fileExtension: 'png' }]), local);
+  await post.click();
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(shared).toHaveLength(2);
+  expect((await shared())[1]).toEqual([`${local.split('/').pop()} image/png true`]);
+
+  await page.evaluate(() => ((window as unknown as { refuseNext: boolean }).refuseNext = true));
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Your picture is ready to share.')).toBeVisible();
+  expect(await shared()).toHaveLength(2);
+  await page.getByRole('button', { name: 'Share', exact: true }).last().click();
+  await expect.poll(shared).toHaveLength(3);
+});

@@ -84,6 +84,14 @@ const api = {
   async putVideo(): Promise<string> {
     return (await backend.storage.put(getRandomId(), await recordVideo(1500))).downloadUrl;
   },
+  async putPicture(): Promise<string> {
+    return (await backend.storage.put(getRandomId(), await drawPicture(300, 200, 'image/png'))).downloadUrl;
+  },
+  async libraryFile(id: string): Promise<string> {
+    const [album] = await serviceLocator.get(PhotoLibrary).getAlbums({ kinds: ['image', 'video'], includeAll: true });
+    const assets = album ? await album.getAssets(0, 40) : [];
+    return (await assets.find((a) => a.id === id)?.getFile()) ?? '';
+  },
   async putGarbage(): Promise<string> {
     return (await backend.storage.put(getRandomId(), new Blob(['this is not a video at all'], { type: 'video/mp4' }))).downloadUrl;
   },
