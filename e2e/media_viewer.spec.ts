@@ -36,6 +36,10 @@ test('two picked photos: the collage opens the viewer on the tapped one, which z
   await expect(viewer).toHaveAttribute('data-current-page', '1');
   await expect(viewer).toHaveAttribute('data-edit', 'true');
   expect(viewerChunk(requested)).toBe(true);
+  // The tapped tile's tag stands on the page on screen only.
+  const tag = await editor.locator('[data-testid=collage-tile][data-index="1"] [data-testid=image-or-video]').getAttribute('data-hero-tag');
+  await expect(viewer.locator('[data-hero-tag]')).toHaveCount(1);
+  await expect(viewer.locator('[data-testid=media-page][data-index="1"] [data-hero-tag]')).toHaveAttribute('data-hero-tag', tag ?? '');
   await expect(page.getByTestId('strip-entry')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
 
@@ -221,4 +225,28 @@ test('share: a stored photo is downloaded into documents first, a local one is s
   expect(await shared()).toHaveLength(2);
   await page.getByRole('button', { name: 'Share', exact: true }).last().click();
   await expect.poll(shared).toHaveLength(3);
+});
+
+test('the strip of ten items: opened at the fourth it scrolls to 240 px after a second; a swipe to the third scrolls it to 100 px', async ({ page, request }) => {
+  await open(page, request);
+  const items = Array.from({ length: 10 }, (_, i) => ({ PATH: `local://docs/missing${i}.jpg`, width: 400, height: 300 }));
+  await page.evaluate((list) => window.velnorViewer.show(list, true), items);
+  const tiles = page.getByTestId('post-collage').getByTestId('collage-tile');
+  await expect(tiles).toHaveCount(5);
+  await expect(tiles.nth(4)).toContainText('+5');
+  await tiles.nth(3).getByTestId('image-or-video').click();
+  const viewer = page.getByTestId('view-chat-media');
+  await expect(viewer).toHaveAttribute('data-current-page', '3');
+  await expect(page.getByTestId('strip-entry')).toHaveCount(10);
+  await expect.poll(() => page.evaluate(() => window.velnorViewer.stripOffset())).toBe(240);
+  await page.mouse.move(60, 420);
+  await page.mouse.down();
+  await page.mouse.move(330, 420, { steps: 8 });
+  await page.mouse.up();
+  await expect(viewer).toHaveAttribute('data-current-page', '2');
+  await expect.poll(() => page.evaluate(() => window.velnorViewer.stripOffset())).toBe(100);
+  await expect(page.getByTestId('strip-entry').nth(2)).toHaveAttribute('aria-current', 'true');
+  // Tapping an entry moves the pager there.
+  await page.getByTestId('strip-entry').nth(6).click();
+  await expect(viewer).toHaveAttribute('data-current-page', '6');
 });

@@ -67,7 +67,7 @@ class CountingDownloads extends DownloadBloc {
   }
 }
 
-let setShown: (items: MediaItem[]) => void = () => undefined;
+let setShown: (items: MediaItem[], editable: boolean) => void = () => undefined;
 let currentList: () => MediaItem[] = () => [];
 
 const downloads = new CountingDownloads();
@@ -101,7 +101,8 @@ const api = {
   async sizeOf(path: string) {
     return getImageSize(await readBlob(path));
   },
-  show: (items: MediaItem[]) => setShown(items),
+  show: (items: MediaItem[], editable = false) => setShown(items, editable),
+  stripOffset: () => document.querySelector('[data-testid=media-strip]')?.scrollLeft ?? -1,
   added: () => downloads.added.length,
   pendingDownloads: () => preferences.getStringList('pendingDownloads'),
   video() {
@@ -136,9 +137,9 @@ function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNod
 
 function Caller(): ReactNode {
   const [images, setImages] = useState<MediaItem[]>([]);
-  const [shown, setShownItems] = useState<MediaItem[]>([]);
+  const [shown, setShownItems] = useState<{ items: MediaItem[]; editable: boolean }>({ items: [], editable: false });
   currentList = () => images;
-  setShown = (items) => setShownItems(items);
+  setShown = (items, editable) => setShownItems({ items, editable });
   const add = () =>
     void openGalleryPicker({ mediaList: images, singleMode: false, maxSelection: 10 }, { slideUp: true, result: (list) => setImages([...list]) });
   return (
@@ -151,7 +152,7 @@ function Caller(): ReactNode {
         <WrappedImage images={images} padding={40} edittable radius={10} heroTag="photoPost" onEditted={(list) => setImages([...list])} />
       </div>
       <div data-testid="post-collage" style={{ marginTop: 20 }}>
-        <WrappedImage images={shown} padding={0} edittable={false} radius={0} heroTag="post" />
+        <WrappedImage images={shown.items} padding={0} edittable={shown.editable} radius={0} heroTag="post" />
       </div>
     </div>
   );

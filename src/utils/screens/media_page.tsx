@@ -10,7 +10,7 @@ import { Icon } from '../view_builders';
 import { PlayVideo } from './play_video';
 import { videoIdOf } from './video_source';
 import type { ViewChatMediaState } from './view_chat_media_state';
-import { heroStyle } from './hero_transition';
+import { heroStyle } from '../hero_transition';
 
 export interface MediaPageProps {
   state: ViewChatMediaState;

@@ -10,6 +10,7 @@ import { useStore } from '../../platform/store';
 import { readMediaItem, type MediaItem } from '../../photo/core/media_item';
 import { openGalleryPicker } from '../../photo/gallery_picker';
 import { showProgress } from '../dialog_utils';
+import { flyHeroBack } from '../hero_transition';
 import { tweenScroll } from '../scroll_tween';
 import { Icon } from '../view_builders';
 import { cropMediaItem, shareMediaItem } from './media_actions';
@@ -48,13 +49,14 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
   const [options] = useState(() => ({ startIndex: state.currentPage, duration: PAGER_DURATION, watchDrag: () => !zoomed.current }));
   const [pagerRef, pager] = useEmblaCarousel(options);
 
+  const root = useRef<HTMLDivElement>(null);
   const close = useCallback(
     (result: MediaItem[]) => {
       if (closed.current) return;
       closed.current = true;
-      if (route) routeStack.removeRoute(route, result);
+      if (route) flyHeroBack(root.current, heroTag, () => routeStack.removeRoute(route, result));
     },
-    [route],
+    [route, heroTag],
   );
 
   const scrollStrip = (to: number | 'end', ms: number) => {
@@ -145,7 +147,7 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
   const currentIsVideo = current ? readMediaItem(current).isVideo : false;
 
   return (
-    <div data-testid="view-chat-media" data-current-page={state.currentPage} data-edit={edittable ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div ref={root} data-testid="view-chat-media" data-current-page={state.currentPage} data-edit={edittable ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
       <div ref={pagerRef} data-testid="media-pager" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {items.map((item, i) => (
