@@ -38,10 +38,13 @@ export function heroPartner(tag: string, own: Element): HTMLElement | null {
   return tagged.filter((el) => el !== own && el.closest('.route-layer') !== layer).at(-1) ?? null;
 }
 
+/** Marks a screen that may hold a tagged view: once it has drawn, the flight need not wait longer. */
+export const HERO_SCREEN_ATTRIBUTE = 'data-hero-screen';
+
 async function drawn(tag: string, besides: Element): Promise<void> {
   const start = performance.now();
   while (performance.now() - start < HERO_WAIT_MS) {
-    const found = [...document.querySelectorAll(`[data-hero-tag="${CSS.escape(tag)}"]`)].some((el) => el !== besides);
+    const found = [...document.querySelectorAll(`[data-hero-tag="${CSS.escape(tag)}"], [${HERO_SCREEN_ATTRIBUTE}]`)].some((el) => el !== besides);
     if (found) return;
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   }

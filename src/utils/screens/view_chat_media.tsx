@@ -147,7 +147,7 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
   const currentIsVideo = current ? readMediaItem(current).isVideo : false;
 
   return (
-    <div ref={root} data-testid="view-chat-media" data-current-page={state.currentPage} data-edit={edittable ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div ref={root} data-hero-screen="" data-testid="view-chat-media" data-current-page={state.currentPage} data-edit={edittable ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
       <div ref={pagerRef} data-testid="media-pager" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {items.map((item, i) => (
