@@ -2,6 +2,7 @@
 // stream, with looping, seeking and a state that views follow from the start.
 // The element is shown by whichever view attached it last, so a full-screen
 // view can borrow it and hand it back.
+import { errorText } from '../../common/errors';
 import { isLocalPath, playableUrl } from './files';
 import { Store } from './store';
 
@@ -125,7 +126,7 @@ export class VideoPlayer implements VideoController {
       return true;
     } catch (e) {
       if (!this.disposed) {
-        this.error = e instanceof Error && e.message !== '' ? e.message : 'The video cannot be played';
+        this.error = errorText(e, 'The video cannot be played');
         this.store.changed();
       }
       return false;
@@ -140,7 +141,7 @@ export class VideoPlayer implements VideoController {
     } catch (e) {
       // A refused autoplay (or a play cut short by a pause) leaves the video paused, not broken.
       if (!(e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'AbortError'))) {
-        this.error = e instanceof Error ? e.message : String(e);
+        this.error = errorText(e);
       }
     }
     this.store.changed();

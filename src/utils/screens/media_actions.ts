@@ -1,6 +1,7 @@
 // The viewer's crop and share of one photo. Crop works on the local file or on
 // the bytes of a picture of our own storage; share hands a local file to the
 // share sheet as it is and downloads a remote one into documents first.
+import { errorText } from '../../../common/errors';
 import { DownloadBloc } from '../../blocs/download_bloc';
 import { storageObjectName } from '../../blocs/download_bloc_entry';
 import { DialogManager, MessageDialogModel } from '../../dialogpack';
@@ -28,7 +29,7 @@ export async function pictureBytes(path: string): Promise<Blob> {
     const name = storageObjectName(path, (url) => backend.storage.refFromUrl(url));
     if (name !== null) return await backend.storage.getBlob(name);
   } catch (e) {
-    printToConsole(`The picture could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`The picture could not be read: ${errorText(e)}`);
   }
   // The cropper tells the user it cannot open this.
   return new Blob([]);
@@ -52,7 +53,7 @@ export async function cropMediaItem(item: MediaItem): Promise<boolean> {
     item.height = size.height;
     return true;
   } catch (e) {
-    void showErrorDialog(e instanceof Error ? e.message : String(e));
+    void showErrorDialog(errorText(e));
     return false;
   }
 }

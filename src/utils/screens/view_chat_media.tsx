@@ -59,11 +59,13 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
     [route, heroTag],
   );
 
+  const stopStrip = useRef<() => void>(() => undefined);
   const scrollStrip = (to: number | 'end', ms: number) => {
     const el = strip.current;
     if (!el) return;
     try {
-      tweenScroll(el, 'x', to === 'end' ? el.scrollWidth : to, ms);
+      stopStrip.current();
+      stopStrip.current = tweenScroll(el, 'x', to === 'end' ? el.scrollWidth : to, ms);
     } catch {
       // A strip that cannot scroll stays where it is.
     }
@@ -77,6 +79,7 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
     return () => {
       alive.current = false;
       clearTimeout(timer);
+      stopStrip.current();
     };
     // Once, when the viewer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
