@@ -1,10 +1,15 @@
 // Fills the screen registry with the app's screens.
+import { lazy, Suspense } from 'react';
 import { AppSettings } from './pages/app_settings';
 import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
 import { UpdateAvatar } from './pages/update_avatar';
 import { screenRegistry } from './utils/screen_registry';
+
+// The media viewer, its players, zoom and frames load at the first tap on a medium.
+const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
+const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
 
 export function registerScreens(): void {
   screenRegistry.mainHome = () => <MainHome />;
@@ -17,4 +22,10 @@ export function registerScreens(): void {
     const { TopicMain } = await import('./pages/topic_main');
     return <TopicMain model={topic} />;
   };
+  screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
+    <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
+      <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />
+    </Suspense>
+  );
+  screenRegistry.preloadViewChatMedia = loadViewChatMedia;
 }

@@ -1,8 +1,9 @@
 // One media tile: the thumbnail under a blur, the picture, and for videos a
 // veil with the play mark and the length. A tap opens the media viewer.
 import { mdiPlayCircle } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { lightGrey, withOpacity } from '../assets/colors';
+import { flyHeroIn } from '../utils/hero_transition';
 import { getTimerText } from '../utils/time_utils';
 import { screenRegistry } from '../utils/screen_registry';
 import { textStyle } from '../utils/text_style';
@@ -54,21 +55,27 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
   const main = isVideo ? thumbnail : path;
   const heroTag = `${hero}${index}${main}`;
 
+  const tile = useRef<HTMLDivElement>(null);
+
   const open = () => {
     const viewer = screenRegistry.viewChatMedia;
     if (!viewer) return;
-    launchScreen<MediaItem[]>(viewer({ items: images, index, editable: edittable, heroTag }), {
-      slideUp: true,
-      result: (list) => {
-        if (!Array.isArray(list)) return;
-        setState((s) => ({ ...s, images: list }));
-        onEditted?.(list, false);
-      },
-    });
+    const result = (list: MediaItem[]) => {
+      if (!Array.isArray(list)) return;
+      setState((s) => ({ ...s, images: list }));
+      onEditted?.(list, false);
+    };
+    const screen = () => viewer({ items: images, index, editable: edittable, heroTag });
+    const slideUp = () => void launchScreen<MediaItem[]>(screen(), { slideUp: true, result });
+    // Where the tile can fly into the viewer, the flight is the only movement.
+    const flight = () => void launchScreen<MediaItem[]>(screen(), { transitionBuilder: () => ({}), result });
+    if (tile.current) flyHeroIn(tile.current, heroTag, flight, slideUp, screenRegistry.preloadViewChatMedia);
+    else slideUp();
   };
 
   return (
     <div
+      ref={tile}
       data-testid="image-or-video"
       data-hero-tag={heroTag}
       role="button"
