@@ -8,8 +8,8 @@ import { backendQuery } from '../platform/backend/record_queries';
 import { textStyle } from '../utils/text_style';
 import { StoryWidget } from '../widgets/story_widget';
 import { TopBackPicture, topicCardStyle } from '../widgets/story_topic_widget';
-import { CreatedAtPager } from './pageview/home/paged_lists';
-import { PullRefresh } from './pageview/home/pull_refresh';
+import { CreatedAtPager } from '../utils/paged_lists';
+import { PullRefresh } from '../widgets/pull_refresh';
 import { PERSON_BASE, storiesOfTopicPage, type StoryRecord, type StoryTopicRecord } from '../../common/records';
 
 export const STORIES_PAGE = 5;
@@ -28,8 +28,10 @@ export function TopicMain({ model: given }: { model: BaseModel<StoryTopicRecord>
             state.errorMessage = pager.error;
             if (pager.loaded) state.loaded = true;
           }),
-        (story) => {
-          PendingBloc.instance.loadUser(PERSON_BASE, story.getString('personId'));
+        {
+          onAdded: (story) => {
+            PendingBloc.instance.loadUser(PERSON_BASE, story.getString('personId'));
+          },
         },
       ),
   );

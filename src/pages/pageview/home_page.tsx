@@ -12,7 +12,7 @@ import { DayCarousel } from './home/day_carousel';
 import { HomeController } from './home/home_controller';
 import { AchievementsRow, StoriesRow } from './home/home_rows';
 import { LessonArea } from './home/lesson_area';
-import { PullRefresh } from './home/pull_refresh';
+import { PullRefresh } from '../../widgets/pull_refresh';
 
 export function HomePage(): ReactNode {
   const [ctl] = useState(() => new HomeController());

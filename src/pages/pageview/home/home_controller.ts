@@ -12,7 +12,7 @@ import { Store } from '../../../platform/store';
 import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
-import { CreatedAtPager, ForwardPager } from './paged_lists';
+import { CreatedAtPager, ForwardPager } from '../../../utils/paged_lists';
 import {
   lessonRef,
   postsPage,
@@ -78,8 +78,10 @@ export class HomeController {
       (page) => backendQuery(postsPage(page)),
       POSTS_PAGE,
       () => this.changed(),
-      (post) => {
-        PendingBloc.instance.loadUser(USER_BASE, post.getUserId());
+      {
+        onAdded: (post) => {
+          PendingBloc.instance.loadUser(USER_BASE, post.getUserId());
+        },
       },
     );
   }
@@ -256,8 +258,9 @@ export class HomeController {
     void this.loadPosts();
   }
 
-  removePost(index: number): void {
-    this.posts.removeAt(index);
+  /** A card's post was deleted or its author blocked: the row goes, and later loads keep it out. */
+  removePost(post: BaseModel<PostRecord>): void {
+    this.posts.remove(post.getObjectId());
   }
 
   // ------------------------------------------------------------ upload queue

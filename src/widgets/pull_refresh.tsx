@@ -2,8 +2,8 @@
 // drop stretches under the finger) and, when asked, loads more when pulled
 // up or scrolled to its end.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { brandColor } from '../../../assets/colors';
-import { techLoading } from '../../../widgets/loading_views';
+import { brandColor } from '../assets/colors';
+import { techLoading } from './loading_views';
 
 /** How far the content must be pulled (after damping) to start a reload. */
 export const PULL_TRIGGER = 70;

@@ -1,11 +1,11 @@
-// Lists read page by page in "createdAt" order. A record read again takes
-// the place of the one with its "objectId", so nothing shows twice however
-// the loads overlap.
-import { BaseModel, type AnyFields } from '../../../base/basemodel';
-import { Timestamp, type DocumentSnapshot, type Query } from '../../../platform/backend/types';
-import { errorText } from '../../../../common/errors';
-import type { CreatedAtPage } from '../../../../common/records';
-import { printToConsole } from '../../../utils/console';
+// Lists read page by page in "createdAt" order. A record is matched by its
+// "objectId" before it joins, so nothing shows twice however the loads
+// overlap, and a row the user removed stays out.
+import { BaseModel, type AnyFields } from '../base/basemodel';
+import { Timestamp, type DocumentSnapshot, type Query } from '../platform/backend/types';
+import { errorText } from '../../common/errors';
+import type { CreatedAtPage } from '../../common/records';
+import { printToConsole } from './console';
 
 export const LOAD_ERROR = 'Error loading, please try again';
 
@@ -19,6 +19,13 @@ function earlierOf(a: Timestamp, b: Timestamp): Timestamp {
 
 function indexOfId(list: readonly BaseModel[], id: string): number {
   return list.findIndex((m) => m.getObjectId() === id);
+}
+
+export interface CreatedAtPagerOptions<F extends object> {
+  /** Told of each record that joins the list. */
+  onAdded?: (record: BaseModel<F>) => void;
+  /** A record read again: 'replace' puts the new copy in its place, 'keep' leaves the shown copy. */
+  repeated?: 'replace' | 'keep';
 }
 
 /**
@@ -36,15 +43,21 @@ export class CreatedAtPager<F extends object = AnyFields> {
   loaded = false;
   /** Set only when the first load failed. */
   error: string | undefined = undefined;
+  /** Ids of rows taken out (deleted, or their author blocked): a later read does not bring them back. */
+  private readonly removed = new Set<string>();
+  private readonly onAdded: (record: BaseModel<F>) => void;
+  private readonly repeated: 'replace' | 'keep';
 
   constructor(
     /** The query of one page (a named query run on the backend). */
     private readonly pageQuery: (page: CreatedAtPage) => Query,
     private readonly pageSize: number,
     private readonly changed: () => void,
-    /** Told of each record that joins the list. */
-    private readonly onAdded: (record: BaseModel<F>) => void = () => {},
-  ) {}
+    { onAdded = () => {}, repeated = 'replace' }: CreatedAtPagerOptions<F> = {},
+  ) {
+    this.onAdded = onAdded;
+    this.repeated = repeated;
+  }
 
   /** Resolves true when both passes were read; on failure the list stays as it was. */
   async load({ addToTop = false }: { addToTop?: boolean } = {}): Promise<boolean> {
@@ -70,17 +83,24 @@ export class CreatedAtPager<F extends object = AnyFields> {
     return true;
   }
 
-  /** Takes a record out of the list (its post was deleted). */
-  removeAt(index: number): void {
-    if (index < 0 || index >= this.items.length) return;
-    this.items = this.items.filter((_, i) => i !== index);
+  /**
+   * Takes a row out for good (its record was deleted or its author blocked).
+   * By id, not position: a load may have put rows above it meanwhile.
+   */
+  remove(id: string): void {
+    this.removed.add(id);
+    const at = indexOfId(this.items, id);
+    if (at < 0) return;
+    this.items = this.items.filter((_, i) => i !== at);
     this.changed();
   }
 
   private take(record: BaseModel<F>, toTop: boolean): void {
-    const at = indexOfId(this.items, record.getObjectId());
+    const id = record.getObjectId();
+    if (this.removed.has(id)) return;
+    const at = indexOfId(this.items, id);
     if (at >= 0) {
-      this.items = this.items.map((m, i) => (i === at ? record : m));
+      if (this.repeated === 'replace') this.items = this.items.map((m, i) => (i === at ? record : m));
       return;
     }
     const created = record.getCreatedAt();

@@ -1,15 +1,15 @@
 // The paged lists against the real local server, through the real backend client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type SeedUser, type TestServer } from '../../../../server/testing/test_server';
-import { createLocalBackend, type LocalBackend } from '../../../platform/backend/local/local_backend';
-import type { SocketLike } from '../../../platform/backend/local/connection';
-import type { BaseModel } from '../../../base/basemodel';
-import { backendQuery } from '../../../platform/backend/record_queries';
-import { storiesOfTopicPage, storyTopicsPage, type CreatedAtPage } from '../../../../common/records';
+import { startTestServer, type SeedUser, type TestServer } from '../../server/testing/test_server';
+import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local_backend';
+import type { SocketLike } from '../platform/backend/local/connection';
+import type { BaseModel } from '../base/basemodel';
+import { backendQuery } from '../platform/backend/record_queries';
+import { postsPage, storiesOfTopicPage, storyTopicsPage, type CreatedAtPage } from '../../common/records';
 import { CreatedAtPager, ForwardPager, LOAD_ERROR } from './paged_lists';
 
-vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
+vi.mock('./console', () => ({ printToConsole: () => {} }));
 
 let server: TestServer;
 let client: LocalBackend;
@@ -27,6 +27,11 @@ const stories =
   (page: CreatedAtPage) =>
     backendQuery(storiesOfTopicPage(topicId, page), client.db);
 const topics = (page: CreatedAtPage) => backendQuery(storyTopicsPage(page), client.db);
+const posts = (page: CreatedAtPage) => backendQuery(postsPage(page), client.db);
+
+function post(id: string, at: number, message = id): void {
+  server.seed.doc('postBase', id, { objectId: id, userId: user.uid, postMessage: message, mediaFiles: [], createdAt: { __timestamp: at } });
+}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -50,7 +55,7 @@ describe('newest-first pages', () => {
     story(50, 'topic-b');
     const added: string[] = [];
     const changed = vi.fn();
-    const pager = new CreatedAtPager(stories(), 5, changed, (m) => added.push(m.getObjectId()));
+    const pager = new CreatedAtPager(stories(), 5, changed, { onAdded: (m) => added.push(m.getObjectId()) });
 
     expect(await pager.load()).toBe(true);
     expect(ids(pager.items)).toEqual(['s7', 's6', 's5', 's4', 's3']);
@@ -79,7 +84,7 @@ describe('newest-first pages', () => {
     story(102, 'topic-c');
     await pager.load();
     expect(ids(pager.items)).toEqual(['s100', 's101', 's102']);
-    pager.removeAt(1);
+    pager.remove('s101');
     expect(ids(pager.items)).toEqual(['s100', 's102']);
   });
 
@@ -97,6 +102,46 @@ describe('newest-first pages', () => {
     await client.auth.signOut();
     expect(await pager.load()).toBe(false);
     expect([pager.error, ids(pager.items)]).toEqual([undefined, ['s200']]);
+  });
+});
+
+describe('posts, keeping the shown copy', () => {
+  // The only test that reads "postBase": every post it reads is its own.
+  it('exclusive cursors; a re-read post is neither doubled nor replaced; a removed row stays out', async () => {
+    const at = (n: number) => BASE + 50_000 + n * 1000;
+    for (let n = 1; n <= 6; n++) post(`k${n}`, at(n));
+    const added: string[] = [];
+    const pager = new CreatedAtPager(posts, 5, () => {}, { repeated: 'keep', onAdded: (m) => added.push(m.getObjectId()) });
+    expect(await pager.load()).toBe(true);
+    expect(ids(pager.items)).toEqual(['k6', 'k5', 'k4', 'k3', 'k2']);
+    expect([pager.oldest.toMillis(), pager.newest.toMillis()]).toEqual([at(2), at(6)]);
+
+    // At the older cursor exactly: the next older read starts after it.
+    post('k2-twin', at(2));
+    // Saved again, later: the newer read brings it back, and the shown copy stays.
+    post('k6', at(9), 'edited');
+    expect(await pager.load()).toBe(true);
+    expect(ids(pager.items)).toEqual(['k6', 'k5', 'k4', 'k3', 'k2', 'k1']);
+    expect(pager.items[0].getString('postMessage')).toBe('k6');
+    expect(added).toEqual(['k6', 'k5', 'k4', 'k3', 'k2', 'k1']);
+
+    pager.remove('k4');
+    post('k4', at(10));
+    post('k7', at(11));
+    expect(await pager.load({ addToTop: true })).toBe(true);
+    expect(ids(pager.items)).toEqual(['k7', 'k6', 'k5', 'k3', 'k2', 'k1']);
+  });
+
+  it('a failed older read ends the load: the newer one is not made', async () => {
+    const reads: string[] = [];
+    const failing = (page: CreatedAtPage) => {
+      reads.push(page.dir);
+      return backendQuery(postsPage(page), client.db);
+    };
+    const pager = new CreatedAtPager(failing, 5, () => {}, { repeated: 'keep' });
+    await client.auth.signOut();
+    expect(await pager.load()).toBe(false);
+    expect([reads, pager.error]).toEqual([['desc'], LOAD_ERROR]);
   });
 });
 
