@@ -8,6 +8,7 @@ import {
   checkUpdateStamps,
   closed,
   isAuthor,
+  isStringList,
   num,
   oneHistoryEntry,
   SAVE_STAMPS,
@@ -26,6 +27,7 @@ function checkSave(ctx: WriteContext): Verdict {
     () => closed(ctx.changed, CREATE_FIELDS),
     () => checkSaveStamps(ctx, { relevanceZero: true }),
     () => (ctx.after?.userId === ctx.caller.uid ? true : '"userId" must be the caller'),
+    () => (ctx.after?.searchArray === undefined || isStringList(ctx.after.searchArray) ? true : '"searchArray" is a list of texts'),
   );
 }
 

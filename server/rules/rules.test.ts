@@ -12,7 +12,7 @@ interface Case {
   who: Who;
   before?: Seed[];
   writes: Write[];
-  expect: 'ok' | 'permission-denied' | 'not-found';
+  expect: 'ok' | 'permission-denied' | 'not-found' | 'invalid-argument';
 }
 
 const SV = { __fieldValue: 'serverTimestamp' };
@@ -153,6 +153,19 @@ function cases(): Case[] {
       ],
       expect: 'ok',
     },
+    ...(
+      [
+        ['a list inside the list', [['day', 'd']], 'invalid-argument'],
+        ['maps holding the terms', [{ terms: ['day'] }], 'permission-denied'],
+        ['numbers', [1, 2], 'permission-denied'],
+        ['one text', 'day', 'permission-denied'],
+      ] as const
+    ).map(([what, searchArray, expect]): Case => ({
+      name: `a new post whose "searchArray" holds ${what}`,
+      who: 'ada',
+      writes: [set('postBase', 'ns1', { ...stamps('ada', 'postBase', 'ns1'), searchArray, postMessage: 'Day', mediaFiles: [] })],
+      expect,
+    })),
     {
       name: 'a post with a forged "userId"',
       who: 'ada',
