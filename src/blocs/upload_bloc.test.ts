@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamController } from '../platform/broadcast';
 import { BackendError } from '../platform/backend/types';
-import type { UploadDeps, UploadResult } from './upload_bloc_deps';
+import type { SaveFailure, UploadDeps, UploadResult } from './upload_bloc_deps';
 import type { FieldMap } from './upload_bloc_entry';
 
 vi.mock('./upload_bloc_deps', () => ({
@@ -24,7 +24,7 @@ class World {
   userChanged = new StreamController<void>();
   /** Per path: errors the next puts throw, in order. */
   putErrors = new Map<string, unknown[]>();
-  saveErrors: string[] = [];
+  saveErrors: (string | SaveFailure)[] = [];
   /** How long the backend takes to answer a save. */
   saveDelayMs: (record: FieldMap) => number = () => 0;
   /** Every list written to "pendingUploads", in order. */
@@ -60,7 +60,7 @@ class World {
       saveRecord: async (record, collection, id) => {
         await new Promise((r) => setTimeout(r, this.saveDelayMs(record)));
         const err = this.saveErrors.shift();
-        if (err) return err;
+        if (err) return typeof err === 'string' ? { error: err } : err;
         this.saved.push({ collection, id, record: structuredClone(record) });
         return undefined;
       },
@@ -245,6 +245,21 @@ describe('UploadBloc', () => {
     await next.bloc.setup();
     await settle(10);
     expect(next.events).toEqual([]);
+  });
+
+  it('a save the backend refuses for good is kept with its reason, announced once and not tried again', async () => {
+    const tooLarge = 'The document is 2000000 bytes; documents are limited to 1 MiB (1048576 bytes)';
+    world.saveErrors = [{ error: tooLarge, cause: new BackendError('invalid-argument', tooLarge) }];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('big'));
+    await settle(60_000);
+    expect(world.saved).toEqual([]);
+    expect(world.relevance).toEqual([]);
+    expect(world.log).toContain(`Error: ${tooLarge} saving to postBase, not retrying`);
+    expect(events.filter((e) => e.failed)).toEqual([{ failed: { objectId: 'big', error: tooLarge }, uploading: false }]);
+    // The text and media stay on the device with the reason.
+    expect(world.pending()).toMatchObject([{ failed: tooLarge, record: { objectId: 'big', postMessage: 'hi' } }]);
+    expect(bloc.uploading).toBe(false);
   });
 
   it("processes only the signed-in owner's entries and takes the others up when their owner signs in", async () => {

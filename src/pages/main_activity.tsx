@@ -4,6 +4,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { globals } from '../assets/globals';
 import { PendingBloc } from '../blocs/pending_bloc';
+import { UploadBloc } from '../blocs/upload_bloc';
 import { backend } from '../platform/backend';
 import { onAndroid } from '../platform/device';
 import { exitApp } from '../platform/lifecycle';
@@ -11,6 +12,7 @@ import { routeStack } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
 import { loadBlocked } from '../utils/block_utils';
 import { printToConsole } from '../utils/console';
+import { showErrorDialog } from '../utils/dialog_utils';
 import { ACHIEVEMENTS_OFFSET, homeScrollController } from '../utils/home_scroll';
 import { START_ROUTE } from '../utils/logout';
 import { screenRegistry } from '../utils/screen_registry';
@@ -20,6 +22,7 @@ import { assetUrl } from '../widgets/ava_image';
 import { useLongPress } from '../widgets/long_press';
 import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
 import { pushTopics } from './main/push_topics';
+import { reportUploadFailures } from './main/upload_failures';
 import { HomePage } from './pageview/home_page';
 import { UpdateLayout } from './update_layout';
 
@@ -184,9 +187,12 @@ export function MainActivity(): ReactNode {
     const scroll = homeScrollController.stream.listen((offset) => {
       pastAchievements.current = offset > ACHIEVEMENTS_OFFSET;
     });
+    // The one place that tells the author of a post or reply the queue refused for good.
+    const refused = reportUploadFailures(UploadBloc.instance.stream, (message) => void showErrorDialog(message));
     c.start();
     return () => {
       scroll.cancel();
+      refused.cancel();
       c.dispose();
     };
   }, []);
