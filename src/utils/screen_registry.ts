@@ -3,6 +3,7 @@
 // of the tree) fills the table; an entry that is not filled yet opens nothing.
 import type { ReactNode } from 'react';
 import type { BaseModel } from '../base/basemodel';
+import type { PostRecord } from '../../common/records';
 
 export interface ScreenRegistry {
   mainHome?: () => ReactNode;
@@ -16,6 +17,12 @@ export interface ScreenRegistry {
   adminPage?: () => ReactNode;
   appSettings?: () => ReactNode;
   updateAvatar?: () => ReactNode;
+  /** The post editor; its code loads on first use. Closes with the new post. */
+  postMain?: () => Promise<ReactNode>;
+  /** The achievements list; its code loads on first use. */
+  pageAchievement?: () => Promise<ReactNode>;
+  /** The thread of one post. Closes with the post (its counts raised), or false once the post was deleted. */
+  fullPost?: (post: BaseModel<PostRecord>) => Promise<ReactNode>;
   /** The stories of one topic; its code loads on first use. */
   topicMain?: (topic: BaseModel) => Promise<ReactNode>;
   /** The media viewer over a list of media items. */

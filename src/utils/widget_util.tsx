@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import { DialogManager } from '../dialogpack';
 import { routeStack, type Route, type RouteTransition } from '../platform/navigation';
+import { printToConsole } from './console';
+import { showErrorDialog } from './dialog_utils';
 import { screenRegistry } from './screen_registry';
 import { fadeTransition, scaleTransition, slideTransition, slideUpTransition } from './transitions';
 
@@ -47,6 +49,31 @@ export function launchScreen<T = unknown>(screen: ReactNode, options: LaunchOpti
     if (value !== null && value !== undefined) options.result?.(value);
   });
   return route;
+}
+
+export const SCREEN_LOAD_FAILED = 'Error occurred, try again';
+
+let lazyOpening = false;
+
+/**
+ * Pushes a screen whose code loads on first use. While one is loading a
+ * second tap opens nothing; when the code cannot be loaded (offline) it says
+ * so. Resolves with the route, or undefined when nothing was pushed.
+ */
+export async function launchLazyScreen<T = unknown>(load: () => Promise<ReactNode>, options: LaunchOptions<T> = {}): Promise<Route | undefined> {
+  if (lazyOpening) return undefined;
+  lazyOpening = true;
+  let screen: ReactNode;
+  try {
+    screen = await load();
+  } catch (e) {
+    printToConsole(`The screen could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    void showErrorDialog(SCREEN_LOAD_FAILED);
+    return undefined;
+  } finally {
+    lazyOpening = false;
+  }
+  return launchScreen<T>(screen, options);
 }
 
 /** Puts the main activity in place of the current screen, as the opaque route "Main". */

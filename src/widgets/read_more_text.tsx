@@ -45,6 +45,11 @@ export function ReadMoreText({ text, size, color = '#000000', light = false, tri
     }
   }, [expanded]);
 
+  const toggleTo = (e: { stopPropagation(): void }, open: boolean) => {
+    e.stopPropagation();
+    setExpanded(open);
+  };
+
   const plain = textStyle(false, size, color, { light });
   const item = textStyle(false, size, brandColor);
   const toggle = { ...textStyle(true, size - 2, linkColor), cursor: 'pointer', textDecoration: 'none' };
@@ -65,7 +70,11 @@ export function ReadMoreText({ text, size, color = '#000000', light = false, tri
         key={i}
         role={detected.kind === 'link' ? 'link' : undefined}
         data-detected={detected.kind}
-        onClick={() => onDetectedTap(detected.text)}
+        onClick={(e) => {
+          // The tap is the link's, not the card's around the text.
+          e.stopPropagation();
+          onDetectedTap(detected.text);
+        }}
         style={{ ...item, cursor: 'pointer' }}
       >
         {piece}
@@ -80,13 +89,13 @@ export function ReadMoreText({ text, size, color = '#000000', light = false, tri
         {long && !expanded && (
           <>
             {'… '}
-            <span role="button" tabIndex={0} onClick={() => setExpanded(true)} onKeyDown={(e) => e.key === 'Enter' && setExpanded(true)} style={toggle}>
+            <span role="button" tabIndex={0} onClick={(e) => toggleTo(e, true)} onKeyDown={(e) => e.key === 'Enter' && toggleTo(e, true)} style={toggle}>
               more
             </span>
           </>
         )}
         {long && expanded && (
-          <span role="button" tabIndex={0} onClick={() => setExpanded(false)} onKeyDown={(e) => e.key === 'Enter' && setExpanded(false)} style={toggle}>
+          <span role="button" tabIndex={0} onClick={(e) => toggleTo(e, false)} onKeyDown={(e) => e.key === 'Enter' && toggleTo(e, false)} style={toggle}>
             ...less
           </span>
         )}
