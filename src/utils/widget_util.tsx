@@ -76,6 +76,12 @@ export async function launchLazyScreen<T = unknown>(load: () => Promise<ReactNod
   return launchScreen<T>(screen, options);
 }
 
+/** The post editor, from the home page's "+" and the achievements list's button: scale transition, no result. */
+export function openPostEditor(): void {
+  const editor = screenRegistry.postMain;
+  if (editor) void launchLazyScreen(editor, { scale: true });
+}
+
 /** Puts the main activity in place of the current screen, as the opaque route "Main". */
 export function pushMainScreen(): void {
   const main = screenRegistry.mainActivity;
