@@ -22,6 +22,15 @@ export function registerScreens(): void {
     const { TopicMain } = await import('./pages/topic_main');
     return <TopicMain model={topic} />;
   };
+  // The community screens are not part of the first screen's code either.
+  screenRegistry.postMain = async () => {
+    const { PostMain } = await import('./pages/post/post_main');
+    return <PostMain />;
+  };
+  screenRegistry.pageAchievement = async () => {
+    const { PageAchievement } = await import('./pages/pageview/achievements/page_achievement');
+    return <PageAchievement />;
+  };
   screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
     <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
       <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />

@@ -6,9 +6,12 @@ import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import { useStore } from '../../../platform/store';
 import { textStyle } from '../../../utils/text_style';
 import { getTextId } from '../../../utils/text_id';
-import { Icon } from '../../../utils/view_builders';
+import { screenRegistry } from '../../../utils/screen_registry';
+import { getScreenWidth, Icon } from '../../../utils/view_builders';
+import { launchLazyScreen, openPostEditor } from '../../../utils/widget_util';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { techLoading } from '../../../widgets/loading_views';
+import { PostWidget } from '../../../widgets/post_widget';
 import { StoryTopicWidget } from '../../../widgets/story_topic_widget';
 import type { HomeController } from './home_controller';
 import { StaggeredGrid } from './staggered_grid';
@@ -69,6 +72,11 @@ export function StoriesRow({ ctl }: { ctl: HomeController }): ReactNode {
   );
 }
 
+function openAchievements(): void {
+  const list = screenRegistry.pageAchievement;
+  if (list) void launchLazyScreen(list);
+}
+
 /** "+": busy while the upload queue works; redrawn alone at each queue event. */
 function PlusButton({ ctl }: { ctl: HomeController }): ReactNode {
   useStore(ctl.parts.plus);
@@ -80,6 +88,7 @@ function PlusButton({ ctl }: { ctl: HomeController }): ReactNode {
       aria-label="Add achievement"
       aria-busy={busy}
       disabled={busy}
+      onClick={openPostEditor}
       style={{
         width: 40,
         height: 40,
@@ -113,25 +122,53 @@ export function AchievementsRow({ ctl }: { ctl: HomeController }): ReactNode {
       ) : (
         !posts.loaded && <SmallLoading />
       )}
-      {posts.items.length > 4 && (
-        <div style={{ display: 'flex', overflowX: 'auto', padding: '0 0 10px 10px', scrollbarWidth: 'none' }}>
-          <div
-            role="button"
-            data-testid="see-more"
-            style={{
-              width: 120,
-              height: 220,
-              flex: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <div style={{ ...textStyle(false, 16, '#000000', { type: 2 }), textAlign: 'center' }}>See More</div>
-            <Icon path={mdiDotsHorizontal} size={30} color="#000000" />
-          </div>
+      {posts.items.length > 0 && (
+        <div data-testid="achievements-tiles" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+          {posts.items.map((post, i) => (
+            <div
+              key={post.getObjectId()}
+              data-testid="achievement-tile"
+              style={{
+                width: 200,
+                height: 220,
+                flex: 'none',
+                boxSizing: 'border-box',
+                margin: `0 10px 10px ${i === 0 ? 10 : 0}px`,
+                borderRadius: 10,
+                border: `1px solid ${withOpacity('#000000', 0.1)}`,
+                overflow: 'hidden',
+                background: '#ffffff',
+              }}
+            >
+              <PostWidget
+                post={post}
+                heroTag={`home${post.getObjectId()}${i}`}
+                smallItem
+                totalPadding={getScreenWidth() - 250}
+                onDeleted={() => ctl.removePost(post)}
+              />
+            </div>
+          ))}
+          {posts.items.length > 4 && (
+            <div
+              role="button"
+              data-testid="see-more"
+              onClick={openAchievements}
+              style={{
+                width: 120,
+                height: 220,
+                flex: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <div style={{ ...textStyle(false, 16, '#000000', { type: 2 }), textAlign: 'center' }}>See More</div>
+              <Icon path={mdiDotsHorizontal} size={30} color="#000000" />
+            </div>
+          )}
         </div>
       )}
     </div>
