@@ -236,7 +236,6 @@ export function PostWidget({
     <div
       data-testid="post-widget"
       data-post-id={model.getObjectId()}
-      role={hideComment ? undefined : 'button'}
       onClick={viewPost}
       style={{
         position: 'relative',
