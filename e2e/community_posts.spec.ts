@@ -261,3 +261,29 @@ test('a post sent offline waits in the queue and shows on the row once the devic
   await expect(page.getByTestId('add-post')).toBeEnabled();
   expect(await posts(request)).toHaveLength(1);
 });
+
+test('a post too large for a document is refused by the server: "Oops!" says why, once, and nothing is posted', async ({ page, request }) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  await openApp(page, ada);
+  await openEditor(page);
+  // With its search terms the record passes the 1 MiB a document may hold.
+  await field(page).fill('day one done, '.repeat(45_000));
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Oops!', { timeout: 20_000 });
+  await expect(dialog).toContainText('documents are limited to 1 MiB');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('add-post')).toBeEnabled();
+  // Kept on the device with the reason (the text too), and not tried again.
+  const pending = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pendingUploads') ?? '[]') as string[]);
+  expect(pending).toHaveLength(1);
+  expect(pending[0]).toContain('documents are limited to 1 MiB');
+  expect(pending[0]).toContain('day one done, day one done');
+  await page.waitForTimeout(6000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await posts(request)).toEqual([]);
+  expect((await readDoc(request, 'userBase', ada.uid))?.relevance ?? 0).toBe(0);
+});
