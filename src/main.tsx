@@ -9,6 +9,8 @@ import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { ImageCodec } from './platform/image_codec_service';
+import { MediaPicker } from './platform/image_picker';
+import { MediaProbe } from './platform/media_probe';
 import { installSystemBack } from './platform/navigation';
 import { PhotoLibrary } from './platform/photo_library';
 import { LazyPhotoLibrary } from './platform/photo_library/lazy_photo_library';
@@ -29,6 +31,8 @@ function registerServices(): void {
   serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
   serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
   serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
+  serviceLocator.registerSingleton(MediaProbe, new MediaProbe());
+  serviceLocator.registerSingleton(MediaPicker, new MediaPicker());
 }
 
 function showStartFailure(root: HTMLElement): void {

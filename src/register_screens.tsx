@@ -12,4 +12,9 @@ export function registerScreens(): void {
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
   screenRegistry.appSettings = () => <AppSettings />;
+  // The picker's grid shares the picker's chunk, loaded by then.
+  screenRegistry.galleryContentPage = async (args) => {
+    const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
+    return <CustomGalleryContentListPage {...args} />;
+  };
 }
