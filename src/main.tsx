@@ -9,7 +9,7 @@ import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { ImageCodec } from './platform/image_codec_service';
-import { MediaPicker } from './platform/image_picker';
+import { MediaPicker } from './platform/media_picker';
 import { MediaProbe } from './platform/media_probe';
 import { installSystemBack } from './platform/navigation';
 import { PhotoLibrary } from './platform/photo_library';

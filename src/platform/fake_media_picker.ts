@@ -1,6 +1,7 @@
 // A camera and system picker for tests: each request takes the next answer
 // queued for its kind (nothing picked when none is queued) and is recorded.
-import { MediaPicker, PickedFileError, type ImagesPickOptions, type PhotoPickOptions, type PickedFileErrorKind, type PickedImages, type VideoPickOptions } from './image_picker';
+import { PickedFileError, type ImagesPickOptions, type PhotoPickOptions, type PickedFileErrorKind, type PickedImages, type VideoPickOptions } from './image_picker';
+import { MediaPicker } from './media_picker';
 
 export type PickRequest = { kind: 'image'; options: PhotoPickOptions } | { kind: 'images'; options: ImagesPickOptions } | { kind: 'video'; options: VideoPickOptions };
 

@@ -9,7 +9,6 @@ import { errorText } from '../../common/errors';
 import { cropImage, type CropOptions } from './image_cropper';
 import { deleteFile, localPath, writeFile } from './files';
 import { getImageSize, type ImageSize } from './image_size';
-import { serviceLocator } from './service_locator';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -241,25 +240,6 @@ export async function pickVideo({ source = 'gallery', maxSeconds }: VideoPickOpt
     throw new PickedFileError('too-long', `The video is longer than ${maxSeconds} seconds`);
   }
   return path;
-}
-
-/** The camera and system picks as a service, so tests can put a fake picker in its place. */
-export class MediaPicker {
-  static get instance(): MediaPicker {
-    return serviceLocator.get(MediaPicker);
-  }
-
-  pickImageFile(options: PhotoPickOptions): Promise<string | null> {
-    return pickImageFile(options);
-  }
-
-  pickImages(options: ImagesPickOptions): Promise<PickedImages> {
-    return pickImages(options);
-  }
-
-  pickVideo(options: VideoPickOptions): Promise<string | null> {
-    return pickVideo(options);
-  }
 }
 
 export interface CroppedImage {

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { DialogManager } from '../../../src/dialogpack';
 import { exists, readBlob } from '../../../src/platform/files';
 import { ImageCodec } from '../../../src/platform/image_codec_service';
-import { MediaPicker } from '../../../src/platform/image_picker';
+import { MediaPicker } from '../../../src/platform/media_picker';
 import { MediaProbe } from '../../../src/platform/media_probe';
 import { routeStack } from '../../../src/platform/navigation';
 import { PhotoLibrary, type ImportAlbum } from '../../../src/platform/photo_library';

@@ -7,7 +7,7 @@ import { FakeMediaPicker, type FakePick } from '../../platform/fake_media_picker
 import { FakeMediaProbe } from '../../platform/fake_media_probe';
 import { configureFileStore } from '../../platform/files';
 import { MemoryStore } from '../../platform/files/memory_store';
-import { MediaPicker } from '../../platform/image_picker';
+import { MediaPicker } from '../../platform/media_picker';
 import { MediaProbe } from '../../platform/media_probe';
 import { routeStack } from '../../platform/navigation';
 import { PhotoLibrary, type PhotoAlbum } from '../../platform/photo_library';

@@ -4,7 +4,8 @@
 import { mdiFileGifBox, mdiImage, mdiPlayCircle } from '@mdi/js';
 import { errorText } from '../../../common/errors';
 import { DialogManager, ListDialogModel, ListItem } from '../../dialogpack';
-import { MediaPicker, PickedFileError, type ImageSource } from '../../platform/image_picker';
+import { PickedFileError, type ImageSource } from '../../platform/image_picker';
+import { MediaPicker } from '../../platform/media_picker';
 import { routeStack, type Route } from '../../platform/navigation';
 import type { PhotoAsset } from '../../platform/photo_library';
 import { sleep } from '../../platform/sleep';
