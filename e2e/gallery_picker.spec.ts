@@ -84,6 +84,8 @@ test.describe('gallery picker', () => {
       expect(item.path).toMatch(/^local:\/\/docs\//);
     }
     expect(await page.evaluate(() => window.velnorGallery.sameList)).toBe(true);
+    // The picks are filed into the library too.
+    await expect.poll(() => page.evaluate(() => window.velnorGallery.albums())).toEqual(['All 6', 'Camera 3', 'Picked 3']);
   });
 
   test('the folder list shows each album with its count and switches the grid, keeping the selection', async ({ page }) => {

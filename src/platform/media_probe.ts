@@ -1,8 +1,7 @@
 // Reading picked media: a picture's pixel size, a video's length and a still
 // frame of it, as a service so tests can put a fake probe in its place. The
-// video probe's code loads on first use.
+// readers' code loads on first use.
 import type { ImageSize } from './image_size';
-import { getImageSize } from './image_size';
 import { serviceLocator } from './service_locator';
 import type { ExtractedFrame, FrameOptions } from './video_probe';
 
@@ -12,8 +11,8 @@ export class MediaProbe {
   }
 
   /** The picture's pixel size, its own orientation applied. */
-  imageSize(source: Blob | string): Promise<ImageSize> {
-    return getImageSize(source);
+  async imageSize(source: Blob | string): Promise<ImageSize> {
+    return (await import('./image_size')).getImageSize(source);
   }
 
   /** The video's length in whole seconds. */

@@ -14,6 +14,7 @@ import { LazyPhotoLibrary } from '../../../src/platform/photo_library/lazy_photo
 import { serviceLocator } from '../../../src/platform/service_locator';
 import type { MediaItem } from '../../../src/photo/core/media_item';
 import { openGalleryPicker } from '../../../src/photo/gallery_picker';
+import { GALLERY_QUERY } from '../../../src/photo/page/pre_gallery';
 import { registerScreens } from '../../../src/register_screens';
 import { drawPicture, recordVideo } from '../media_samples';
 
@@ -26,7 +27,7 @@ async function sniff(path: string): Promise<string> {
 }
 
 async function importPicture(album: ImportAlbum, width: number, height: number, type: string, name: string): Promise<string> {
-  const asset = await serviceLocator.get(PhotoLibrary).importFile(new File([await drawPicture(width, height, type)], name, { type }), album);
+  const asset = await PhotoLibrary.instance.importFile(new File([await drawPicture(width, height, type)], name, { type }), album);
   return asset.id;
 }
 
@@ -38,8 +39,12 @@ const api = {
       await importPicture('Camera', 600, 800, 'image/png', 'two.png'),
       await importPicture('Picked', 640, 480, 'image/jpeg', 'three.jpg'),
     ];
-    const video = await serviceLocator.get(PhotoLibrary).importFile(new File([await recordVideo('video/webm', 1300)], 'clip.webm', { type: 'video/webm' }), 'Camera');
+    const video = await PhotoLibrary.instance.importFile(new File([await recordVideo('video/webm', 1300)], 'clip.webm', { type: 'video/webm' }), 'Camera');
     return [video.id, ...ids.reverse()];
+  },
+  /** The library's albums and counts, as the picker queries them. */
+  async albums() {
+    return (await PhotoLibrary.instance.getAlbums(GALLERY_QUERY)).map((a) => `${a.name} ${a.assetCount}`);
   },
   /** A picture as base64, for the file chooser. */
   async pictureData(width: number, height: number, type = 'image/jpeg'): Promise<string> {
