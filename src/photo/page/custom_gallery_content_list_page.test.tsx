@@ -186,6 +186,46 @@ describe('paging through the album', () => {
   });
 });
 
+describe('tiles and covers', () => {
+  it('tiles show cached thumbnails without asking again; an asset without thumbnail data keeps the image icon; a video shows its length', async () => {
+    const [photo, song] = library.add('Camera', { id: 'p1' }, { id: 'song', thumbnail: null }, { id: 'v1', kind: 'video', duration: 75 });
+    await openPage();
+    expect(within(tile('p1')).getByTestId('asset-thumbnail')).toBeInTheDocument();
+    expect(within(tile('song')).getByTestId('asset-waiting')).toBeInTheDocument();
+    expect(within(tile('v1')).getByTestId('video-length')).toHaveTextContent('01:15');
+    expect(photo.thumbnailRequests).toEqual([{ width: 300, height: 300 }]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await advance(400);
+    pre_gallery.allGalleryList = [];
+    await openPage();
+    expect(within(tile('p1')).getByTestId('asset-thumbnail')).toBeInTheDocument();
+    expect(photo.thumbnailRequests).toHaveLength(1);
+    expect(song.thumbnailRequests).toHaveLength(2);
+  });
+
+  it('album covers: the first asset\'s 150 × 150 thumbnail, the icon without one, nothing for an empty album', async () => {
+    // Newest first: the Camera album opens with c0, "All" with the memo.
+    const [, newest] = library.add('Camera', { id: 'c1' }, { id: 'c0' });
+    library.add('Voice memos', { id: 'memo', thumbnail: null });
+    const albums = await queryAlbums();
+    const empty: PhotoAlbum = { id: 'empty', name: 'Empty', assetCount: 0, getAssets: async () => [] };
+    pre_gallery.allGalleryList = [...albums, empty];
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Folders' }));
+    await advance(400);
+    const rows = screen.getAllByTestId('album-row');
+    expect(rows.map((r) => [within(r).queryByTestId('album-cover') !== null, r.querySelector('svg') !== null])).toEqual([
+      [false, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+    expect(rows.map((r) => r.textContent)).toEqual(['All3', 'Camera2', 'Voice memos1', 'Empty0']);
+    expect(newest.thumbnailRequests).toContainEqual({ width: 150, height: 150 });
+  });
+});
+
 describe('selection', () => {
   it.each([
     {

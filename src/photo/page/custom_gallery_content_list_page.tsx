@@ -165,7 +165,7 @@ function LoadMoreFooter({ state }: { state: _CustomGalleryContentListPageState }
 function gridItem(state: _CustomGalleryContentListPageState, index: number): ReactNode {
   const asset = state.assets[index];
   const badge = asset ? state.badgeOf(asset) : null;
-  const label = index === 0 ? 'Camera' : index === 1 ? 'Gallery' : undefined;
+  const label = index === 0 ? 'Camera' : index === 1 ? 'Gallery' : asset?.kind === 'video' ? 'Video' : 'Photo';
   return (
     <button
       key={asset ? `asset:${asset.id}:${index}` : `cell:${index}`}

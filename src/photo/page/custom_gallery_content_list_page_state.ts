@@ -217,7 +217,7 @@ export class _CustomGalleryContentListPageState {
     }
     this.mediaSelections.push(gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path));
     this.session.pendingThumbs.push(asset.id);
-    setTimeout(() => void this.addThumbData(path, asset), THUMB_DELAY_MS);
+    setTimeout(() => void this.addThumbData(asset), THUMB_DELAY_MS);
     if (this.props.singleMode) void this.closePage();
     this.changed();
   }
@@ -227,7 +227,7 @@ export class _CustomGalleryContentListPageState {
    * asset's id. A pick whose thumbnail cannot be made is dropped from the list.
    * Either way its entry leaves `pendingThumbs`, also after the page was replaced.
    */
-  async addThumbData(_path: string, asset: PhotoAsset): Promise<void> {
+  async addThumbData(asset: PhotoAsset): Promise<void> {
     const { pendingThumbs } = this.session;
     printToConsole(`Adding Thumb ${JSON.stringify(pendingThumbs)}`);
     try {
