@@ -17,4 +17,9 @@ export function registerScreens(): void {
     const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
     return <CustomGalleryContentListPage {...args} />;
   };
+  // The stories screen is not part of the first screen's code.
+  screenRegistry.topicMain = async (topic) => {
+    const { TopicMain } = await import('./pages/topic_main');
+    return <TopicMain model={topic} />;
+  };
 }
