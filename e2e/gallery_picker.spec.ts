@@ -101,7 +101,11 @@ test.describe('gallery picker', () => {
     await rows.nth(1).click();
     await expect(grid(page).getByTestId('asset-tile')).toHaveCount(3);
     await expect(tile(page, newest)).toHaveCount(0);
-    expect(await grid(page).getByTestId('asset-tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.assetId))).toEqual([video, middle, oldest]);
+    expect(
+      await grid(page)
+        .getByTestId('asset-tile')
+        .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.assetId)),
+    ).toEqual([video, middle, oldest]);
     await expect(badge(page, middle)).toHaveText('');
     await grid(page).getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('picker-result')).toHaveText('1 returned, 1 items');

@@ -1,9 +1,17 @@
 // A camera and system picker for tests: each request takes the next answer
 // queued for its kind (nothing picked when none is queued) and is recorded.
-import { PickedFileError, type ImagesPickOptions, type PhotoPickOptions, type PickedFileErrorKind, type PickedImages, type VideoPickOptions } from './image_picker';
+import {
+  PickedFileError,
+  type ImagesPickOptions,
+  type PhotoPickOptions,
+  type PickedFileErrorKind,
+  type PickedImages,
+  type VideoPickOptions,
+} from './image_picker';
 import { MediaPicker } from './media_picker';
 
-export type PickRequest = { kind: 'image'; options: PhotoPickOptions } | { kind: 'images'; options: ImagesPickOptions } | { kind: 'video'; options: VideoPickOptions };
+export type PickRequest =
+  { kind: 'image'; options: PhotoPickOptions } | { kind: 'images'; options: ImagesPickOptions } | { kind: 'video'; options: VideoPickOptions };
 
 /** An answer: the picked paths (one for a single pick), or a refusal of the picked file. */
 export type FakePick = string[] | { refuse: PickedFileErrorKind } | { unusable: number; paths?: string[] };
@@ -32,7 +40,7 @@ export class FakeMediaPicker extends MediaPicker {
   override async pickImages(options: ImagesPickOptions): Promise<PickedImages> {
     this.requests.push({ kind: 'images', options });
     const pick = this.next('images');
-    const paths = Array.isArray(pick) ? pick : (pick as { paths?: string[] }).paths ?? [];
+    const paths = Array.isArray(pick) ? pick : ((pick as { paths?: string[] }).paths ?? []);
     const unusable = Array.isArray(pick) ? 0 : (pick as { unusable: number }).unusable;
     const chosen = paths.length + unusable;
     if (options.max !== undefined && chosen > options.max) return { chosen, paths: [], unusable: 0 };

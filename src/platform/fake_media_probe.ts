@@ -4,7 +4,8 @@ import type { ImageSize } from './image_size';
 import { MediaProbe } from './media_probe';
 import type { ExtractedFrame, FrameOptions } from './video_probe';
 
-export type ProbeCall = { op: 'imageSize'; source: string } | { op: 'readDuration'; path: string } | { op: 'extractFrame'; path: string; options: FrameOptions };
+export type ProbeCall =
+  { op: 'imageSize'; source: string } | { op: 'readDuration'; path: string } | { op: 'extractFrame'; path: string; options: FrameOptions };
 
 export class FakeMediaProbe extends MediaProbe {
   readonly calls: ProbeCall[] = [];

@@ -193,7 +193,13 @@ export async function pickImages({ quality, max }: ImagesPickOptions): Promise<P
   return picked;
 }
 
-const VIDEO_SUFFIXES: Record<string, string> = { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm', 'video/x-matroska': 'mkv', 'video/3gpp': '3gp' };
+const VIDEO_SUFFIXES: Record<string, string> = {
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'video/x-matroska': 'mkv',
+  'video/3gpp': '3gp',
+};
 
 function videoSuffix(name: string, type: string): string {
   const dot = name.lastIndexOf('.');

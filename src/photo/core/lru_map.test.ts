@@ -49,7 +49,7 @@ describe('the thumbnail cache', () => {
     vi.restoreAllMocks();
   });
 
-  it('is keyed by asset id and size, so a new object for the same asset hits; an evicted entry\'s address is revoked', () => {
+  it("is keyed by asset id and size, so a new object for the same asset hits; an evicted entry's address is revoked", () => {
     let n = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:t${n++}`);
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);

@@ -79,7 +79,9 @@ async function queryAlbums(): Promise<PhotoAlbum[]> {
 async function openPage(mediaList: MediaItem[] = [], { singleMode = false, maxSelection = 10, albumIndex = 0 } = {}): Promise<void> {
   if (pre_gallery.allGalleryList.length === 0) await queryAlbums();
   await act(async () => {
-    launchScreen(<CustomGalleryContentListPage mediaList={mediaList} singleMode={singleMode} maxSelection={maxSelection} albumIndex={albumIndex} />, { slideUp: true });
+    launchScreen(<CustomGalleryContentListPage mediaList={mediaList} singleMode={singleMode} maxSelection={maxSelection} albumIndex={albumIndex} />, {
+      slideUp: true,
+    });
   });
   await advance(0);
 }
@@ -204,7 +206,7 @@ describe('tiles and covers', () => {
     expect(song.thumbnailRequests).toHaveLength(2);
   });
 
-  it('album covers: the first asset\'s 150 × 150 thumbnail, the icon without one, nothing for an empty album', async () => {
+  it("album covers: the first asset's 150 × 150 thumbnail, the icon without one, nothing for an empty album", async () => {
     // Newest first: the Camera album opens with c0, "All" with the memo.
     const [, newest] = library.add('Camera', { id: 'c1' }, { id: 'c0' });
     library.add('Voice memos', { id: 'memo', thumbnail: null });
@@ -246,7 +248,15 @@ describe('selection', () => {
       badges: { p3: 0, p2: 2, p1: 3 },
       banner: '',
     },
-    { name: 'at the limit a tap shows the banner and adds nothing', list: [{ objectId: 'cam1' }, { objectId: 'p1' }], max: 2, taps: ['p2'], after: ['cam1', 'p1'], badges: { p3: 0, p2: 0, p1: 2 }, banner: MAX_SELECTION_REACHED },
+    {
+      name: 'at the limit a tap shows the banner and adds nothing',
+      list: [{ objectId: 'cam1' }, { objectId: 'p1' }],
+      max: 2,
+      taps: ['p2'],
+      after: ['cam1', 'p1'],
+      badges: { p3: 0, p2: 0, p1: 2 },
+      banner: MAX_SELECTION_REACHED,
+    },
     {
       name: 'past the limit (after camera picks) too',
       list: [{ objectId: 'a' }, { objectId: 'b' }, { objectId: 'c' }],
@@ -256,8 +266,24 @@ describe('selection', () => {
       badges: { p3: 0, p2: 0, p1: 0 },
       banner: MAX_SELECTION_REACHED,
     },
-    { name: 'maxSelection 0: the first tap shows the banner', list: [], max: 0, taps: ['p1'], after: [], badges: { p3: null, p2: null, p1: null }, banner: MAX_SELECTION_REACHED },
-    { name: 'a full list can still be thinned', list: [{ objectId: 'p1' }], max: 1, taps: ['p1', 'p2'], after: ['p2'], badges: { p3: 0, p2: 1, p1: 0 }, banner: '' },
+    {
+      name: 'maxSelection 0: the first tap shows the banner',
+      list: [],
+      max: 0,
+      taps: ['p1'],
+      after: [],
+      badges: { p3: null, p2: null, p1: null },
+      banner: MAX_SELECTION_REACHED,
+    },
+    {
+      name: 'a full list can still be thinned',
+      list: [{ objectId: 'p1' }],
+      max: 1,
+      taps: ['p1', 'p2'],
+      after: ['p2'],
+      badges: { p3: 0, p2: 1, p1: 0 },
+      banner: '',
+    },
   ])('$name', async ({ list, max, taps, after, badges: expected, banner: text }) => {
     library.add('Camera', ...photos('p', 3));
     const mediaList: MediaItem[] = list.map((i) => ({ ...i }));
@@ -270,7 +296,7 @@ describe('selection', () => {
     expect(banner()).toBe('');
   });
 
-  it('a grid pick takes the asset\'s file, kind, length and size; its thumbnail is patched in a second later', async () => {
+  it("a grid pick takes the asset's file, kind, length and size; its thumbnail is patched in a second later", async () => {
     library.add('Camera', { id: 'v1', kind: 'video', duration: 75, width: 640, height: 360 }, { id: 'p1', width: 4000, height: 3000 });
     probe.size = { width: 150, height: 113 };
     const list: MediaItem[] = [];
@@ -393,7 +419,7 @@ describe('closing', () => {
     expect(stackDepth()).toBe(1);
   });
 
-  it('an album switch keeps the selections and the new page waits for the old page\'s thumbnails; the replaced page sends nothing', async () => {
+  it("an album switch keeps the selections and the new page waits for the old page's thumbnails; the replaced page sends nothing", async () => {
     library.add('Camera', ...photos('c', 2));
     library.add('Screenshots', ...photos('s', 1));
     const albums = await queryAlbums();
@@ -426,7 +452,7 @@ describe('closing', () => {
     expect(stackDepth()).toBe(1);
   });
 
-  it('the album list\'s back control leaves the page as it was', async () => {
+  it("the album list's back control leaves the page as it was", async () => {
     library.add('Camera', ...photos('c', 2));
     library.add('Screenshots', ...photos('s', 1));
     await openPage();
@@ -444,7 +470,11 @@ describe('camera and system picks', () => {
   it('too many photos from the system picker: the error dialog with the limit, nothing added, the page stays', async () => {
     const list: MediaItem[] = [];
     await openPage(list);
-    await choose('Gallery', 'Photo', Array.from({ length: 11 }, (_, i) => `local://tmp/pick_${i}.jpg`));
+    await choose(
+      'Gallery',
+      'Photo',
+      Array.from({ length: 11 }, (_, i) => `local://tmp/pick_${i}.jpg`),
+    );
     expect(picker.requests).toEqual([{ kind: 'images', options: { quality: 40, max: 10 } }]);
     await advance(700);
     expect(screen.getByText('Max selection is 10 photos')).toBeInTheDocument();
@@ -464,7 +494,15 @@ describe('camera and system picks', () => {
     expect(list).toHaveLength(after);
     expect(sent).toEqual([list]);
     expect(stackDepth()).toBe(1);
-    for (const item of list.slice(before)) expect(item).toMatchObject({ isVideo: false, videoLength: null, thumbnailPath: null, objectId: expect.stringMatching(/^[A-Za-z0-9]{4}[A-Za-z]$/), width: 150, height: 113 });
+    for (const item of list.slice(before))
+      expect(item).toMatchObject({
+        isVideo: false,
+        videoLength: null,
+        thumbnailPath: null,
+        objectId: expect.stringMatching(/^[A-Za-z0-9]{4}[A-Za-z]$/),
+        width: 150,
+        height: 113,
+      });
   });
 
   it('a file that is no picture adds nothing, shows the banner and keeps the page', async () => {
@@ -483,14 +521,24 @@ describe('camera and system picks', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a camera video is added with its first frame, length and the frame\'s size, then the page closes', async () => {
+  it("a camera video is added with its first frame, length and the frame's size, then the page closes", async () => {
     probe.durations.set('local://tmp/v.mp4', 61);
     const list: MediaItem[] = [];
     await openPage(list);
     await choose('Camera', 'Video', ['local://tmp/v.mp4']);
     expect(picker.requests).toEqual([{ kind: 'video', options: { source: 'camera', maxSeconds: 3600 } }]);
     await advance(400);
-    expect(list).toEqual([{ PATH: 'local://tmp/v.mp4', isVideo: true, videoLength: 61, thumbnailPath: 'local://tmp/frame_1.png', objectId: expect.any(String), width: 500, height: 281 }]);
+    expect(list).toEqual([
+      {
+        PATH: 'local://tmp/v.mp4',
+        isVideo: true,
+        videoLength: 61,
+        thumbnailPath: 'local://tmp/frame_1.png',
+        objectId: expect.any(String),
+        width: 500,
+        height: 281,
+      },
+    ]);
     expect(sent).toEqual([list]);
   });
 

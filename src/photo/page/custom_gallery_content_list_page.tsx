@@ -65,7 +65,18 @@ function Header({ state, route, full }: { state: _CustomGalleryContentListPageSt
         type="button"
         aria-label="Back"
         onClick={() => void state.closePage()}
-        style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', cursor: 'pointer' }}
+        style={{
+          width: 50,
+          height: 50,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          cursor: 'pointer',
+        }}
       >
         <Icon path={mdiChevronLeft} size={25} color="#000000" />
       </button>
@@ -121,7 +132,16 @@ function Badge({ number }: { number: number }): ReactNode {
   return (
     <div
       data-testid="selection-badge"
-      style={{ position: 'absolute', top: 10, right: 10, padding: 2, borderRadius: '50%', background: withOpacity('#000000', 0.5), border: '1.5px solid #ffffff', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        padding: 2,
+        borderRadius: '50%',
+        background: withOpacity('#000000', 0.5),
+        border: '1.5px solid #ffffff',
+        pointerEvents: 'none',
+      }}
     >
       <div
         style={{
@@ -220,7 +240,10 @@ export function CustomGalleryContentListPage(props: CustomGalleryContentListPage
         <>
           {addSpace(5)}
           <Banner text={state.errorText} />
-          <div data-testid="gallery-grid-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <div
+            data-testid="gallery-grid-scroll"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+          >
             <div data-testid="gallery-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
               {state.assets.map((_, i) => gridItem(state, i))}
             </div>

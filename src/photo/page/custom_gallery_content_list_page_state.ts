@@ -215,7 +215,9 @@ export class _CustomGalleryContentListPageState {
       this.showError();
       return;
     }
-    this.mediaSelections.push(gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path));
+    this.mediaSelections.push(
+      gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
+    );
     this.session.pendingThumbs.push(asset.id);
     setTimeout(() => void this.addThumbData(asset), THUMB_DELAY_MS);
     if (this.props.singleMode) void this.closePage();

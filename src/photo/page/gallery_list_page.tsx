@@ -50,7 +50,16 @@ function AlbumCover({ album }: { album: PhotoAlbum }): ReactNode {
     // One album per row, for the row's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [album.id]);
-  const box = { width: 50, height: 50, flex: 'none', position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  const box = {
+    width: 50,
+    height: 50,
+    flex: 'none',
+    position: 'relative',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
   if (cover.state === 'ready') {
     return (
       <div style={box}>
@@ -104,7 +113,22 @@ export function GalleryListPage(): ReactNode {
   return (
     <div data-testid="gallery-list-page" style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 30, flex: 'none' }}>
-        <button type="button" aria-label="Back" onClick={() => close()} style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => close()}
+          style={{
+            width: 50,
+            height: 50,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
           <Icon path={mdiChevronLeft} size={25} color="#000000" />
         </button>
         <span style={{ ...textStyle(true, 17, '#000000'), flex: 1 }}>Folder</span>

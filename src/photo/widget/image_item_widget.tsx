@@ -18,7 +18,15 @@ function AssetPicture({ asset }: { asset: PhotoAsset }): ReactNode {
       </div>
     );
   }
-  return <img src={url} alt="" draggable={false} data-testid="asset-thumbnail" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      data-testid="asset-thumbnail"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 /** A video tile: the thumbnail with the length pill at the bottom left. */
