@@ -90,18 +90,24 @@ test('a newcomer signs up with an avatar, reaches "Main", logs out and logs in a
   await expect(main(page)).toBeVisible({ timeout: 10_000 });
 });
 
-test('a wrong password is refused with the login text and the focus on the password', async ({ page, request }) => {
+test('a wrong password is refused with the login text; after "Ok" the focus is on the password', async ({ page, request }) => {
   const { email } = (await (await request.post('/api/test/users', { data: { email: newAddress(), password: 'right-one' } })).json()) as { email: string };
+  const loginLayer = page.locator('.route-layer', { has: page.getByRole('heading', { name: 'Login' }) });
   await logIn(page, email, 'wrong-one');
   await expect(errorDialog(page)).toContainText('Invalid email address/password');
-  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  // The dialog holds the focus; the form beneath takes none of it.
+  await expect(loginLayer).toHaveAttribute('inert', '');
+  expect(await loginLayer.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
   await expect(main(page)).toHaveCount(0);
-  // An unknown address gets the same text.
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(errorDialog(page)).toHaveCount(0);
+  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  // An unknown address gets the same text, and the focus goes to the address.
   await fill(page, { 'Email Address': newAddress() });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(errorDialog(page)).toContainText('Invalid email address/password');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(errorDialog(page)).toHaveCount(0);
   await expect(page.getByLabel('Email Address', { exact: true })).toBeFocused();
 });
 
