@@ -111,6 +111,22 @@ test('a wrong password is refused with the login text; after "Ok" the focus is o
   await expect(page.getByLabel('Email Address', { exact: true })).toBeFocused();
 });
 
+test('the error dialog draws its title and button in the bold face, not the regular one', async ({ page }) => {
+  await logIn(page, newAddress(), 'whatever1');
+  await expect(errorDialog(page)).toContainText('Invalid email address/password');
+  // The same text at the kit's weights 700 and 400, once each face has loaded.
+  const drawn = async (weight: number) => {
+    await page.getByTestId('dialogTitle').evaluate((el, w) => ((el as HTMLElement).style.fontWeight = String(w)), weight);
+    await page.evaluate(() => document.fonts.ready);
+    return page.getByTestId('dialogTitle').screenshot();
+  };
+  const bold = await drawn(700);
+  const regular = await drawn(400);
+  expect(bold.equals(regular)).toBe(false);
+  expect((await drawn(700)).equals(bold)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Ok' })).toHaveCSS('font-family', /^"Fira Sans"/);
+});
+
 test('a forgotten password is reset through the mailed link, and the new one logs in', async ({ page, request, server }) => {
   const email = newAddress();
   await request.post('/api/test/users', { data: { email, password: 'old-secret' } });
