@@ -72,6 +72,7 @@ export function RoundBackButton({ onPress, color, style, label = 'Back' }: { onP
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={onPress}
       style={{

@@ -44,6 +44,7 @@ export function EmptyLayout({ icon, title, subtitle, bottomMargin = 40, click, c
         {click && (
           <button
             type="button"
+            className="touch-target"
             onClick={click}
             style={{
               ...textStyle(true, 15, '#ffffff'),

@@ -137,6 +137,7 @@ export function InputTextField({ hint, controller, curved = false, focusNode, is
         {isPass && (
           <button
             type="button"
+            className="touch-target"
             onClick={(e) => {
               e.stopPropagation();
               setPasswordVisible((v) => !v);

@@ -12,6 +12,7 @@ export function CircleButton({ label, onPress, children, style, size = CIRCLE_SI
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={onPress}
       style={{

@@ -86,7 +86,7 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
       </div>
       <div data-testid="bottom-controls" style={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--safe-bottom)', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 10 }}>
         <ProgressDots count={sections.length} current={currentSection} />
-        <button type="button" data-testid="continue" onClick={onContinue} style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}>
+        <button type="button" className="touch-target" data-testid="continue" onClick={onContinue} style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}>
           {isLast ? 'Tap to End' : 'Tap to Continue'}
         </button>
       </div>
