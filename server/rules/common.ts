@@ -6,6 +6,7 @@ import type { QuerySpec, WireData } from '../../common/query_semantics';
 import { deepEqual } from '../../common/deep_equal';
 
 export { deepEqual };
+import { STAMP_KEYS, UPDATE_STAMP_KEYS } from '../../common/records';
 
 export interface WriteContext {
   caller: Caller;
@@ -42,8 +43,8 @@ export interface CollectionRules {
   write(ctx: WriteContext): Verdict;
 }
 
-export const SAVE_STAMPS = ['databaseName', 'createdAt', 'updatedAt', 'time', 'timeUpdated', 'userId', 'relevance', 'objectId'];
-export const UPDATE_STAMPS = ['updatedAt', 'timeUpdated'];
+export const SAVE_STAMPS: readonly string[] = STAMP_KEYS;
+export const UPDATE_STAMPS: readonly string[] = UPDATE_STAMP_KEYS;
 
 export function changedFields(before: WireData | null, after: WireData | null): Set<string> {
   const out = new Set<string>();

@@ -9,6 +9,7 @@ import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { currentUserId } from './current_user';
 import { combineChanges, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
 export const NO_INTERNET = 'No internet connectivity';
 export const SAVE_FAILED = 'Error occurred, check your internet and try again';
@@ -43,6 +44,11 @@ function handOver(start: () => Promise<unknown>): Promise<unknown> {
 /** Opens (true) or closes (false) the caller's progress dialog. */
 export type SaveProgress = (show: boolean) => void;
 
+function textOf(items: Record<string, unknown>, key: string): string {
+  const v = items[key];
+  return typeof v === 'string' ? v : '';
+}
+
 export interface SaveOptions {
   /** The caller's progress dialog (a screen passes `showProgress`), shown with its pauses around the write. */
   context?: SaveProgress;
@@ -76,56 +82,71 @@ export function saveStamps(name: string, userId: string): Record<string, unknown
   };
 }
 
-export class BaseModel {
+type ListKey<F> = KeyOfType<F, readonly unknown[]>;
+
+/** The fields of a record whose collection is not known. */
+export type AnyFields = Record<string, unknown>;
+
+/**
+ * A record of the collection whose fields are F: readers and writers take
+ * only F's keys, and writers only values of their type. `BaseModel` alone is
+ * a record of any collection. The key checks sit on the methods' own type
+ * parameters, so a typed record still passes where any record is taken.
+ */
+export class BaseModel<F extends object = AnyFields> {
   items: Record<string, unknown>;
   /** Pending changes, one per field: a plain value or a backend field operation. */
   updates: Record<string, PendingChange> = {};
   /** Attempts of one record run one after another, so each sees what the one before left pending. */
   private attemptChain: Promise<unknown> = Promise.resolve();
 
-  constructor({ doc, items }: { doc?: DocumentSnapshot; items?: Record<string, unknown> } = {}) {
-    this.items = items ? copyMap(items) : {};
+  constructor({ doc, items }: { doc?: DocumentSnapshot; items?: NoInfer<Partial<F>> } = {}) {
+    this.items = items ? copyMap(items as Record<string, unknown>) : {};
     if (doc?.exists) this.items = { ...(doc.data() ?? {}), objectId: doc.id };
   }
 
   // ------------------------------------------------------------ readers
 
-  get(key: string): unknown {
+  /** The same record without key checks, for keys that are data (the user record's per-topic counters). */
+  untyped(): BaseModel {
+    return this;
+  }
+
+  get<K extends FieldKey<F>>(key: K): unknown {
     return this.items[key];
   }
 
-  getString(key: string): string {
-    const v = this.items[key];
-    return typeof v === 'string' ? v : '';
+  getString<K extends KeyOfType<F, string>>(key: K): string {
+    return textOf(this.items, key);
   }
 
   /** Whole numbers as stored; a fractional one is cut to its whole part. */
-  getInt(key: string): number {
+  getInt<K extends KeyOfType<F, number>>(key: K): number {
     const v = this.items[key];
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
   }
 
-  getBoolean(key: string): boolean {
+  getBoolean<K extends KeyOfType<F, boolean>>(key: K): boolean {
     const v = this.items[key];
     return typeof v === 'boolean' ? v : false;
   }
 
-  getList<T = unknown>(key: string): T[] {
+  getList<T = unknown, K extends ListKey<F> = ListKey<F>>(key: K): T[] {
     const v = this.items[key];
     return Array.isArray(v) ? ([...v] as T[]) : [];
   }
 
-  getMap<T = unknown>(key: string): Record<string, T> {
+  getMap<T = unknown, K extends KeyOfType<F, object> = KeyOfType<F, object>>(key: K): Record<string, T> {
     const v = this.items[key];
     return isPlainObject(v) ? ({ ...v } as Record<string, T>) : {};
   }
 
   getObjectId(): string {
-    return this.getString('objectId');
+    return textOf(this.items, 'objectId');
   }
 
   getUserId(): string {
-    return this.getString('userId');
+    return textOf(this.items, 'userId');
   }
 
   getTime(): number {
@@ -148,12 +169,12 @@ export class BaseModel {
     this.updates[key] = combineChanges(this.updates[key], change);
   }
 
-  put(key: string, value: unknown): void {
+  put<K extends FieldKey<F>, V extends F[K]>(key: K, value: V): void {
     this.items[key] = value;
     this.queue(key, value);
   }
 
-  putItemInList(key: string, value: unknown, { add = true }: { add?: boolean } = {}): void {
+  putItemInList<K extends ListKey<F>, V extends ElementOf<F[K & keyof F]>>(key: K, value: V, { add = true }: { add?: boolean } = {}): void {
     const current = this.items[key];
     const list: unknown[] = Array.isArray(current) ? current : [];
     if (add) {
@@ -166,7 +187,7 @@ export class BaseModel {
     this.queue(key, add ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value));
   }
 
-  incrementIntValue(key: string, by: number): void {
+  incrementIntValue<K extends KeyOfType<F, number>>(key: K, by: number): void {
     const current = this.items[key];
     this.items[key] = (typeof current === 'number' ? current : 0) + by;
     this.queue(key, FieldValues.increment(by));
@@ -237,7 +258,7 @@ export class BaseModel {
       if (!(await isConnected())) return NO_INTERNET;
       if (wait > 0) await sleep(wait * 1000);
 
-      const collection = this.getString('databaseName');
+      const collection = textOf(this.items, 'databaseName');
       const id = this.getObjectId();
       if (collection === '' || id === '') return GENERIC_ERROR;
 
@@ -296,7 +317,7 @@ export class BaseModel {
 
   /** Deletes the document, then the stored objects named under its "ref" keys. Resolves with the error text, undefined on success. */
   async deleteItem(): Promise<string | undefined> {
-    const collection = this.getString('databaseName');
+    const collection = textOf(this.items, 'databaseName');
     const id = this.getObjectId();
     if (collection === '' || id === '') return GENERIC_ERROR;
     if (!(await isConnected())) return NO_INTERNET;

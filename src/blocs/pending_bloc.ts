@@ -6,19 +6,34 @@ import { isBackendError } from '../platform/backend/types';
 import type { BaseModel } from '../base/basemodel';
 import { nextReadRetry, readRetryDelayMs } from './bloc_retry';
 import { defaultPendingDeps, type PendingDeps } from './pending_bloc_deps';
+import {
+  COMMENT_BASE,
+  LESSON_BASE,
+  PERSON_BASE,
+  POST_BASE,
+  PROGRAM_BASE,
+  REPLY_BASE,
+  STORY_BASE,
+  STORY_TOPIC_BASE,
+  USER_BASE,
+  type RecordStamps,
+} from '../../common/records';
 
 /** Collections whose documents rows may ask for; a notification's "itemDb" is never trusted beyond these. */
 export const CACHED_COLLECTIONS: readonly string[] = [
-  'userBase',
-  'postBase',
-  'commentBase',
-  'replyBase',
-  'personBase',
-  'lessonBase',
-  'storyBase',
-  'storyTopicBase',
-  'programBase',
+  USER_BASE,
+  POST_BASE,
+  COMMENT_BASE,
+  REPLY_BASE,
+  PERSON_BASE,
+  LESSON_BASE,
+  STORY_BASE,
+  STORY_TOPIC_BASE,
+  PROGRAM_BASE,
 ];
+
+/** What the cache reads of any record it holds: the author, and the post a record names under "postId". */
+type CachedFields = RecordStamps & { postId: string };
 
 export class PendingBloc {
   static get instance(): PendingBloc {
@@ -83,8 +98,9 @@ export class PendingBloc {
     if (record === null) return;
     this.inFlight.delete(key);
     this.docs.set(id, record);
-    this.loadUser('postBase', record.getString('postId'));
-    this.loadUser('userBase', record.getUserId());
+    const cached: BaseModel<CachedFields> = record;
+    this.loadUser(POST_BASE, cached.getString('postId'));
+    this.loadUser(USER_BASE, cached.getUserId());
     this.controller.add(id);
   }
 }

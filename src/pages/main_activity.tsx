@@ -5,10 +5,10 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { globals } from '../assets/globals';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { backend } from '../platform/backend';
+import { onAndroid } from '../platform/device';
 import { exitApp } from '../platform/lifecycle';
 import { routeStack } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
-import { onAndroid } from '../utils/app_links';
 import { loadBlocked } from '../utils/block_utils';
 import { printToConsole } from '../utils/console';
 import { ACHIEVEMENTS_OFFSET, homeScrollController } from '../utils/home_scroll';

@@ -1,7 +1,6 @@
 // The app's message, error, question and progress dialogs, over the dialog kit.
 import { mdiInformation } from '@mdi/js';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack/src/models';
+import { DialogManager, ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack';
 import { sleep } from '../platform/sleep';
 
 export const ERROR_DIALOG_DELAY_MS = 600;

@@ -1,7 +1,7 @@
 // A round check box that also follows the dialog kit's check-box broadcasts.
 import { mdiCheck } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CheckBoxController } from '../dialogpack/src/blocs/check_box_controller';
+import { CheckBoxController } from '../dialogpack';
 import { withOpacity } from '../assets/colors';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';

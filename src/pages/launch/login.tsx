@@ -10,6 +10,8 @@ import { backend } from '../../platform/backend';
 import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
 import { errorText } from '../../../common/errors';
 import { sleep } from '../../platform/sleep';
+import { backendRef } from '../../platform/backend/record_queries';
+import { userRef, type UserRecord } from '../../../common/records';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
@@ -55,7 +57,7 @@ export function Login(): ReactNode {
 
     let record: DocumentSnapshot;
     try {
-      record = await backend.db.collection('userBase').doc(user.uid).get();
+      record = await backendRef(userRef(user.uid)).get();
     } catch (e) {
       showProgress(false);
       await showErrorDialog(errorText(e, LOGIN_FAILED));
@@ -67,7 +69,7 @@ export function Login(): ReactNode {
       await showErrorDialog(NO_ACCOUNT_RECORD);
       return;
     }
-    setUserModel(new BaseModel({ doc: record }));
+    setUserModel(new BaseModel<UserRecord>({ doc: record }));
     pushMainScreen();
   };
 
