@@ -101,7 +101,14 @@ function ProgressDots({ count, current }: { count: number; current: number }): R
         <div
           key={i}
           data-on={i <= current}
-          style={{ width: 5, height: 5, margin: '0 3px', borderRadius: '50%', background: i <= current ? brandColor : withOpacity('#000000', 0.2), transition: 'background-color 500ms' }}
+          style={{
+            width: 5,
+            height: 5,
+            margin: '0 3px',
+            borderRadius: '50%',
+            background: i <= current ? brandColor : withOpacity('#000000', 0.2),
+            transition: 'background-color 500ms',
+          }}
         />
       ))}
     </div>

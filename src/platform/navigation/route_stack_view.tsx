@@ -164,4 +164,3 @@ export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): 
     </div>
   );
 }
-
