@@ -58,7 +58,10 @@ async function expectRoomyTargets(page: Page, where: string): Promise<void> {
 async function signInHarness(page: Page, kase: string, user: SeededUser, api: string): Promise<void> {
   await page.goto(`/e2e/harness/harness.html?case=${kase}`);
   await page.locator('body[data-harness-ready=true]').waitFor();
-  await page.evaluate(({ email, password, api }) => (window as unknown as Record<string, { signIn(e: string, p: string): Promise<unknown> }>)[api].signIn(email, password), { ...user, api });
+  await page.evaluate(
+    ({ email, password, api }) => (window as unknown as Record<string, { signIn(e: string, p: string): Promise<unknown> }>)[api].signIn(email, password),
+    { ...user, api },
+  );
 }
 
 test('login, sign-up and avatar choice: the back control, SHOW, the text links and the buttons', async ({ page }) => {
@@ -74,13 +77,25 @@ test('login, sign-up and avatar choice: the back control, SHOW, the text links a
 });
 
 test('home page, app settings, the day player and the voice settings', async ({ page, request }) => {
-  const doc = (collection: string, id: string, data: Record<string, unknown>) => request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
+  const doc = (collection: string, id: string, data: Record<string, unknown>) =>
+    request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
   await doc('programBase', 'touch-prog', { lessonIds: ['touch-l1'], createdAt: { __timestamp: 1000 } });
   const block = { fontSize: 18, fontStyle: 0, colorIndex: 0, backColorIndex: 0 };
-  await doc('lessonBase', 'touch-l1', { title: 'Variables', introList: [], sections: [{ ...block, message: 'One' }, { ...block, message: 'Two' }], todo: [{ objectId: 'a1', message: 'Name three variables' }] });
+  await doc('lessonBase', 'touch-l1', {
+    title: 'Variables',
+    introList: [],
+    sections: [
+      { ...block, message: 'One' },
+      { ...block, message: 'Two' },
+    ],
+    todo: [{ objectId: 'a1', message: 'Name three variables' }],
+  });
   const user = await seedAccount(request, { record: { name: 'Lea', enableVoice: true, voiceNarrator: 0 } });
 
-  await page.addInitScript((s) => localStorage.setItem('velnor.session', s), JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }));
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
+  );
   await page.goto('/');
   await expect(page.locator('[data-route-name="Main"]').getByTestId('home-page')).toHaveAttribute('data-state', 'ready');
   await expectRoomyTargets(page, 'home');
@@ -103,7 +118,7 @@ test('home page, app settings, the day player and the voice settings', async ({ 
   await expectRoomyTargets(page, 'voice settings');
 });
 
-test('the kit\'s message, question and input dialogs', async ({ page }) => {
+test("the kit's message, question and input dialogs", async ({ page }) => {
   await page.goto('/e2e/harness/harness.html?case=dialogs');
   await page.locator('body[data-harness-ready=true]').waitFor();
   for (const name of ['Show message', 'Show question', 'Show input']) {

@@ -309,7 +309,13 @@ function SearchBar<T extends BaseModel>({ state }: { state: BaseWidgetState<T> }
       />
       <style>{`.base-search-input::placeholder{font-size:18px;color:rgba(0,0,0,0.2)}.base-search-input::-webkit-search-cancel-button{display:none}`}</style>
       {state.showClear && (
-        <button type="button" className="touch-target" aria-label="Clear search" onClick={() => state.onSearchCleared()} style={{ border: 'none', background: 'transparent', padding: 0, marginRight: 15, cursor: 'pointer' }}>
+        <button
+          type="button"
+          className="touch-target"
+          aria-label="Clear search"
+          onClick={() => state.onSearchCleared()}
+          style={{ border: 'none', background: 'transparent', padding: 0, marginRight: 15, cursor: 'pointer' }}
+        >
           <Icon path={mdiClose} size={20} color={errorRed} />
         </button>
       )}

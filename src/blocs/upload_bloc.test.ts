@@ -261,7 +261,7 @@ describe('UploadBloc', () => {
     expect(world.pending()).toEqual([]);
   });
 
-  it('processes only the signed-in owner\'s entries and takes the others up when their owner signs in', async () => {
+  it("processes only the signed-in owner's entries and takes the others up when their owner signs in", async () => {
     const { bloc } = newBloc();
     await bloc.setup();
     await bloc.addUpload(post('mine'));

@@ -60,7 +60,12 @@ export function UpdateLayout(): ReactNode {
           >
             UPDATE
           </button>
-          <button type="button" className="touch-target" onClick={close} style={{ ...button, background: '#ff0000', padding: '0 10px', ...textStyle(true, 14, '#ffffff') }}>
+          <button
+            type="button"
+            className="touch-target"
+            onClick={close}
+            style={{ ...button, background: '#ff0000', padding: '0 10px', ...textStyle(true, 14, '#ffffff') }}
+          >
             Later
           </button>
         </div>

@@ -127,7 +127,10 @@ describe('Edit through the record layer', () => {
         collection: () => ({ doc: () => ({}) }),
         runTransaction: async (body: (tx: unknown) => Promise<unknown>) => {
           if (++attempts === 1) throw new Error('unavailable');
-          return body({ get: async () => ({ exists: true, get: () => undefined }), update: (_ref: unknown, data: Record<string, unknown>) => written.push(data) });
+          return body({
+            get: async () => ({ exists: true, get: () => undefined }),
+            update: (_ref: unknown, data: Record<string, unknown>) => written.push(data),
+          });
         },
       },
     });

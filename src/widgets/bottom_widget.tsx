@@ -58,7 +58,17 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
       className="touch-target"
       aria-label={label}
       onClick={() => launchLink(field)}
-      style={{ width: 35, height: 35, margin: '0 10px', padding: 0, flex: 'none', border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer' }}
+      style={{
+        width: 35,
+        height: 35,
+        margin: '0 10px',
+        padding: 0,
+        flex: 'none',
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
     >
       <img src={assetUrl(picture)} alt="" width={35} height={35} style={{ display: 'block', objectFit: 'cover', borderRadius: '50%' }} />
     </button>

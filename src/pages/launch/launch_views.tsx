@@ -81,7 +81,12 @@ export function LinkLine({ lead, link, onPress }: { lead: string; link: string; 
   // Its tap area leans up, into the free space under the button above, clear of a link beneath.
   const shift = { '--touch-shift-y': '-6px' } as CSSProperties;
   return (
-    <button type="button" className="touch-target" onClick={onPress} style={{ ...shift, alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+    <button
+      type="button"
+      className="touch-target"
+      onClick={onPress}
+      style={{ ...shift, alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+    >
       <span style={textStyle(false, 14, withOpacity('#000000', 0.5))}>{lead}</span>
       <span style={textStyle(true, 14, '#000000')}>{link}</span>
     </button>

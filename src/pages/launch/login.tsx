@@ -106,7 +106,17 @@ export function Login(): ReactNode {
             className="touch-target"
             onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
             // Its tap area leans down, clear of the line above.
-            style={{ ...textStyle(false, 14, withOpacity('#000000', 0.5)), ...({ '--touch-shift-y': '6px' } as CSSProperties), alignSelf: 'center', marginTop: 15, marginBottom: 20, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+            style={{
+              ...textStyle(false, 14, withOpacity('#000000', 0.5)),
+              ...({ '--touch-shift-y': '6px' } as CSSProperties),
+              alignSelf: 'center',
+              marginTop: 15,
+              marginBottom: 20,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             Forgot your password?
           </button>

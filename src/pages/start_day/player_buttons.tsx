@@ -8,7 +8,19 @@ import { SpeakerAnimation } from '../../widgets/speaker_animation';
 /** The round controls' size. */
 export const CIRCLE_SIZE = 40;
 
-export function CircleButton({ label, onPress, children, style, size = CIRCLE_SIZE }: { label: string; onPress: () => void; children: ReactNode; style?: CSSProperties; size?: number }): ReactNode {
+export function CircleButton({
+  label,
+  onPress,
+  children,
+  style,
+  size = CIRCLE_SIZE,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  size?: number;
+}): ReactNode {
   return (
     <button
       type="button"

@@ -70,9 +70,41 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
         {/* The last section ends above the bottom fade, the dots and the continue control. */}
         <div style={{ height: `calc(${BOTTOM_FADE_HEIGHT}px + var(--safe-bottom))` }} />
       </div>
-      <div data-testid="top-fade" style={{ position: 'absolute', left: 0, right: 0, top: TOP_FADE.top, height: TOP_FADE.height, background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))', pointerEvents: 'none' }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BOTTOM_FADE_HEIGHT, background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)', pointerEvents: 'none' }} />
-      <div data-testid="side-controls" style={{ position: 'absolute', right: SIDE_CONTROLS_RIGHT, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        data-testid="top-fade"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: TOP_FADE.top,
+          height: TOP_FADE.height,
+          background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: BOTTOM_FADE_HEIGHT,
+          background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        data-testid="side-controls"
+        style={{
+          position: 'absolute',
+          right: SIDE_CONTROLS_RIGHT,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
         {currentSection > 0 && (
           <CircleButton label="Previous section" onPress={onPrevious}>
             <Icon path={mdiArrowUp} size={22} color="#000000" />
@@ -84,9 +116,27 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
           </CircleButton>
         )}
       </div>
-      <div data-testid="bottom-controls" style={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--safe-bottom)', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 10 }}>
+      <div
+        data-testid="bottom-controls"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'var(--safe-bottom)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingBottom: 10,
+        }}
+      >
         <ProgressDots count={sections.length} current={currentSection} />
-        <button type="button" className="touch-target" data-testid="continue" onClick={onContinue} style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}>
+        <button
+          type="button"
+          className="touch-target"
+          data-testid="continue"
+          onClick={onContinue}
+          style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}
+        >
           {isLast ? 'Tap to End' : 'Tap to Continue'}
         </button>
       </div>
