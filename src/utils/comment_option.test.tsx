@@ -121,17 +121,17 @@ describe('Edit through the record layer', () => {
   it('a passing failure of the update is retried and the edit stands, with no error shown', async () => {
     const written: Array<Record<string, unknown>> = [];
     let attempts = 0;
-    // One transaction that fails, then one that goes through.
+    // One update that fails, then one that goes through.
     Object.assign(backend, {
       db: {
-        collection: () => ({ doc: () => ({}) }),
-        runTransaction: async (body: (tx: unknown) => Promise<unknown>) => {
-          if (++attempts === 1) throw new Error('unavailable');
-          return body({
-            get: async () => ({ exists: true, get: () => undefined }),
-            update: (_ref: unknown, data: Record<string, unknown>) => written.push(data),
-          });
-        },
+        collection: () => ({
+          doc: () => ({
+            update: async (data: Record<string, unknown>) => {
+              if (++attempts === 1) throw new Error('unavailable');
+              written.push(data);
+            },
+          }),
+        }),
       },
     });
     const comment = record({ databaseName: 'commentBase', userId: ME, message: 'Old' });
