@@ -155,13 +155,13 @@ describe('listeners', () => {
     const [a, adm] = [await client(reader), await client(admin)];
     const mine: QuerySnapshot[] = [];
     const theirs: QuerySnapshot[] = [];
-    const q = (c: LocalBackend) => c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('createdAt', 'desc').limit(1);
+    const q = (c: LocalBackend) => c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('timeUpdated', 'desc').limit(1);
     q(a).onSnapshot(record(mine));
     q(adm).onSnapshot(record(theirs));
     await eventually(() => mine.length === 1 && theirs.length === 1);
-    server.seed.doc('notifyBase', 'n-admin', { parties: ['admin'], createdAt: ts(1) });
+    server.seed.doc('notifyBase', 'n-admin', { parties: ['admin'], timeUpdated: 1 });
     await eventually(() => theirs.length === 2);
-    server.seed.doc('notifyBase', 'n-me', { parties: [reader.uid], createdAt: ts(2) });
+    server.seed.doc('notifyBase', 'n-me', { parties: [reader.uid], timeUpdated: 2 });
     await eventually(() => mine.length === 2);
     await new Promise((r) => setTimeout(r, 50));
     expect(mine.map((s) => s.docs.map((d) => d.id).join())).toEqual(['', 'n-me']);

@@ -2,7 +2,7 @@
 import type { Router } from '../http/router';
 import type { Callers } from '../callers';
 import { checkCollection, checkDocId } from './validate';
-import { parseChecks, parseQuery, parseWrites } from './requests';
+import { parseChecks, parseQuery, parseRequestId, parseWrites } from './requests';
 import type { DocumentService } from './service';
 
 export function mountDocumentRoutes(router: Router, docs: DocumentService, callers: Callers): void {
@@ -28,6 +28,6 @@ export function mountDocumentRoutes(router: Router, docs: DocumentService, calle
     const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     const writes = parseWrites(body.writes);
     const checks = parseChecks(body.reads);
-    return docs.commit(caller, writes, checks);
+    return docs.commit(caller, writes, checks, parseRequestId(body.requestId));
   });
 }
