@@ -35,6 +35,8 @@ describe('malformed document requests', () => {
     ['a filter with an unknown operator', '/api/docs/query', () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] })],
     ['a query that is a list', '/api/docs/query', () => query([])],
     ['an increment past the largest number', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } }, }, { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } }])],
+    ['a commit id that is too short', '/api/docs/commit', () => JSON.stringify({ requestId: 'x', writes: [{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1 } } }] })],
+    ['a commit id that is not a text', '/api/docs/commit', () => JSON.stringify({ requestId: { $gt: '' }, writes: [{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1 } } }] })],
   ];
 
   it.each(table)('%s answers 400 and changes nothing', async (_name, path, body) => {
