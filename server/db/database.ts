@@ -37,8 +37,24 @@ function prepareDatabase(db: Db): Db {
 function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) throw new Error(`This data folder was written by a newer version (layout ${version}); update the server`);
-  const hadChanges = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'changes'").get()!.n > 0;
-  if (version < 2 && hadChanges) {
+  const hasTable = (name: string) => db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)!.n > 0;
+  if (version < 2 && hasTable('docs')) {
+    // Documents get a row number, which their index entries point at.
+    db.exec(`
+      ALTER TABLE docs RENAME TO docs_v1;
+      CREATE TABLE docs (
+        rid INTEGER PRIMARY KEY,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        UNIQUE (collection, id)
+      );
+      INSERT INTO docs (collection, id, data, version) SELECT collection, id, data, version FROM docs_v1 ORDER BY collection, id;
+      DROP TABLE docs_v1;
+    `);
+  }
+  if (version < 2 && hasTable('changes')) {
     // The change log was keyed by commit number alone, so a commit of several documents could not be logged.
     db.exec(`
       ALTER TABLE changes RENAME TO changes_v1;
@@ -55,12 +71,13 @@ function migrate(db: Db): void {
   }
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
+      rid INTEGER PRIMARY KEY,
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
       version INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
+      UNIQUE (collection, id)
+    );
     CREATE TABLE IF NOT EXISTS changes (
       seq INTEGER NOT NULL,
       collection TEXT NOT NULL,
@@ -78,7 +95,7 @@ function migrate(db: Db): void {
     CREATE TABLE IF NOT EXISTS index_entries (
       index_id INTEGER NOT NULL,
       key BLOB NOT NULL,
-      doc_id TEXT NOT NULL,
+      doc INTEGER NOT NULL,
       PRIMARY KEY (index_id, key)
     ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS commit_outcomes (

@@ -8,10 +8,19 @@ import type { Db } from '../db/database';
 import { matchesFilter, type FilterSpec, type QuerySpec, type WireData } from '../../src/platform/backend/local/query_semantics';
 import type { KeyRange, Plan } from './query_plan';
 
-export interface ScannedDoc {
-  id: string;
-  data: WireData;
-  version: number;
+/** A document as read: its stored JSON, parsed only when something looks into it. */
+export class ScannedDoc {
+  private parsed: WireData | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly json: string,
+    readonly version: number,
+  ) {}
+
+  get data(): WireData {
+    return (this.parsed ??= JSON.parse(this.json) as WireData);
+  }
 }
 
 interface Row {
@@ -44,16 +53,16 @@ export class IndexScanner {
     private readonly db: Db,
     private readonly pageRows?: number,
   ) {
-    const select = 'SELECT e.key AS key, d.id AS id, d.data AS data, d.version AS version FROM index_entries e CROSS JOIN docs d ON d.collection = ? AND d.id = e.doc_id WHERE e.index_id = ? AND e.key >= ?';
+    const select = 'SELECT e.key AS key, d.id AS id, d.data AS data, d.version AS version FROM index_entries e CROSS JOIN docs d ON d.rid = e.doc WHERE e.index_id = ? AND e.key >= ?';
     this.ranged = {
-      forward: db.prepare<[string, number, Buffer, Buffer, number], Row>(`${select} AND e.key < ? ORDER BY e.key LIMIT ?`),
-      forwardOpen: db.prepare<[string, number, Buffer, number], Row>(`${select} ORDER BY e.key LIMIT ?`),
-      backward: db.prepare<[string, number, Buffer, Buffer, number], Row>(`${select} AND e.key < ? ORDER BY e.key DESC LIMIT ?`),
-      backwardOpen: db.prepare<[string, number, Buffer, number], Row>(`${select} ORDER BY e.key DESC LIMIT ?`),
+      forward: db.prepare<[number, Buffer, Buffer, number], Row>(`${select} AND e.key < ? ORDER BY e.key LIMIT ?`),
+      forwardOpen: db.prepare<[number, Buffer, number], Row>(`${select} ORDER BY e.key LIMIT ?`),
+      backward: db.prepare<[number, Buffer, Buffer, number], Row>(`${select} AND e.key < ? ORDER BY e.key DESC LIMIT ?`),
+      backwardOpen: db.prepare<[number, Buffer, number], Row>(`${select} ORDER BY e.key DESC LIMIT ?`),
     };
   }
 
-  private rangeSource(collection: string, indexId: number, r: KeyRange, reverse: boolean): Source {
+  private rangeSource(indexId: number, r: KeyRange, reverse: boolean): Source {
     let lo = r.lo;
     let hi = r.hi;
     const s = this.ranged;
@@ -65,11 +74,11 @@ export class IndexScanner {
       fetch: (n) => {
         const rows = reverse
           ? hi === null
-            ? s.backwardOpen.all(collection, indexId, lo, n)
-            : s.backward.all(collection, indexId, lo, hi, n)
+            ? s.backwardOpen.all(indexId, lo, n)
+            : s.backward.all(indexId, lo, hi, n)
           : hi === null
-            ? s.forwardOpen.all(collection, indexId, lo, n)
-            : s.forward.all(collection, indexId, lo, hi, n);
+            ? s.forwardOpen.all(indexId, lo, n)
+            : s.forward.all(indexId, lo, hi, n);
         const last = rows[rows.length - 1];
         if (last) {
           // Past the last key read: the smallest key after it, or (backwards) up to it.
@@ -128,7 +137,7 @@ export class IndexScanner {
       if (indexId === null) return [];
       backward = plan.backward;
       residual = plan.residual;
-      sources = plan.ranges.map((r) => this.rangeSource(collection, indexId, r, backward));
+      sources = plan.ranges.map((r) => this.rangeSource(indexId, r, backward));
     }
     const checked = residual.length > 0 || accept !== undefined;
     // Unlimited: all at once. Limited: a page the size of the limit, then larger ones while documents are left out.
@@ -165,7 +174,7 @@ export class IndexScanner {
         if (seen.has(bestRow.id)) continue;
         seen.add(bestRow.id);
       }
-      const doc: ScannedDoc = { id: bestRow.id, data: JSON.parse(bestRow.data) as WireData, version: bestRow.version };
+      const doc = new ScannedDoc(bestRow.id, bestRow.data, bestRow.version);
       if (checked && (!residual.every((f) => matchesFilter(doc.data, f)) || (accept && !accept(doc)))) continue;
       out.push(doc);
     }

@@ -96,9 +96,9 @@ export class DocumentStore {
   ) {
     this.log = options.log ?? ((m) => console.log(m));
     this.stmts = {
-      upsert: db.prepare('INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version'),
+      upsert: db.prepare<[string, string, string, number], { rid: number }>('INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING rid'),
       remove: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
-      addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc_id) VALUES (?, ?, ?)'),
+      addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc) VALUES (?, ?, ?)'),
       dropEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
       dropIndex: db.prepare('DELETE FROM index_entries WHERE index_id = ?'),
       log: db.prepare('INSERT INTO changes (seq, collection, id, deleted) VALUES (?, ?, ?, ?)'),
@@ -109,8 +109,8 @@ export class DocumentStore {
       oldestLogged: db.prepare<[], { s: number | null }>('SELECT MIN(seq) AS s FROM changes'),
       changesAfter: db.prepare<[number], { seq: number; collection: string; id: string }>('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq'),
       one: db.prepare<[string, string], { data: string; version: number }>('SELECT data, version FROM docs WHERE collection = ? AND id = ?'),
-      page: db.prepare<[string, string], { id: string; data: string }>('SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ' + BUILD_PAGE),
-      pageAll: db.prepare<[string, string], { collection: string; id: string; data: string }>('SELECT collection, id, data FROM docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ' + BUILD_PAGE),
+      page: db.prepare<[string, string], { rid: number; id: string; data: string }>('SELECT rid, id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ' + BUILD_PAGE),
+      pageAll: db.prepare<[string, string], { rid: number; collection: string; id: string; data: string }>('SELECT rid, collection, id, data FROM docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ' + BUILD_PAGE),
       outcome: db.prepare<[string, string], { outcome: string }>('SELECT outcome FROM commit_outcomes WHERE uid = ? AND request_id = ?'),
       keepOutcome: db.prepare('INSERT INTO commit_outcomes (uid, request_id, created_at, outcome) VALUES (?, ?, ?, ?)'),
       pruneOutcomes: db.prepare('DELETE FROM commit_outcomes WHERE created_at < ?'),
@@ -141,7 +141,7 @@ export class DocumentStore {
           for (const r of rows) {
             const out: IndexEntry[] = [];
             fieldEntries(this.indexes, r.collection, r.id, JSON.parse(r.data) as WireData, out);
-            for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.id);
+            for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.rid);
           }
           n += rows.length;
           const last = rows[rows.length - 1];
@@ -182,7 +182,7 @@ export class DocumentStore {
             for (const r of rows) {
               const out: IndexEntry[] = [];
               compositeEntries(def, id, r.id, JSON.parse(r.data) as WireData, out);
-              for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.id);
+              for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.rid);
             }
             n += rows.length;
             after = rows[rows.length - 1].id;
@@ -333,10 +333,13 @@ export class DocumentStore {
           // Another process may have committed since this one last looked.
           seq = Math.max(this.seq, this.stmts.topSeq.get()?.s ?? 0) + 1;
           for (const w of work) {
-            if (w.json) this.stmts.upsert.run(w.collection, w.id, w.json, seq);
-            else this.stmts.remove.run(w.collection, w.id);
             for (const e of w.drop) this.stmts.dropEntry.run(e.indexId, e.key);
-            for (const e of w.add) this.stmts.addEntry.run(e.indexId, e.key, w.id);
+            if (w.json) {
+              const { rid } = this.stmts.upsert.get(w.collection, w.id, w.json, seq)!;
+              for (const e of w.add) this.stmts.addEntry.run(e.indexId, e.key, rid);
+            } else {
+              this.stmts.remove.run(w.collection, w.id);
+            }
             this.stmts.log.run(seq, w.collection, w.id, w.json ? 0 : 1);
           }
           if (request) this.stmts.keepOutcome.run(request.uid, request.id, now, JSON.stringify({ seq, time: now }));
