@@ -10,6 +10,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
 import { connectClient } from '../testing/clients';
 import { FieldValues } from '../../src/platform/backend/types';
+import { openDatabase } from '../db/database';
+import { DocumentStore } from './store';
 
 const SV = { __fieldValue: 'serverTimestamp' };
 const inc = (by: number) => ({ __fieldValue: 'increment', by });
@@ -255,5 +257,28 @@ describe('indexes across restarts', () => {
     s = await start(dir);
     expect(entryCount(dir)).toBe(entries + 2);
     expect((await call(s, ada, '/api/docs/query', { query: byGroup })).status).toBe(400);
+  });
+});
+
+describe('two processes on one data folder', () => {
+  it('keep the index entries true when both write the same documents', () => {
+    const dir = path.join(folder(), 'data');
+    const [dbA, dbB] = [openDatabase(dir), openDatabase(dir)];
+    const [a, b] = [new DocumentStore(dbA, { log: () => {} }), new DocumentStore(dbB, { log: () => {} })];
+    try {
+      const set = (store: DocumentStore, id: string, n: number) => store.commit([{ op: 'set', collection: 'lessonBase', id, data: { n } }], [], () => {});
+      const ids = (store: DocumentStore, n: number) => store.query({ collection: 'lessonBase', filters: [{ field: 'n', op: '==', value: n }], orderBy: [] }).map((d) => d.id);
+      set(a, 'l1', 1);
+      expect(a.get('lessonBase', 'l1')?.data).toEqual({ n: 1 }); // now held in A's cache
+      set(b, 'l1', 2);
+      // A's own write must replace the entry that B wrote, not the one A last saw.
+      set(a, 'l1', 3);
+      for (const store of [a, b]) expect([ids(store, 1), ids(store, 2), ids(store, 3)]).toEqual([[], [], ['l1']]);
+      b.syncExternal();
+      expect(b.currentSeq).toBe(a.currentSeq);
+    } finally {
+      dbA.close();
+      dbB.close();
+    }
   });
 });

@@ -75,6 +75,9 @@ const CHANGE_LOG_KEEP = 20_000;
 export const COMMIT_OUTCOME_KEEP_MS = 15 * 60_000;
 const BUILD_PAGE = 500;
 
+/** A commit of another process came in between reading and writing. */
+class StaleRead extends Error {}
+
 const entryKey = (e: IndexEntry) => `${e.indexId}:${e.key.toString('latin1')}`;
 
 export class DocumentStore {
@@ -330,7 +333,8 @@ export class DocumentStore {
     try {
       this.db
         .transaction(() => {
-          // Another process may have committed since this one last looked.
+          // Another process committed since this one last looked: what was read and judged may be stale.
+          if ((this.db.pragma('data_version', { simple: true }) as number) !== this.dataVersion) throw new StaleRead();
           seq = Math.max(this.seq, this.stmts.topSeq.get()?.s ?? 0) + 1;
           for (const w of work) {
             for (const e of w.drop) this.stmts.dropEntry.run(e.indexId, e.key);
@@ -352,6 +356,7 @@ export class DocumentStore {
         .immediate();
     } catch (e) {
       for (const w of work) this.cache.delete(w.collection, w.id);
+      if (e instanceof StaleRead) return this.commit(writes, checks, judge, request);
       throw e;
     }
     this.seq = seq;
