@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
-import { eventually } from './testing/clients';
+import { eventually } from './testing/eventually';
 
 const run = promisify(execFile);
 let server: TestServer;

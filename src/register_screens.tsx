@@ -12,4 +12,9 @@ export function registerScreens(): void {
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
   screenRegistry.appSettings = () => <AppSettings />;
+  // The stories screen is not part of the first screen's code.
+  screenRegistry.topicMain = async (topic) => {
+    const { TopicMain } = await import('./pages/topic_main');
+    return <TopicMain model={topic} />;
+  };
 }

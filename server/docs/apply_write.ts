@@ -2,7 +2,7 @@
 // values (server time, increment, array union and removal, delete) against
 // the stored state inside the commit.
 import { HttpError } from '../http/router';
-import { valuesEqual, type WireData } from '../../src/platform/backend/local/query_semantics';
+import { valuesEqual, type WireData } from '../../common/query_semantics';
 import { checkFieldPath } from './validate';
 
 type Obj = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The index entries of one document: one per field (maps' subfields too), one
 // per distinct list element for array-contains, and one per declared
 // composite index the document has every field of.
-import { getField, isTimestampWire, type WireData } from '../../src/platform/backend/local/query_semantics';
+import { getField, isTimestampWire, type WireData } from '../../common/query_semantics';
 import type { CompositeIndex } from './index_defs';
 import { KeyWriter } from './index_keys';
 import { isFieldPath } from './validate';

@@ -6,8 +6,8 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../db/database';
-import { effectiveOrder, getField, queryProblem, runQuery, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec, type WireData } from '../../src/platform/backend/local/query_semantics';
-import type { WhereOp } from '../../src/platform/backend/types';
+import { effectiveOrder, getField, queryProblem, runQuery, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec, type WireData } from '../../common/query_semantics';
+import type { WhereOp } from '../../common/values';
 import type { CompositeIndex } from './index_defs';
 import { requiredIndex } from './query_plan';
 import { DocumentStore, type WriteOp } from './store';

@@ -1,6 +1,6 @@
 // The byte keys sort as the backend orders values.
 import { describe, expect, it } from 'vitest';
-import { compareValues } from '../../src/platform/backend/local/query_semantics';
+import { compareValues } from '../../common/query_semantics';
 import { encodeId, encodeValue, orderKey, prefixEnd } from './index_keys';
 
 const ts = (ms: number) => ({ __timestamp: ms });

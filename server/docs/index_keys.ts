@@ -5,7 +5,7 @@
 // bytes), lists and maps element by element. Every encoding is prefix-free,
 // so keys of several fields concatenate and still compare field by field;
 // a descending field is the bitwise inverse of its ascending encoding.
-import { compareCodePoints, getField, isTimestampWire, type OrderSpec, type WireData } from '../../src/platform/backend/local/query_semantics';
+import { compareCodePoints, getField, isTimestampWire, type OrderSpec, type WireData } from '../../common/query_semantics';
 
 export const TAG = {
   null: 0x05,

@@ -5,7 +5,7 @@
 // returns.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
-import { matchesFilter, type FilterSpec, type QuerySpec, type WireData } from '../../src/platform/backend/local/query_semantics';
+import { matchesFilter, type FilterSpec, type QuerySpec, type WireData } from '../../common/query_semantics';
 import type { KeyRange, Plan } from './query_plan';
 
 /** A document as read: its stored JSON, parsed only when something looks into it. */

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../db/database';
 import type { Caller, WsConnection, WsHub } from '../context';
-import { queryProblem, type QuerySpec, type WireData } from '../../src/platform/backend/local/query_semantics';
+import { queryProblem, type QuerySpec, type WireData } from '../../common/query_semantics';
 import { ListenerHub } from './listeners';
 import { requiredIndex } from './query_plan';
 import { DocumentStore, type WriteOp } from './store';

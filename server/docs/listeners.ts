@@ -8,7 +8,7 @@
 import type { Caller, WsConnection, WsHub } from '../context';
 import { HttpError } from '../http/router';
 import { canRead, queryAccess, resultFilter } from '../rules';
-import { effectiveOrder, matchesQuery, queryKey, type OrderSpec, type QuerySpec } from '../../src/platform/backend/local/query_semantics';
+import { effectiveOrder, matchesQuery, queryKey, type OrderSpec, type QuerySpec } from '../../common/query_semantics';
 import { orderKey } from './index_keys';
 import { parseQuery } from './requests';
 import type { Change, Doc, DocumentStore } from './store';

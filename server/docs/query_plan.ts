@@ -6,7 +6,7 @@
 // express is checked on each document read. A query that needs a composite
 // index that is not declared is refused as the hosted backend refuses it.
 import { HttpError } from '../http/router';
-import { effectiveOrder, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec } from '../../src/platform/backend/local/query_semantics';
+import { effectiveOrder, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec } from '../../common/query_semantics';
 import { describeIndex, type CompositeIndex, type IndexField } from './index_defs';
 import { TAG, classBounds, encodeId, encodeValue, invert, prefixEnd } from './index_keys';
 

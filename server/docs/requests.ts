@@ -1,8 +1,8 @@
 // Parses document requests from untrusted JSON into checked shapes; anything
 // malformed answers 400 with a message.
 import { HttpError } from '../http/router';
-import { queryProblem, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec, type WireData } from '../../src/platform/backend/local/query_semantics';
-import type { WhereOp } from '../../src/platform/backend/types';
+import { queryProblem, type CursorSpec, type FilterSpec, type OrderSpec, type QuerySpec, type WireData } from '../../common/query_semantics';
+import type { WhereOp } from '../../common/values';
 import type { ReadCheck, WriteOp } from './store';
 import { checkCollection, checkDocId, checkFieldPath, checkValue } from './validate';
 

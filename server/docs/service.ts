@@ -3,7 +3,7 @@
 import type { Caller } from '../context';
 import { HttpError } from '../http/router';
 import { canRead, judgeChanges, queryAccess, resultFilter } from '../rules';
-import type { QuerySpec } from '../../src/platform/backend/local/query_semantics';
+import type { QuerySpec } from '../../common/query_semantics';
 import type { CommitResult, Doc, DocumentStore, ReadCheck, WriteOp } from './store';
 
 function denied(message = 'Missing or insufficient permissions'): HttpError {

@@ -5,7 +5,7 @@
 // recent reads.
 import { HttpError } from '../http/router';
 import type { Db } from '../db/database';
-import type { QuerySpec, StoredDoc, WireData } from '../../src/platform/backend/local/query_semantics';
+import type { QuerySpec, StoredDoc, WireData } from '../../common/query_semantics';
 import { applySet, applyUpdate } from './apply_write';
 import { checkDocSize } from './validate';
 import { DocCache } from './doc_cache';

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { AccountStore } from '../accounts/accounts';
 import type { DocumentStore } from '../docs/store';
-import type { QuerySpec, WireData } from '../../src/platform/backend/local/query_semantics';
+import type { QuerySpec, WireData } from '../../common/query_semantics';
 
 export interface SeedUserOptions {
   email?: string;

@@ -1,65 +1,45 @@
 // The values that live for the whole run: the signed-in user's record, the
 // settings record, the administrator flag and the blocked ids.
-import { useEffect, useState } from 'react';
 import { BaseModel } from '../base/basemodel';
+import { setCurrentUserSource } from '../base/current_user';
 import { StreamController } from '../platform/broadcast';
+import { Store, useStore } from '../platform/store';
+import type { AppSettingsRecord, UserRecord } from '../../common/records';
 
+// Views redraw from the store; services listen to the stream, which follows it.
+const store = new Store();
 const changes = new StreamController<void>();
+store.subscribe(() => changes.add());
 
 /** Fired after each change of the user record, the settings record, the administrator flag or the blocked ids (through `setBlockedIds`). */
 export const globalsChanged = changes.stream;
 
-// Created on first read: basemodel.ts reads the user record too, and this
-// keeps the two modules free of a start-up order between them.
-let userModel: BaseModel | undefined;
-let appSettingsModel: BaseModel | undefined;
-let isAdmin = false;
-let blockedIds: string[] = [];
-
 export interface Globals {
-  userModel: BaseModel;
-  appSettingsModel: BaseModel;
+  userModel: BaseModel<UserRecord>;
+  appSettingsModel: BaseModel<AppSettingsRecord>;
   isAdmin: boolean;
   /** Ids and device ids of blocked people and the items through which they were blocked. Push to it in place or assign a new list. */
   blockedIds: string[];
 }
 
-export const globals: Globals = {
-  get userModel() {
-    return (userModel ??= new BaseModel());
-  },
-  set userModel(m: BaseModel) {
-    userModel = m;
-    changes.add();
-  },
-  get appSettingsModel() {
-    return (appSettingsModel ??= new BaseModel());
-  },
-  set appSettingsModel(m: BaseModel) {
-    appSettingsModel = m;
-    changes.add();
-  },
-  get isAdmin() {
-    return isAdmin;
-  },
-  set isAdmin(b: boolean) {
-    isAdmin = b;
-    changes.add();
-  },
-  get blockedIds() {
-    return blockedIds;
-  },
-  set blockedIds(ids: string[]) {
-    blockedIds = ids;
-    changes.add();
-  },
-};
+const values: Globals = { userModel: new BaseModel(), appSettingsModel: new BaseModel(), isAdmin: false, blockedIds: [] };
 
-export function setUserModel(m: BaseModel): void {
+/** Reads give the current values; each assignment to a field is a change. */
+export const globals: Globals = new Proxy(values, {
+  set(target, key, value: unknown) {
+    Reflect.set(target, key, value);
+    store.changed();
+    return true;
+  },
+});
+
+setCurrentUserSource(() => values.userModel.getObjectId());
+
+export function setUserModel(m: BaseModel<UserRecord>): void {
   globals.userModel = m;
 }
 
-export function setAppSettingsModel(m: BaseModel): void {
+export function setAppSettingsModel(m: BaseModel<AppSettingsRecord>): void {
   globals.appSettingsModel = m;
 }
 
@@ -75,28 +55,24 @@ export function setBlockedIds(ids: string[]): void {
 export function addBlockedIds(ids: readonly string[]): void {
   let added = false;
   for (const id of ids) {
-    if (id !== '' && !blockedIds.includes(id)) {
-      blockedIds.push(id);
+    if (id !== '' && !values.blockedIds.includes(id)) {
+      values.blockedIds.push(id);
       added = true;
     }
   }
-  if (added) changes.add();
+  if (added) store.changed();
 }
 
 /** Logout: an empty user record, no administrator and no blocked ids, so the next account starts clean. */
 export function resetUserState(): void {
-  userModel = new BaseModel();
-  isAdmin = false;
-  blockedIds = [];
-  changes.add();
+  values.userModel = new BaseModel();
+  values.isAdmin = false;
+  values.blockedIds = [];
+  store.changed();
 }
 
 /** The global state, re-rendering the calling view after each change. */
 export function useGlobals(): Globals {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const sub = globalsChanged.listen(() => setVersion((v) => v + 1));
-    return () => sub.cancel();
-  }, []);
+  useStore(store);
   return globals;
 }

@@ -1,7 +1,8 @@
 // The state every base screen keeps: loading and error flags, the loaded and
 // shown records, the search field, the popup and the screen's subscriptions.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { cancelAll, type Subscription } from '../platform/broadcast';
+import { Store, useStore } from '../platform/store';
 import type { IconData } from '../utils/view_builders';
 import { FocusNode, TextEditingController } from '../widgets/text_controllers';
 import type { BaseModel } from './basemodel';
@@ -33,8 +34,8 @@ export class BaseWidgetState<T extends BaseModel = BaseModel> {
 
   hooks: BaseWidgetStateHooks<T> = { loadItems: () => {}, searchKeys: [], filter: (list) => list };
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Redraws the screen. */
+  readonly store = new Store();
 
   constructor({ loaded = true }: { loaded?: boolean } = {}) {
     this.loaded = loaded;
@@ -51,9 +52,7 @@ export class BaseWidgetState<T extends BaseModel = BaseModel> {
   /** Runs `change` (if given) and redraws the screen, unless it has closed. */
   setState(change?: () => void): void {
     change?.();
-    if (!this.mounted) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
+    if (this.mounted) this.store.changed();
   }
 
   setLoaded(loaded: boolean): void {
@@ -128,17 +127,6 @@ export class BaseWidgetState<T extends BaseModel = BaseModel> {
     this.mounted = false;
     cancelAll(this.subscriptions);
   }
-
-  /** @internal for the hook */
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  }
-
-  /** @internal for the hook */
-  getVersion(): number {
-    return this.version;
-  }
 }
 
 /**
@@ -147,10 +135,7 @@ export class BaseWidgetState<T extends BaseModel = BaseModel> {
  */
 export function useBaseWidget<T extends BaseModel = BaseModel>(start: { loaded?: boolean } = {}): BaseWidgetState<T> {
   const [state] = useState(() => new BaseWidgetState<T>(start));
-  useSyncExternalStore(
-    (fn) => state.subscribe(fn),
-    () => state.getVersion(),
-  );
+  useStore(state.store);
   useEffect(() => {
     state.mounted = true;
     return () => state.dispose();

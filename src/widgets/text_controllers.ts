@@ -1,27 +1,14 @@
 // Screen-owned text and focus state for the app's text fields, so a screen can
 // read, set and clear a field's text and move its focus from outside the field.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { Store, useStore } from '../platform/store';
 
-type Listener = () => void;
-
-class Notifier {
-  private readonly listeners = new Set<Listener>();
-
-  addListener(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  }
-
-  protected notify(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-}
-
-export class TextEditingController extends Notifier {
+export class TextEditingController {
+  /** Changes with the text. */
+  readonly store = new Store();
   private value: string;
 
   constructor(text = '') {
-    super();
     this.value = text;
   }
 
@@ -32,7 +19,7 @@ export class TextEditingController extends Notifier {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    this.notify();
+    this.store.changed();
   }
 
   clear(): void {
@@ -40,7 +27,9 @@ export class TextEditingController extends Notifier {
   }
 }
 
-export class FocusNode extends Notifier {
+export class FocusNode {
+  /** Changes with the focus. */
+  readonly store = new Store();
   private focused = false;
   private element: HTMLElement | null = null;
 
@@ -57,7 +46,7 @@ export class FocusNode extends Notifier {
   setFocused(focused: boolean): void {
     if (focused === this.focused) return;
     this.focused = focused;
-    this.notify();
+    this.store.changed();
   }
 
   requestFocus(): void {
@@ -82,17 +71,13 @@ export function useFocusNode(): FocusNode {
 
 /** Re-renders the caller whenever the controller's text changes. */
 export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (fn) => controller.addListener(fn),
-    () => controller.text,
-  );
+  useStore(controller.store);
+  return controller.text;
 }
 
 export function useHasFocus(node: FocusNode): boolean {
-  return useSyncExternalStore(
-    (fn) => node.addListener(fn),
-    () => node.hasFocus,
-  );
+  useStore(node.store);
+  return node.hasFocus;
 }
 
 /** Moves the focus to the next text field of the page, as a "next" key does. */

@@ -2,8 +2,9 @@
 // day's lesson card, the story topics and the latest achievements. Pulling
 // it down reloads it.
 import { mdiInformation } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { brandColor } from '../../assets/colors';
+import { useStore } from '../../platform/store';
 import { homeScrollController } from '../../utils/home_scroll';
 import { EmptyLayout } from '../../widgets/empty_layout';
 import { techLoading } from '../../widgets/loading_views';
@@ -15,10 +16,7 @@ import { PullRefresh } from './home/pull_refresh';
 
 export function HomePage(): ReactNode {
   const [ctl] = useState(() => new HomeController());
-  useSyncExternalStore(
-    (fn) => ctl.subscribe('page', fn),
-    () => ctl.version('page'),
-  );
+  useStore(ctl.parts.page);
   useEffect(() => {
     ctl.start();
     return () => ctl.dispose();

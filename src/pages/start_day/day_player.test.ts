@@ -250,7 +250,7 @@ describe('day player', () => {
     h.player.nextSection();
     h.player.nextSection();
     const seen: number[] = [];
-    h.player.subscribe(() => seen.push(h.player.currentSection));
+    h.player.store.subscribe(() => seen.push(h.player.currentSection));
     h.player.previousSection();
     h.player.previousSection();
     h.player.previousSection();

@@ -2,8 +2,10 @@
 // the end card's review and leaving. The screen draws its fields and hands in
 // the dialogs and navigation it needs.
 import type { BaseModel } from '../../base/basemodel';
+import type { LessonRecord, ReviewRecord, UserRecord } from '../../../common/records';
 import { narratorVoices } from '../../assets/narrator_voices';
 import type { Subscription } from '../../platform/broadcast';
+import { Store } from '../../platform/store';
 import { getTextId } from '../../utils/text_id';
 import { INTRO_TICK_MS, getMessageDelay, getWordDelayInSeconds, introTickerDone } from './delays';
 import { blockText, lessonBlocks, narratedTexts, type TextBlock } from './lesson_texts';
@@ -26,11 +28,7 @@ export interface DayPlayerVoice {
   loadSample(id: string, text: string, options: { onComplete?: (file?: string) => void; voice?: (typeof narratorVoices)[number] }): Promise<string | undefined>;
 }
 
-export interface ReviewFields {
-  message: string;
-  ratings: number;
-  lessonId: string;
-}
+export type ReviewFields = Pick<ReviewRecord, 'message' | 'ratings' | 'lessonId'>;
 
 /** Dialogs, screens and writes, supplied by the screen. */
 export interface DayPlayerUi {
@@ -47,7 +45,7 @@ export interface DayPlayerUi {
 export interface DayPlayerDeps {
   voice: DayPlayerVoice;
   ui: DayPlayerUi;
-  user: () => BaseModel;
+  user: () => BaseModel<UserRecord>;
   log: (line: string) => void;
 }
 
@@ -66,6 +64,8 @@ export class DayPlayer {
 
   readonly intro: TextBlock[];
   readonly sections: TextBlock[];
+  /** Redraws the screen; quiet once the player has closed. */
+  readonly store = new Store();
 
   private readonly timers = new TimerBag<TimerGroup>();
   private stopTicker: (() => void) | undefined;
@@ -74,11 +74,9 @@ export class DayPlayer {
   private commentOpen = false;
   private reviewSent = false;
   private rating = 0;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
-    readonly lessonModel: BaseModel,
+    readonly lessonModel: BaseModel<LessonRecord>,
     private readonly deps: DayPlayerDeps,
   ) {
     this.intro = lessonBlocks(lessonModel, 'introList');
@@ -87,19 +85,8 @@ export class DayPlayer {
 
   // ------------------------------------------------------------ redraws
 
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  }
-
-  getVersion(): number {
-    return this.version;
-  }
-
   private changed(): void {
-    if (this.closed) return;
-    this.version++;
-    for (const fn of [...this.listeners]) fn();
+    if (!this.closed) this.store.changed();
   }
 
   // ------------------------------------------------------------ life

@@ -2,6 +2,7 @@
 // is not opaque keeps the routes beneath painted. Entrances are played with the
 // Web Animations API and run backwards on pop.
 import type { ReactNode } from 'react';
+import { Store } from '../store';
 
 /** A transition maps the route's animation value (0 → 1 while entering) to styles. */
 export type RouteTransition = (t: number) => { transform?: string; opacity?: number };
@@ -42,8 +43,6 @@ interface InternalRoute extends Route {
 
 export type RouteObserver = (event: { type: 'push' | 'pop' | 'replace' | 'remove'; route: Route; previous?: Route }) => void;
 
-type Listener = () => void;
-
 let nextId = 1;
 
 export class RouteStack {
@@ -51,7 +50,8 @@ export class RouteStack {
   private routes: InternalRoute[] = [];
   /** Routes that left the stack but still play their exit animation. */
   private exiting: InternalRoute[] = [];
-  private readonly listeners = new Set<Listener>();
+  /** Changes with every change of the stack; the view redraws from it. */
+  readonly store = new Store();
   private readonly observers = new Set<RouteObserver>();
   /** Called when Back reaches the bottom route and nothing takes it. */
   onRootBack: (() => void) | null = null;
@@ -69,22 +69,9 @@ export class RouteStack {
     return this.routes[this.routes.length - 1];
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   addObserver(observer: RouteObserver): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
-  }
-
-  /** Changes with every change of the stack (a snapshot key for views). */
-  version = 0;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   private notify(type: 'push' | 'pop' | 'replace' | 'remove', route: Route, previous?: Route): void {
@@ -122,7 +109,7 @@ export class RouteStack {
     const previous = this.top;
     this.routes.push(route);
     this.notify('push', route, previous);
-    this.changed();
+    this.store.changed();
     return { route, result: route.result as Promise<T | undefined> };
   }
 
@@ -151,7 +138,7 @@ export class RouteStack {
     }
     internal.resolve(value);
     this.notify(wasTop ? 'pop' : 'remove', internal, this.top);
-    this.changed();
+    this.store.changed();
     return true;
   }
 
@@ -163,7 +150,7 @@ export class RouteStack {
     const done = internal.onEntered;
     internal.onEntered = undefined;
     done?.();
-    this.changed();
+    this.store.changed();
   }
 
   /** Drops a route whose exit animation has finished (called by the view). */
@@ -171,7 +158,7 @@ export class RouteStack {
     const i = this.exiting.indexOf(route as InternalRoute);
     if (i >= 0) {
       this.exiting.splice(i, 1);
-      this.changed();
+      this.store.changed();
     }
   }
 
@@ -189,7 +176,7 @@ export class RouteStack {
         this.routes.splice(i, 1);
         old.resolve(value);
         this.notify('replace', pushed.route, old);
-        this.changed();
+        this.store.changed();
       };
       const internal = pushed.route as InternalRoute;
       if (internal.phase === 'entering') internal.onEntered = drop;
@@ -209,7 +196,7 @@ export class RouteStack {
         r.resolve(undefined);
         this.notify('remove', r, pushed.route);
       }
-      this.changed();
+      this.store.changed();
     };
     const internal = pushed.route as InternalRoute;
     if (internal.phase === 'entering') internal.onEntered = drop;
@@ -237,7 +224,7 @@ export class RouteStack {
   reset(): void {
     for (const r of this.routes.splice(0)) r.resolve(undefined);
     this.exiting = [];
-    this.changed();
+    this.store.changed();
   }
 }
 

@@ -1,7 +1,8 @@
 // Paints the route stack: every route in its own full-size layer. Routes beneath
 // an opaque route that has finished entering stay mounted but hidden, so their
 // state survives; routes beneath a route that is not opaque stay painted.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useStore } from '../store';
 import { routeStack, type Route, type RouteStack, type RouteTransition } from './route_stack';
 
 const RouteContext = createContext<Route | null>(null);
@@ -123,10 +124,7 @@ function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: Rout
 }
 
 export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): ReactNode {
-  useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.version,
-  );
+  useStore(stack.store);
   const painted = stack.painted;
   // The highest opaque route that has fully entered hides everything beneath it.
   let cover = -1;

@@ -1,8 +1,9 @@
 // The two rows under the lesson card: the story topics and the latest
 // achievements.
 import { mdiDotsHorizontal, mdiFormatListBulleted, mdiPlus } from '@mdi/js';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
+import { useStore } from '../../../platform/store';
 import { textStyle } from '../../../utils/text_style';
 import { getTextId } from '../../../utils/text_id';
 import { Icon } from '../../../utils/view_builders';
@@ -61,10 +62,7 @@ export function StoriesRow({ ctl }: { ctl: HomeController }): ReactNode {
 
 /** "+": busy while the upload queue works; redrawn alone at each queue event. */
 function PlusButton({ ctl }: { ctl: HomeController }): ReactNode {
-  useSyncExternalStore(
-    (fn) => ctl.subscribe('plus', fn),
-    () => ctl.version('plus'),
-  );
+  useStore(ctl.parts.plus);
   const busy = ctl.uploading;
   return (
     <button

@@ -1,9 +1,11 @@
 // Under the carousel: the selected day's lesson card, or the time check's
 // waiting box or error.
 import { mdiArrowRight, mdiEyeOff, mdiInformation, mdiLock } from '@mdi/js';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import type { BaseModel } from '../../../base/basemodel';
+import { useStore } from '../../../platform/store';
+import type { LessonRecord } from '../../../../common/records';
 import { textStyle } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
@@ -29,10 +31,7 @@ function WaitingBox({ text }: { text: string }): ReactNode {
 }
 
 export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
-  useSyncExternalStore(
-    (fn) => ctl.subscribe('lesson', fn),
-    () => ctl.version('lesson'),
-  );
+  useStore(ctl.parts.lesson);
   if (ctl.timeError !== undefined) {
     return (
       <div data-testid="time-error">
@@ -48,7 +47,7 @@ export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
   return <LessonCard key={`lesson${ctl.lessonKey}`} ctl={ctl} lessonId={lessonId} day={day} dayIndex={ctl.dayIndex} />;
 }
 
-type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel };
+type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel<LessonRecord> };
 
 function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; lessonId: string; day: number; dayIndex: number }): ReactNode {
   const [state, setState] = useState<CardState>({ kind: 'waiting' });

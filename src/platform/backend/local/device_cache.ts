@@ -1,7 +1,7 @@
 // The device cache: every document the client has read or listened to, kept
 // in memory and persisted in IndexedDB so cache reads work after a reload
 // while offline. Cache queries use the same evaluation as the server.
-import { runQuery, type QuerySpec, type StoredDoc, type WireData } from './query_semantics';
+import { runQuery, type QuerySpec, type StoredDoc, type WireData } from '../../../../common/query_semantics';
 
 export interface CacheEntry {
   collection: string;

@@ -2,7 +2,7 @@
 // sessions, errors, and the device cache answering after a reload offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/test_server';
-import { connectClient, memorySessions } from '../../../../server/testing/clients';
+import { connectClient, memorySessions } from '../contract/clients';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MemoryPersistence } from './device_cache';
 import { FieldValues, Timestamp, type AuthUser } from '../types';

@@ -17,12 +17,13 @@ import {
   type Unsubscribe,
   type WhereOp,
 } from '../types';
+import { sleep } from '../../sleep';
 import type { LocalHttp } from './http_client';
 import type { LocalConnection, Message } from './connection';
 import type { DeviceCache, CacheEntry } from './device_cache';
-import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from './query_semantics';
+import { effectiveOrder, type CursorSpec, type QuerySpec, type WireData } from '../../../../common/query_semantics';
 import { diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
-import { encodeData, encodeValue } from './wire';
+import { encodeData, encodeValue } from '../../../../common/wire';
 
 interface WireDoc {
   id: string;
@@ -174,7 +175,7 @@ export class LocalDocuments implements Documents {
       } catch (e) {
         if (!(e instanceof BackendError) || e.kind !== 'aborted' || attempt >= max) throw e;
         // Back off exponentially with jitter, so conflicting clients spread out.
-        await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 10 * 2 ** attempt)));
+        await sleep(Math.random() * Math.min(1000, 10 * 2 ** attempt));
       }
     }
   }

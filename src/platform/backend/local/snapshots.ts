@@ -1,7 +1,7 @@
 // Document and query snapshots handed to the app.
 import type { DocumentChange, DocumentData, DocumentReference, DocumentSnapshot, QuerySnapshot } from '../types';
-import { getField, type WireData } from './query_semantics';
-import { decodeData, decodeValue } from './wire';
+import { getField, type WireData } from '../../../../common/query_semantics';
+import { decodeData, decodeValue } from '../../../../common/wire';
 
 export class LocalDocumentSnapshot implements DocumentSnapshot {
   constructor(

@@ -2,10 +2,10 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test_server';
-import { LocalHttp } from '../../src/platform/backend/local/http_client';
-import { createLocalTime } from '../../src/platform/backend/local/network_time';
-import { isBackendError } from '../../src/platform/backend/types';
+import { startTestServer, type TestServer } from '../../../../server/testing/test_server';
+import { LocalHttp } from '../local/http_client';
+import { createLocalTime } from '../local/network_time';
+import { isBackendError } from '../types';
 
 describe('network time', () => {
   let server: TestServer;

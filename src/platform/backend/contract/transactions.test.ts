@@ -1,9 +1,9 @@
 // Transactions: optimistic, checked by document versions, retried on conflict.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
-import { connectClient } from '../testing/clients';
-import { isBackendError } from '../../src/platform/backend/types';
-import type { LocalBackend } from '../../src/platform/backend/local/local_backend';
+import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
+import { connectClient } from './clients';
+import { isBackendError } from '../types';
+import type { LocalBackend } from '../local/local_backend';
 
 let server: TestServer;
 let user: SeededUser;

@@ -1,9 +1,9 @@
 // Live listeners over the WebSocket, seen through the app's own client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
-import { connectClient, eventually, whenConnected } from '../testing/clients';
-import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/backend/types';
-import type { LocalBackend } from '../../src/platform/backend/local/local_backend';
+import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
+import { connectClient, eventually, whenConnected } from './clients';
+import type { DocumentSnapshot, QuerySnapshot } from '../types';
+import type { LocalBackend } from '../local/local_backend';
 
 let server: TestServer;
 let admin: SeededUser;

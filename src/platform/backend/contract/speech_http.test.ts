@@ -1,9 +1,9 @@
 // The synthesis endpoint against the real server, through the local client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeedUser, type TestServer } from '../testing/test_server';
-import { LocalHttp } from '../../src/platform/backend/local/http_client';
-import { createLocalSpeech } from '../../src/platform/backend/local/speech';
-import type { SpeechSynthesisRequestBody } from '../../src/platform/backend/types';
+import { startTestServer, type SeedUser, type TestServer } from '../../../../server/testing/test_server';
+import { LocalHttp } from '../local/http_client';
+import { createLocalSpeech } from '../local/speech';
+import type { SpeechSynthesisRequestBody } from '../types';
 
 const request = (text: string, name = 'en-GB-Wavenet-C'): SpeechSynthesisRequestBody => ({
   input: { text },

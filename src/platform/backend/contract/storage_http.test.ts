@@ -1,9 +1,9 @@
 // Object storage against the real server: the local client, real sessions and SQLite.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeedUser, type TestServer } from '../testing/test_server';
-import { LocalHttp } from '../../src/platform/backend/local/http_client';
-import { createLocalStorage } from '../../src/platform/backend/local/storage';
-import { isBackendError } from '../../src/platform/backend/types';
+import { startTestServer, type SeedUser, type TestServer } from '../../../../server/testing/test_server';
+import { LocalHttp } from '../local/http_client';
+import { createLocalStorage } from '../local/storage';
+import { isBackendError } from '../types';
 
 const uuid = () => crypto.randomUUID();
 

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test_server';
-import { connectClient } from '../testing/clients';
-import { Timestamp, type Query } from '../../src/platform/backend/types';
-import type { LocalBackend } from '../../src/platform/backend/local/local_backend';
+import { startTestServer, type TestServer } from '../../../../server/testing/test_server';
+import { connectClient } from './clients';
+import { Timestamp, type Query } from '../types';
+import type { LocalBackend } from '../local/local_backend';
 
 const ts = (ms: number) => ({ __timestamp: ms });
 

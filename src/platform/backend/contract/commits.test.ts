@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
-import { connectClient } from '../testing/clients';
-import { FieldValues } from '../../src/platform/backend/types';
-import { openDatabase } from '../db/database';
-import { DocumentStore } from './store';
+import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
+import { connectClient } from './clients';
+import { FieldValues } from '../types';
+import { openDatabase } from '../../../../server/db/database';
+import { DocumentStore } from '../../../../server/docs/store';
 
 const SV = { __fieldValue: 'serverTimestamp' };
 const inc = (by: number) => ({ __fieldValue: 'increment', by });

@@ -2,11 +2,11 @@
 // users over real WebSockets, through the local push client.
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type SeedUser, type TestServer } from '../testing/test_server';
-import { LocalHttp } from '../../src/platform/backend/local/http_client';
-import { LocalConnection, type SocketLike } from '../../src/platform/backend/local/connection';
-import { createLocalPush } from '../../src/platform/backend/local/push';
-import { isBackendError, type Push, type PushMessage } from '../../src/platform/backend/types';
+import { startTestServer, type SeedUser, type TestServer } from '../../../../server/testing/test_server';
+import { LocalHttp } from '../local/http_client';
+import { LocalConnection, type SocketLike } from '../local/connection';
+import { createLocalPush } from '../local/push';
+import { isBackendError, type Push, type PushMessage } from '../types';
 
 interface Device {
   push: Push;

@@ -1,10 +1,10 @@
 // Clients of a test server: the app's own local backend client, run in Node
 // with `ws` for the WebSocket and memory for the device cache and session.
 import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend } from '../../src/platform/backend/local/local_backend';
-import { MemoryPersistence } from '../../src/platform/backend/local/device_cache';
-import type { SocketLike } from '../../src/platform/backend/local/connection';
-import type { SessionStore } from '../../src/platform/backend/local/local_auth';
+import { createLocalBackend, type LocalBackend } from '../local/local_backend';
+import { MemoryPersistence } from '../local/device_cache';
+import type { SocketLike } from '../local/connection';
+import type { SessionStore } from '../local/local_auth';
 
 export function memorySessions(initial: string | null = null): SessionStore & { value: string | null } {
   const s = {
@@ -49,11 +49,4 @@ export function whenConnected(b: LocalBackend): Promise<void> {
   });
 }
 
-/** Polls until `check` holds (for listener arrivals). */
-export async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+export { eventually } from '../../../../server/testing/eventually';

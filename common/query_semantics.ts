@@ -4,7 +4,7 @@
 // Wire values are JSON; a time stamp is {"__timestamp": ms}. Types sort as
 // null < booleans < numbers < time stamps < texts < lists < maps; a range
 // filter matches only values of its own type.
-import type { OrderDirection, WhereOp } from '../types';
+import type { OrderDirection, WhereOp } from './values';
 
 export type WireValue = unknown;
 export type WireData = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // Values between the app and the local server: time stamps travel as
 // {"__timestamp": ms}, field values as their {"__fieldValue": …} objects.
-import { isFieldValue, Timestamp } from '../types';
+import { isFieldValue, Timestamp } from './values';
 import { isTimestampWire, type WireData } from './query_semantics';
 
 export function encodeValue(v: unknown): unknown {

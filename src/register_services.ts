@@ -1,0 +1,14 @@
+// The app's long-lived services, one each in the service locator; their
+// constructors only set up fields and streams, nothing starts yet.
+import { DownloadBloc } from './blocs/download_bloc';
+import { PendingBloc } from './blocs/pending_bloc';
+import { UploadBloc } from './blocs/upload_bloc';
+import { VoiceBloc } from './blocs/voice_bloc';
+import { serviceLocator } from './platform/service_locator';
+
+export function registerServices(): void {
+  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
+  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
+  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
+  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
+}
