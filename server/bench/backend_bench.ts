@@ -28,8 +28,20 @@ const COMMIT_SECONDS = 3;
 const SEED_BATCH = 1000;
 
 const INDEXES: CompositeIndex[] = [
-  { collection: 'postBase', fields: [{ field: 'userId', mode: 'asc' }, { field: 'createdAt', mode: 'desc' }] },
-  { collection: 'postBase', fields: [{ field: 'kind', mode: 'asc' }, { field: 'createdAt', mode: 'desc' }] },
+  {
+    collection: 'postBase',
+    fields: [
+      { field: 'userId', mode: 'asc' },
+      { field: 'createdAt', mode: 'desc' },
+    ],
+  },
+  {
+    collection: 'postBase',
+    fields: [
+      { field: 'kind', mode: 'asc' },
+      { field: 'createdAt', mode: 'desc' },
+    ],
+  },
 ];
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
@@ -43,15 +55,23 @@ function percentile(values: number[], p: number): number {
 function request(base: string, method: string, p: string, token: string, body?: unknown): Promise<unknown> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const req = http.request(base + p, { method, agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        if ((res.statusCode ?? 500) >= 400) reject(new Error(`${res.statusCode} ${text}`));
-        else resolve(text ? JSON.parse(text) : null);
-      });
-    });
+    const req = http.request(
+      base + p,
+      {
+        method,
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if ((res.statusCode ?? 500) >= 400) reject(new Error(`${res.statusCode} ${text}`));
+          else resolve(text ? JSON.parse(text) : null);
+        });
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -89,7 +109,13 @@ function seed(dataDir: string, docs: number): { token: string; adminToken: strin
   }
   const makeUser = (email: string, admin: boolean) => {
     const uid = `bench${admin ? 'admin' : 'user'}`;
-    db.prepare('INSERT INTO accounts (uid, email, salt, hash, display_name, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(uid, email, Buffer.alloc(16), Buffer.alloc(64), Date.now());
+    db.prepare('INSERT INTO accounts (uid, email, salt, hash, display_name, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
+      uid,
+      email,
+      Buffer.alloc(16),
+      Buffer.alloc(64),
+      Date.now(),
+    );
     store.commit([{ op: 'set', collection: 'userBase', id: uid, data: { objectId: uid, userId: uid, name: email, isAdmin: admin } }], [], () => {});
     return accounts.openSession(uid);
   };
@@ -224,7 +250,9 @@ async function commits(url: string, adminToken: string): Promise<number> {
   await Promise.all(
     Array.from({ length: 16 }, async (_, w) => {
       for (let i = 0; performance.now() < end; i++) {
-        await request(url, 'POST', '/api/docs/commit', adminToken, { writes: [{ op: 'set', collection: 'lessonBase', id: `c${w}-${i}`, data: { n: i, title: 'bench' } }] });
+        await request(url, 'POST', '/api/docs/commit', adminToken, {
+          writes: [{ op: 'set', collection: 'lessonBase', id: `c${w}-${i}`, data: { n: i, title: 'bench' } }],
+        });
         n++;
       }
     }),
@@ -247,7 +275,16 @@ async function benchSize(docs: number): Promise<Result> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-bench-'));
   const dataDir = path.join(root, 'data');
   const indexFile = path.join(root, 'firestore.indexes.json');
-  fs.writeFileSync(indexFile, JSON.stringify({ indexes: INDEXES.map((ix) => ({ collectionGroup: ix.collection, queryScope: 'COLLECTION', fields: ix.fields.map((f) => ({ fieldPath: f.field, order: f.mode === 'desc' ? 'DESCENDING' : 'ASCENDING' })) })) }));
+  fs.writeFileSync(
+    indexFile,
+    JSON.stringify({
+      indexes: INDEXES.map((ix) => ({
+        collectionGroup: ix.collection,
+        queryScope: 'COLLECTION',
+        fields: ix.fields.map((f) => ({ fieldPath: f.field, order: f.mode === 'desc' ? 'DESCENDING' : 'ASCENDING' })),
+      })),
+    }),
+  );
   try {
     const { token, adminToken } = seed(dataDir, docs);
     const users = Array.from({ length: QUERIES }, (_, i) => `u${(i * 7919) % USERS}`);
@@ -276,8 +313,12 @@ async function benchSize(docs: number): Promise<Result> {
     }
     const q = result.query;
     const w = result.wide;
-    console.log(`  query (selective) over HTTP: p50 ${ms(percentile(q.query, 50))} ms, p99 ${ms(percentile(q.query, 99))} ms; floor p50 ${ms(percentile(q.floor, 50))} ms`);
-    console.log(`  query (wide) over HTTP: p50 ${ms(percentile(w.query, 50))} ms, p99 ${ms(percentile(w.query, 99))} ms; floor p50 ${ms(percentile(w.floor, 50))} ms`);
+    console.log(
+      `  query (selective) over HTTP: p50 ${ms(percentile(q.query, 50))} ms, p99 ${ms(percentile(q.query, 99))} ms; floor p50 ${ms(percentile(q.floor, 50))} ms`,
+    );
+    console.log(
+      `  query (wide) over HTTP: p50 ${ms(percentile(w.query, 50))} ms, p99 ${ms(percentile(w.query, 99))} ms; floor p50 ${ms(percentile(w.floor, 50))} ms`,
+    );
     console.log(`  first query after a restart: ${ms(result.first)} ms`);
     console.log(`  fan-out to ${LISTENERS} listeners: p50 ${ms(percentile(result.fanout, 50))} ms, p99 ${ms(percentile(result.fanout, 99))} ms`);
     console.log(`  single-document commits: ${Math.round(result.commits)}/s`);

@@ -37,7 +37,8 @@ function prepareDatabase(db: Db): Db {
 function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) throw new Error(`This data folder was written by a newer version (layout ${version}); update the server`);
-  const hasTable = (name: string) => db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)!.n > 0;
+  const hasTable = (name: string) =>
+    db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)!.n > 0;
   if (version < 2 && hasTable('docs')) {
     // Documents get a row number, which their index entries point at.
     db.exec(`

@@ -24,11 +24,31 @@ describe('firestore.indexes.json', () => {
   const BAD: [string, string, RegExp][] = [
     ['a syntax error', '{\n  "indexes": [\n    { "collectionGroup": "postBase", }\n  ]\n}', /^x\.json:3:\d+: Expected a property name/],
     ['a missing comma', '{\n  "indexes": []\n  "fieldOverrides": []\n}', /^x\.json:3:\d+: Expected "," or "}"/],
-    ['an unknown order', `{\n  "indexes": [\n    {\n      "collectionGroup": "postBase",\n      "fields": [\n        ${field('a')},\n        ${field('b', 'UP')}\n      ]\n    }\n  ]\n}`, /^x\.json:7: field "b" needs "order"/],
-    ['one field only', `{ "indexes": [\n  { "collectionGroup": "postBase", "fields": [${field('a')}] }\n] }`, /^x\.json:2: a composite index lists at least two "fields"/],
-    ['a reserved field name', `{ "indexes": [\n  { "collectionGroup": "postBase", "fields": [${field('a')},\n ${field('__name__')}] }\n] }`, /^x\.json:3: "fieldPath" must be a field path/],
-    ['a bad collection', `{ "indexes": [\n  { "collectionGroup": "post/Base", "fields": [${field('a')}, ${field('b')}] }\n] }`, /^x\.json:2: "collectionGroup" must name a collection/],
-    ['two list fields', `{ "indexes": [\n  { "collectionGroup": "p", "fields": [{ "fieldPath": "a", "arrayConfig": "CONTAINS" }, { "fieldPath": "b", "arrayConfig": "CONTAINS" }] }\n] }`, /^x\.json:2: an index holds at most one "arrayConfig" field/],
+    [
+      'an unknown order',
+      `{\n  "indexes": [\n    {\n      "collectionGroup": "postBase",\n      "fields": [\n        ${field('a')},\n        ${field('b', 'UP')}\n      ]\n    }\n  ]\n}`,
+      /^x\.json:7: field "b" needs "order"/,
+    ],
+    [
+      'one field only',
+      `{ "indexes": [\n  { "collectionGroup": "postBase", "fields": [${field('a')}] }\n] }`,
+      /^x\.json:2: a composite index lists at least two "fields"/,
+    ],
+    [
+      'a reserved field name',
+      `{ "indexes": [\n  { "collectionGroup": "postBase", "fields": [${field('a')},\n ${field('__name__')}] }\n] }`,
+      /^x\.json:3: "fieldPath" must be a field path/,
+    ],
+    [
+      'a bad collection',
+      `{ "indexes": [\n  { "collectionGroup": "post/Base", "fields": [${field('a')}, ${field('b')}] }\n] }`,
+      /^x\.json:2: "collectionGroup" must name a collection/,
+    ],
+    [
+      'two list fields',
+      `{ "indexes": [\n  { "collectionGroup": "p", "fields": [{ "fieldPath": "a", "arrayConfig": "CONTAINS" }, { "fieldPath": "b", "arrayConfig": "CONTAINS" }] }\n] }`,
+      /^x\.json:2: an index holds at most one "arrayConfig" field/,
+    ],
     ['not an object', '[]', /^x\.json: the file must hold one object/],
     ['text after the end', '{}\n}', /^x\.json:2:1: Unexpected character "}" after the end/],
   ];

@@ -66,8 +66,10 @@ export function parseIndexFile(text: string, file: string): CompositeIndex[] {
   for (const entry of list) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return at(list, 'each index must be an object');
     const ix = entry as Record<string, unknown>;
-    if (typeof ix.collectionGroup !== 'string' || !COLLECTION.test(ix.collectionGroup)) at(ix, `"collectionGroup" must name a collection, not ${JSON.stringify(ix.collectionGroup)}`);
-    if (ix.queryScope !== undefined && ix.queryScope !== 'COLLECTION') at(ix, `only "queryScope": "COLLECTION" is served here, not ${JSON.stringify(ix.queryScope)}`);
+    if (typeof ix.collectionGroup !== 'string' || !COLLECTION.test(ix.collectionGroup))
+      at(ix, `"collectionGroup" must name a collection, not ${JSON.stringify(ix.collectionGroup)}`);
+    if (ix.queryScope !== undefined && ix.queryScope !== 'COLLECTION')
+      at(ix, `only "queryScope": "COLLECTION" is served here, not ${JSON.stringify(ix.queryScope)}`);
     if (!Array.isArray(ix.fields) || ix.fields.length < 2) at(ix, 'a composite index lists at least two "fields"');
     const fields: IndexField[] = [];
     for (const f of ix.fields as unknown[]) {

@@ -10,7 +10,10 @@ describe('index keys', () => {
   // Each list is in ascending order; neighbours must compare the same way as bytes and as values.
   const ORDERED: [string, unknown[]][] = [
     ['across types', [null, false, true, -1e300, 0, 1e300, ts(-5), ts(0), ts(5), '', 'a', [], [null], {}, { a: 1 }]],
-    ['numbers as numbers, integers and doubles alike', [-Infinity, -(2 ** 53), -1.5, -1, -Number.MIN_VALUE, 0, Number.MIN_VALUE, 0.5, 1, 2, 10, 2 ** 53, Infinity]],
+    [
+      'numbers as numbers, integers and doubles alike',
+      [-Infinity, -(2 ** 53), -1.5, -1, -Number.MIN_VALUE, 0, Number.MIN_VALUE, 0.5, 1, 2, 10, 2 ** 53, Infinity],
+    ],
     ['time stamps after every number', [1e300, ts(-1e12), ts(0), ts(1.5), ts(1e13)]],
     ['texts by code point, a prefix first', ['', '\u0000', '\u0000\u0000', '\u0001', 'A', 'B', 'a', 'a\u0000', 'ab', 'b', 'é', '\uffff', '😀', '😀a']],
     ['lists element by element, then by length', [[], [null], [false], [1], [1, null], [1, 'a'], [2], ['a'], [[]]]],

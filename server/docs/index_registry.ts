@@ -23,7 +23,9 @@ export class IndexRegistry implements EntryIndexes {
     this.stmts = {
       find: db.prepare<[string, string], { id: number }>('SELECT id FROM index_defs WHERE collection = ? AND spec = ?'),
       insert: db.prepare('INSERT OR IGNORE INTO index_defs (collection, spec) VALUES (?, ?)'),
-      composites: db.prepare<[], { id: number; collection: string; spec: string }>("SELECT id, collection, spec FROM index_defs WHERE spec LIKE 'x:%' ORDER BY id"),
+      composites: db.prepare<[], { id: number; collection: string; spec: string }>(
+        "SELECT id, collection, spec FROM index_defs WHERE spec LIKE 'x:%' ORDER BY id",
+      ),
       remove: db.prepare('DELETE FROM index_defs WHERE id = ?'),
     };
     this.reloadComposites();

@@ -53,7 +53,8 @@ export class IndexScanner {
     private readonly db: Db,
     private readonly pageRows?: number,
   ) {
-    const select = 'SELECT e.key AS key, d.id AS id, d.data AS data, d.version AS version FROM index_entries e CROSS JOIN docs d ON d.rid = e.doc WHERE e.index_id = ? AND e.key >= ?';
+    const select =
+      'SELECT e.key AS key, d.id AS id, d.data AS data, d.version AS version FROM index_entries e CROSS JOIN docs d ON d.rid = e.doc WHERE e.index_id = ? AND e.key >= ?';
     this.ranged = {
       forward: db.prepare<[number, Buffer, Buffer, number], Row>(`${select} AND e.key < ? ORDER BY e.key LIMIT ?`),
       forwardOpen: db.prepare<[number, Buffer, number], Row>(`${select} ORDER BY e.key LIMIT ?`),

@@ -57,49 +57,53 @@ const query = fc
 describe('listener windows', () => {
   it('match a fresh query after every commit', () => {
     fc.assert(
-      fc.property(fc.array(query, { minLength: 1, maxLength: 4 }), fc.array(fc.array(write, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 25 }), (queries, commits) => {
-        const db = openMemoryDatabase();
-        try {
-          const store = new DocumentStore(db, { log: () => {} });
-          store.useIndexes(queries.map(requiredIndex).filter((ix): ix is CompositeIndex => ix !== null));
-          const hub = new FakeHub();
-          new ListenerHub(store, hub);
-          const views = new Map<string, View>();
-          const conn: WsConnection = {
-            id: 'conn1',
-            caller: reader,
-            send: (msg) => {
-              if (msg.type !== 'snapshot' || !('order' in msg)) return;
-              const view = views.get(String(msg.id))!;
-              for (const d of msg.docs as { id: string; data: WireData }[]) view.docs.set(d.id, d.data);
-              view.order = msg.order as string[];
-            },
-          };
-          queries.forEach((q, i) => {
-            expect(queryProblem(q)).toBeNull();
-            views.set(`l${i}`, { order: [], docs: new Map() });
-            hub.handlers.get('listen')!(conn, { type: 'listen', id: `l${i}`, query: q });
-          });
-          for (const batch of commits) {
-            const writes = batch.map((w): WriteOp => {
-              if ('gone' in w) return { op: 'delete', collection: 'lessonBase', id: w.id };
-              const data: WireData = {};
-              if (w.n !== undefined) data.n = w.n;
-              if (w.g !== undefined) data.g = w.g;
-              return { op: 'set', collection: 'lessonBase', id: w.id, data };
-            });
-            store.commit(writes, [], () => {});
+      fc.property(
+        fc.array(query, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.array(write, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 25 }),
+        (queries, commits) => {
+          const db = openMemoryDatabase();
+          try {
+            const store = new DocumentStore(db, { log: () => {} });
+            store.useIndexes(queries.map(requiredIndex).filter((ix): ix is CompositeIndex => ix !== null));
+            const hub = new FakeHub();
+            new ListenerHub(store, hub);
+            const views = new Map<string, View>();
+            const conn: WsConnection = {
+              id: 'conn1',
+              caller: reader,
+              send: (msg) => {
+                if (msg.type !== 'snapshot' || !('order' in msg)) return;
+                const view = views.get(String(msg.id))!;
+                for (const d of msg.docs as { id: string; data: WireData }[]) view.docs.set(d.id, d.data);
+                view.order = msg.order as string[];
+              },
+            };
             queries.forEach((q, i) => {
-              const fresh = store.query(q);
-              const view = views.get(`l${i}`)!;
-              expect({ q, order: view.order }).toEqual({ q, order: fresh.map((d) => d.id) });
-              for (const d of fresh) expect(view.docs.get(d.id)).toEqual(d.data);
+              expect(queryProblem(q)).toBeNull();
+              views.set(`l${i}`, { order: [], docs: new Map() });
+              hub.handlers.get('listen')!(conn, { type: 'listen', id: `l${i}`, query: q });
             });
+            for (const batch of commits) {
+              const writes = batch.map((w): WriteOp => {
+                if ('gone' in w) return { op: 'delete', collection: 'lessonBase', id: w.id };
+                const data: WireData = {};
+                if (w.n !== undefined) data.n = w.n;
+                if (w.g !== undefined) data.g = w.g;
+                return { op: 'set', collection: 'lessonBase', id: w.id, data };
+              });
+              store.commit(writes, [], () => {});
+              queries.forEach((q, i) => {
+                const fresh = store.query(q);
+                const view = views.get(`l${i}`)!;
+                expect({ q, order: view.order }).toEqual({ q, order: fresh.map((d) => d.id) });
+                for (const d of fresh) expect(view.docs.get(d.id)).toEqual(d.data);
+              });
+            }
+          } finally {
+            db.close();
           }
-        } finally {
-          db.close();
-        }
-      }),
+        },
+      ),
       { seed: 424_242, numRuns: 300 },
     );
   });

@@ -246,7 +246,14 @@ export class ListenerHub {
     }
     const t = l.target;
     const docs = this.read(l, caller, pass);
-    this.send(l, caller, pass, docs.map((d) => this.windowDoc(t, d)), new Map(docs.map((d) => [d.id, d])), first);
+    this.send(
+      l,
+      caller,
+      pass,
+      docs.map((d) => this.windowDoc(t, d)),
+      new Map(docs.map((d) => [d.id, d])),
+      first,
+    );
   }
 
   /** Sends the difference between the listener's window and `next`; `fresh` holds the data of new or changed documents. */
@@ -342,7 +349,8 @@ export class ListenerHub {
             return;
           }
           const t = l.target;
-          if (cs.some((c) => (c.after !== null && matchesQuery(t.query, { id: c.id, data: c.after }, t.order)) || l.window.some((w) => w.id === c.id))) this.follow(l, cs, pass);
+          if (cs.some((c) => (c.after !== null && matchesQuery(t.query, { id: c.id, data: c.after }, t.order)) || l.window.some((w) => w.id === c.id)))
+            this.follow(l, cs, pass);
         });
       }
     }

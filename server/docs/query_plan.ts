@@ -104,9 +104,7 @@ function filterIntervals(f: FilterSpec): Interval[] {
 
 /** Maps ascending intervals to a descending (inverted) key part. */
 function descending(intervals: Interval[]): Interval[] {
-  return intervals
-    .map((i) => ({ lo: i.hi === null ? null : prefixEnd(invert(i.hi)), hi: i.lo === null ? null : prefixEnd(invert(i.lo)) }))
-    .reverse();
+  return intervals.map((i) => ({ lo: i.hi === null ? null : prefixEnd(invert(i.hi)), hi: i.lo === null ? null : prefixEnd(invert(i.lo)) })).reverse();
 }
 
 /** The key of a cursor's position past the prefix. */
@@ -262,7 +260,8 @@ function planUnordered(q: QuerySpec): Plan {
   if (q.filters.length === 0) {
     const bound = (c: CursorSpec | undefined) => (c && c.docId !== undefined ? { id: c.docId, inclusive: c.inclusive } : null);
     // A cursor without values or id sits before every document (startAfter) or after none (endBefore).
-    const none = (q.start !== undefined && q.start.docId === undefined && !q.start.inclusive) || (q.end !== undefined && q.end.docId === undefined && !q.end.inclusive);
+    const none =
+      (q.start !== undefined && q.start.docId === undefined && !q.start.inclusive) || (q.end !== undefined && q.end.docId === undefined && !q.end.inclusive);
     return { kind: 'ids', from: bound(q.start), to: bound(q.end), none };
   }
   const pick = q.filters.find((f) => f.op === '==') ?? q.filters.find((f) => f.op === 'in') ?? q.filters.find((f) => CONTAINS_OPS.has(f.op))!;

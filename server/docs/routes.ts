@@ -21,7 +21,9 @@ export function mountDocumentRoutes(router: Router, docs: DocumentService, calle
     const q = parseQuery((body as { query?: unknown } | null)?.query);
     const seq = docs.store.currentSeq;
     // Documents read from the index go out as stored, without being parsed and written again.
-    const items = docs.query(caller, q).map((d) => `{"id":${JSON.stringify(d.id)},"data":${d instanceof ScannedDoc ? d.json : JSON.stringify(d.data)},"version":${d.version}}`);
+    const items = docs
+      .query(caller, q)
+      .map((d) => `{"id":${JSON.stringify(d.id)},"data":${d instanceof ScannedDoc ? d.json : JSON.stringify(d.data)},"version":${d.version}}`);
     const answer = `{"docs":[${items.join(',')}],"seq":${seq}}`;
     ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(answer), 'cache-control': 'no-store' });
     ctx.res.end(answer);

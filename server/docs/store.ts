@@ -99,7 +99,9 @@ export class DocumentStore {
   ) {
     this.log = options.log ?? ((m) => console.log(m));
     this.stmts = {
-      upsert: db.prepare<[string, string, string, number], { rid: number }>('INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING rid'),
+      upsert: db.prepare<[string, string, string, number], { rid: number }>(
+        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING rid',
+      ),
       remove: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
       addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc) VALUES (?, ?, ?)'),
       dropEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
@@ -112,8 +114,12 @@ export class DocumentStore {
       oldestLogged: db.prepare<[], { s: number | null }>('SELECT MIN(seq) AS s FROM changes'),
       changesAfter: db.prepare<[number], { seq: number; collection: string; id: string }>('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq'),
       one: db.prepare<[string, string], { data: string; version: number }>('SELECT data, version FROM docs WHERE collection = ? AND id = ?'),
-      page: db.prepare<[string, string], { rid: number; id: string; data: string }>('SELECT rid, id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ' + BUILD_PAGE),
-      pageAll: db.prepare<[string, string], { rid: number; collection: string; id: string; data: string }>('SELECT rid, collection, id, data FROM docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ' + BUILD_PAGE),
+      page: db.prepare<[string, string], { rid: number; id: string; data: string }>(
+        'SELECT rid, id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ' + BUILD_PAGE,
+      ),
+      pageAll: db.prepare<[string, string], { rid: number; collection: string; id: string; data: string }>(
+        'SELECT rid, collection, id, data FROM docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ' + BUILD_PAGE,
+      ),
       outcome: db.prepare<[string, string], { outcome: string }>('SELECT outcome FROM commit_outcomes WHERE uid = ? AND request_id = ?'),
       keepOutcome: db.prepare('INSERT INTO commit_outcomes (uid, request_id, created_at, outcome) VALUES (?, ?, ?, ?)'),
       pruneOutcomes: db.prepare('DELETE FROM commit_outcomes WHERE created_at < ?'),
@@ -213,7 +219,16 @@ export class DocumentStore {
     for (const { seq, collection, id } of rows) {
       this.cache.delete(collection, id);
       const doc = this.get(collection, id);
-      changes.push({ collection, id, kind: doc ? 'set' : 'delete', merge: false, request: {}, before: null, after: doc?.data ?? null, version: doc?.version ?? seq });
+      changes.push({
+        collection,
+        id,
+        kind: doc ? 'set' : 'delete',
+        merge: false,
+        request: {},
+        before: null,
+        after: doc?.data ?? null,
+        version: doc?.version ?? seq,
+      });
     }
     this.seq = rows[rows.length - 1].seq;
     this.emit(changes, this.seq);
@@ -257,7 +272,10 @@ export class DocumentStore {
     const plan = planQuery(q, this.indexes.compositeDefs(q.collection));
     let indexId: number | null = null;
     if (plan.kind === 'index') {
-      indexId = plan.index.kind === 'field' ? this.indexes.findFieldIndex(q.collection, plan.index.field, plan.index.contains) : this.indexes.compositeId(plan.index.def);
+      indexId =
+        plan.index.kind === 'field'
+          ? this.indexes.findFieldIndex(q.collection, plan.index.field, plan.index.contains)
+          : this.indexes.compositeId(plan.index.def);
     }
     return this.scanner.run(q.collection, plan, indexId, q, accept);
   }

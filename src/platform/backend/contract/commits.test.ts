@@ -46,7 +46,11 @@ afterAll(() => {
 });
 
 async function call(s: TestServer, who: SeededUser, p: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(s.url + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` }, body: JSON.stringify(body) });
+  const res = await fetch(s.url + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -54,7 +58,19 @@ const post = (who: SeededUser, id: string) => ({
   op: 'set',
   collection: 'postBase',
   id,
-  data: { objectId: id, databaseName: 'postBase', userId: who.uid, postMessage: `Post ${id}`, searchArray: ['day'], mediaFiles: [], relevance: 0, createdAt: SV, updatedAt: SV, time: 1, timeUpdated: 1 },
+  data: {
+    objectId: id,
+    databaseName: 'postBase',
+    userId: who.uid,
+    postMessage: `Post ${id}`,
+    searchArray: ['day'],
+    mediaFiles: [],
+    relevance: 0,
+    createdAt: SV,
+    updatedAt: SV,
+    time: 1,
+    timeUpdated: 1,
+  },
 });
 
 function changeLog(dataDir: string): { seq: number; collection: string; id: string }[] {
@@ -73,7 +89,9 @@ describe('commits of several documents', () => {
     const ada = await s.seed.user();
     const admin = await s.seed.user({ admin: true });
 
-    const batch = await call(s, ada, '/api/docs/commit', { writes: [post(ada, 'p1'), post(ada, 'p2'), { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } }] });
+    const batch = await call(s, ada, '/api/docs/commit', {
+      writes: [post(ada, 'p1'), post(ada, 'p2'), { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } }],
+    });
     expect(batch.status).toBe(200);
     expect(['p1', 'p2'].map((id) => s.seed.getDoc('postBase', id)?.postMessage)).toEqual(['Post p1', 'Post p2']);
     expect(s.seed.getDoc('userBase', ada.uid)?.relevance).toBe(1);
@@ -86,7 +104,9 @@ describe('commits of several documents', () => {
 
     // A story and its topic's count in one transaction, as the story screens write them.
     s.seed.doc('storyTopicBase', 't1', { title: 'Careers', itemCount: 0 });
-    const topic = await fetch(`${s.url}/api/docs/storyTopicBase/t1`, { headers: { authorization: `Bearer ${admin.token}` } }).then((r) => r.json() as Promise<{ version: number }>);
+    const topic = await fetch(`${s.url}/api/docs/storyTopicBase/t1`, { headers: { authorization: `Bearer ${admin.token}` } }).then(
+      (r) => r.json() as Promise<{ version: number }>,
+    );
     const tx = await call(s, admin, '/api/docs/commit', {
       reads: [{ collection: 'storyTopicBase', id: 't1', version: topic.version }],
       writes: [
@@ -97,7 +117,10 @@ describe('commits of several documents', () => {
     });
     expect(tx.status).toBe(200);
     expect(s.seed.getDoc('storyTopicBase', 't1')?.itemCount).toBe(2);
-    expect(s.seed.query({ collection: 'storyBase', filters: [{ field: 'topicId', op: '==', value: 't1' }], orderBy: [] }).map((d) => d.id)).toEqual(['s1', 's2']);
+    expect(s.seed.query({ collection: 'storyBase', filters: [{ field: 'topicId', op: '==', value: 't1' }], orderBy: [] }).map((d) => d.id)).toEqual([
+      's1',
+      's2',
+    ]);
   });
 
   it('a commit with one refused write lands nothing', async () => {
@@ -107,14 +130,21 @@ describe('commits of several documents', () => {
     const bo = await s.seed.user();
     const logged = changeLog(dir).length;
     const refused = await call(s, ada, '/api/docs/commit', {
-      writes: [post(ada, 'p1'), { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } }, { op: 'update', collection: 'userBase', id: bo.uid, data: { relevance: inc(1) } }],
+      writes: [
+        post(ada, 'p1'),
+        { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } },
+        { op: 'update', collection: 'userBase', id: bo.uid, data: { relevance: inc(1) } },
+      ],
     });
     expect(refused.status).toBe(403);
     expect(s.seed.getDoc('postBase', 'p1')).toBeNull();
     expect([s.seed.getDoc('userBase', ada.uid)?.relevance, s.seed.getDoc('userBase', bo.uid)?.relevance]).toEqual([0, 0]);
     expect(changeLog(dir)).toHaveLength(logged);
     // A transaction whose read went stale lands nothing either.
-    const stale = await call(s, ada, '/api/docs/commit', { reads: [{ collection: 'userBase', id: ada.uid, version: 1 }], writes: [post(ada, 'p2'), { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } }] });
+    const stale = await call(s, ada, '/api/docs/commit', {
+      reads: [{ collection: 'userBase', id: ada.uid, version: 1 }],
+      writes: [post(ada, 'p2'), { op: 'update', collection: 'userBase', id: ada.uid, data: { relevance: inc(1) } }],
+    });
     expect(stale.status).toBe(409);
     expect(s.seed.getDoc('postBase', 'p2')).toBeNull();
   });
@@ -135,7 +165,9 @@ describe('commits of several documents', () => {
 
     const s = await start(dir);
     const admin = await s.seed.user({ admin: true });
-    expect(s.seed.query({ collection: 'lessonBase', filters: [{ field: 'day', op: '>=', value: 4 }], orderBy: [{ field: 'day', dir: 'desc' }] }).map((d) => d.id)).toEqual(['l5', 'l4']);
+    expect(
+      s.seed.query({ collection: 'lessonBase', filters: [{ field: 'day', op: '>=', value: 4 }], orderBy: [{ field: 'day', dir: 'desc' }] }).map((d) => d.id),
+    ).toEqual(['l5', 'l4']);
     const two = await call(s, admin, '/api/docs/commit', {
       writes: [
         { op: 'set', collection: 'lessonBase', id: 'l6', data: { day: 6 } },
@@ -145,7 +177,11 @@ describe('commits of several documents', () => {
     expect(two.status).toBe(200);
     // Commit numbers go on from the documents' versions.
     expect(two.body.seq as number).toBeGreaterThan(45);
-    expect(changeLog(dir).filter((c) => c.seq === two.body.seq).map((c) => c.id)).toEqual(['l6', 'l7']);
+    expect(
+      changeLog(dir)
+        .filter((c) => c.seq === two.body.seq)
+        .map((c) => c.id),
+    ).toEqual(['l6', 'l7']);
   });
 });
 
@@ -155,7 +191,8 @@ describe('a repeated commit', () => {
     let s = await start(dir);
     const ada = await s.seed.user();
     const bo = await s.seed.user();
-    const bump = (who: SeededUser, requestId: string) => call(s, who, '/api/docs/commit', { requestId, writes: [{ op: 'update', collection: 'userBase', id: who.uid, data: { relevance: inc(1) } }] });
+    const bump = (who: SeededUser, requestId: string) =>
+      call(s, who, '/api/docs/commit', { requestId, writes: [{ op: 'update', collection: 'userBase', id: who.uid, data: { relevance: inc(1) } }] });
 
     const first = await bump(ada, 'req-0001-abcdef');
     expect(first.status).toBe(200);
@@ -208,7 +245,10 @@ describe('a commit whose answer is lost', () => {
     const proxy = await losingFirstAnswer(s.url);
     const client = await connectClient(proxy.url, { token: ada.token, uid: ada.uid });
     try {
-      await client.db.collection('userBase').doc(ada.uid).update({ relevance: FieldValues.increment(1) });
+      await client.db
+        .collection('userBase')
+        .doc(ada.uid)
+        .update({ relevance: FieldValues.increment(1) });
       expect(proxy.commits).toBe(2);
       expect(s.seed.getDoc('userBase', ada.uid)?.relevance).toBe(1);
     } finally {
@@ -219,7 +259,14 @@ describe('a commit whose answer is lost', () => {
 });
 
 describe('indexes across restarts', () => {
-  const lessonsByGroup = { collectionGroup: 'lessonBase', queryScope: 'COLLECTION', fields: [{ fieldPath: 'grp', order: 'ASCENDING' }, { fieldPath: 'day', order: 'DESCENDING' }] };
+  const lessonsByGroup = {
+    collectionGroup: 'lessonBase',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'grp', order: 'ASCENDING' },
+      { fieldPath: 'day', order: 'DESCENDING' },
+    ],
+  };
   const byGroup = { collection: 'lessonBase', filters: [{ field: 'grp', op: '==', value: 'g1' }], orderBy: [{ field: 'day', dir: 'desc' }], limit: 2 };
 
   function entryCount(dataDir: string): number {
@@ -239,7 +286,10 @@ describe('indexes across restarts', () => {
 
     const refused = await call(s, ada, '/api/docs/query', { query: byGroup });
     expect(refused.status).toBe(400);
-    expect(refused.body.error).toEqual({ kind: 'failed-precondition', message: 'The query requires an index: lessonBase (grp ASCENDING, day DESCENDING). Declare it in firestore.indexes.json' });
+    expect(refused.body.error).toEqual({
+      kind: 'failed-precondition',
+      message: 'The query requires an index: lessonBase (grp ASCENDING, day DESCENDING). Declare it in firestore.indexes.json',
+    });
     const entries = entryCount(dir);
 
     await stop(s);
@@ -267,7 +317,8 @@ describe('two processes on one data folder', () => {
     const [a, b] = [new DocumentStore(dbA, { log: () => {} }), new DocumentStore(dbB, { log: () => {} })];
     try {
       const set = (store: DocumentStore, id: string, n: number) => store.commit([{ op: 'set', collection: 'lessonBase', id, data: { n } }], [], () => {});
-      const ids = (store: DocumentStore, n: number) => store.query({ collection: 'lessonBase', filters: [{ field: 'n', op: '==', value: n }], orderBy: [] }).map((d) => d.id);
+      const ids = (store: DocumentStore, n: number) =>
+        store.query({ collection: 'lessonBase', filters: [{ field: 'n', op: '==', value: n }], orderBy: [] }).map((d) => d.id);
       set(a, 'l1', 1);
       expect(a.get('lessonBase', 'l1')?.data).toEqual({ n: 1 }); // now held in A's cache
       set(b, 'l1', 2);

@@ -27,7 +27,21 @@ let client: LocalBackend;
 beforeAll(async () => {
   // The composite index the two-field cases need, declared as a deployment would.
   const indexFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-ix-')), 'firestore.indexes.json');
-  fs.writeFileSync(indexFile, JSON.stringify({ indexes: [{ collectionGroup: 'lessonBase', queryScope: 'COLLECTION', fields: [{ fieldPath: 'grp', order: 'ASCENDING' }, { fieldPath: 't', order: 'DESCENDING' }] }] }));
+  fs.writeFileSync(
+    indexFile,
+    JSON.stringify({
+      indexes: [
+        {
+          collectionGroup: 'lessonBase',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'grp', order: 'ASCENDING' },
+            { fieldPath: 't', order: 'DESCENDING' },
+          ],
+        },
+      ],
+    }),
+  );
   server = await startTestServer({ INDEX_FILE: indexFile });
   const user = await server.seed.user();
   for (const [id, data] of Object.entries(DOCS)) server.seed.doc('lessonBase', id, data);
@@ -53,9 +67,23 @@ const CASES: [string, () => Promise<Query> | Query, string[]][] = [
   ['a number cursor on a time-stamp field stays among the numbers', () => col().orderBy('t').endAt(300), ['g']],
   ['a range on a number does not reach time stamps', () => col().where('t', '>', 0), ['g']],
   ['startAt a time stamp, inclusive', () => col().orderBy('t').startAt(Timestamp.fromMillis(300)), ['c', 'f']],
-  ['startAfter a snapshot breaks the tie by id', async () => col().orderBy('t').startAfter(await col().doc('c').get()), ['f']],
+  [
+    'startAfter a snapshot breaks the tie by id',
+    async () =>
+      col()
+        .orderBy('t')
+        .startAfter(await col().doc('c').get()),
+    ['f'],
+  ],
   ['endBefore', () => col().orderBy('t').endBefore(Timestamp.fromMillis(200)), ['g', 'a', 'e']],
-  ['endAt a snapshot', async () => col().orderBy('t').endAt(await col().doc('e').get()), ['g', 'a', 'e']],
+  [
+    'endAt a snapshot',
+    async () =>
+      col()
+        .orderBy('t')
+        .endAt(await col().doc('e').get()),
+    ['g', 'a', 'e'],
+  ],
   ['array-contains', () => col().where('tags', 'array-contains', 'y'), ['a', 'b']],
   ['array-contains-any', () => col().where('tags', 'array-contains-any', ['x', 'z']), ['a', 'e']],
   ['in', () => col().where('grp', 'in', ['g2', 'g3']), ['c', 'd', 'f']],
