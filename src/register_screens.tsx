@@ -12,6 +12,11 @@ export function registerScreens(): void {
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
   screenRegistry.appSettings = () => <AppSettings />;
+  // The picker's grid shares the picker's chunk, loaded by then.
+  screenRegistry.galleryContentPage = async (args) => {
+    const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
+    return <CustomGalleryContentListPage {...args} />;
+  };
   // The stories screen is not part of the first screen's code.
   screenRegistry.topicMain = async (topic) => {
     const { TopicMain } = await import('./pages/topic_main');

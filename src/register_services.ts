@@ -4,6 +4,11 @@ import { DownloadBloc } from './blocs/download_bloc';
 import { PendingBloc } from './blocs/pending_bloc';
 import { UploadBloc } from './blocs/upload_bloc';
 import { VoiceBloc } from './blocs/voice_bloc';
+import { ImageCodec } from './platform/image_codec_service';
+import { MediaPicker } from './platform/media_picker';
+import { MediaProbe } from './platform/media_probe';
+import { PhotoLibrary } from './platform/photo_library';
+import { LazyPhotoLibrary } from './platform/photo_library/lazy_photo_library';
 import { serviceLocator } from './platform/service_locator';
 
 export function registerServices(): void {
@@ -11,4 +16,8 @@ export function registerServices(): void {
   serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
   serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
   serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
+  serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
+  serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
+  serviceLocator.registerSingleton(MediaProbe, new MediaProbe());
+  serviceLocator.registerSingleton(MediaPicker, new MediaPicker());
 }

@@ -169,3 +169,21 @@ function forgetUrl(path: string): void {
     () => undefined,
   );
 }
+
+let persistence: Promise<boolean> | null = null;
+
+/**
+ * Asks the browser, once per run, not to clear the app's files under storage
+ * pressure (the photo library lives there); true when it agrees.
+ */
+export function askPersistentStorage(): Promise<boolean> {
+  persistence ??= (async () => {
+    if (Capacitor.isNativePlatform()) return true;
+    try {
+      return typeof navigator !== 'undefined' && navigator.storage?.persist ? await navigator.storage.persist() : false;
+    } catch {
+      return false;
+    }
+  })();
+  return persistence;
+}

@@ -1,7 +1,7 @@
 // Reads an image's pixel size (as displayed: the photo's own orientation
-// applied) from a Blob, a local path, an address or base64 data.
+// applied) from a Blob, a local path, an address or base64 picture data.
 import { isLocalPath, readBlob } from './files';
-import { isBase64 } from './validators';
+import { imageDataUrl } from './image_data';
 
 export interface ImageSize {
   width: number;
@@ -20,7 +20,7 @@ export function loadImage(src: string): Promise<HTMLImageElement> {
 
 export async function getImageSize(source: Blob | string): Promise<ImageSize> {
   if (typeof source === 'string' && !isLocalPath(source)) {
-    const src = isBase64(source) ? `data:image/png;base64,${source}` : source;
+    const src = imageDataUrl(source) ?? source;
     const img = await loadImage(src);
     return { width: img.naturalWidth, height: img.naturalHeight };
   }

@@ -2,10 +2,10 @@
 // names of downloaded copies, and temporary files made from base64 data.
 import { folderPath, localPath as pathIn, writeFileAt } from '../platform/files';
 
-/** False for nothing, the empty text and http(s) addresses (case as written); true otherwise. */
+/** False for nothing, the empty text and http(s) addresses (the scheme in any case); true otherwise. */
 export function isLocalFile(path?: string | null): boolean {
   if (!path) return false;
-  return !path.startsWith('http://') && !path.startsWith('https://');
+  return !/^https?:\/\//i.test(path);
 }
 
 /** The documents folder's path, without a trailing separator. */

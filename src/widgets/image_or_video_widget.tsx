@@ -8,15 +8,10 @@ import { screenRegistry } from '../utils/screen_registry';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { launchScreen } from '../utils/widget_util';
+import { readMediaItem, type MediaItem } from '../photo/core/media_item';
 import { NetworkImage, type PictureFit } from './network_image';
 
-export type MediaItem = Record<string, unknown>;
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const seconds = (v: unknown) => {
-  const n = Number(typeof v === 'string' || typeof v === 'number' ? v : NaN);
-  return Number.isFinite(n) ? n : 0;
-};
+export type { MediaItem };
 
 export const veil = (opacity: number) => ({ position: 'absolute', inset: 0, background: withOpacity('#000000', opacity), pointerEvents: 'none' }) as const;
 
@@ -55,11 +50,8 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
   // The tile takes its values once; owners key it by the list to rebuild it.
   const [state, setState] = useState(() => ({ ...props }));
   const { images, index, hero, edittable, extraText, fit = 'contain', onEditted } = state;
-  const item = images[index] ?? {};
-  const isVideo = item.isVideo === true;
-  const thumbnail = text(item.thumbnailPath);
-  const main = isVideo ? thumbnail : text(item.PATH);
-  const length = seconds(item.videoLength);
+  const { isVideo, thumbnailPath: thumbnail, path, videoLength: length } = readMediaItem(images[index] ?? {});
+  const main = isVideo ? thumbnail : path;
   const heroTag = `${hero}${index}${main}`;
 
   const open = () => {
@@ -87,7 +79,7 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
     >
       <NetworkImage src={thumbnail} fit="cover" testId="tile-thumbnail" />
       {!isVideo && <div data-testid="tile-blur" style={{ ...veil(0.1), backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' }} />}
-      {!isVideo && <NetworkImage src={text(item.PATH)} fit={fit} testId="tile-picture" />}
+      {!isVideo && <NetworkImage src={path} fit={fit} testId="tile-picture" />}
       {isVideo && extraText === undefined && (
         <div data-testid="tile-video-veil" style={{ ...veil(0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon path={mdiPlayCircle} size={30} color="#ffffff" />

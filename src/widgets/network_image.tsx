@@ -1,22 +1,19 @@
 // A picture from a web address (through the device's picture cache), a local
-// file, base64 data or an app asset. One that cannot be loaded shows nothing.
+// file or base64 picture data. One that cannot be loaded shows nothing.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cachedPictureUrl } from '../platform/image_cache';
-import { isLocalPath, playableUrl } from '../platform/files';
-import { isBase64 } from '../platform/validators';
+import { playableUrl } from '../platform/files';
+import { isWebAddress, resolveMediaSource } from '../photo/core/media_source';
 
 export type PictureFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
-
 /** The address an image element can load for a picture text; null for nothing to show. */
 export async function resolvePicture(source: string): Promise<string | null> {
-  const text = source.trim();
-  if (text === '') return null;
-  if (isBase64(text)) return `data:image/png;base64,${text}`;
-  if (isLocalPath(text)) return playableUrl(text);
-  if (isWebAddress(text)) return cachedPictureUrl(text);
-  return text;
+  const resolved = resolveMediaSource(source);
+  if (!resolved) return null;
+  if (resolved.kind === 'file') return playableUrl(resolved.path);
+  if (resolved.kind === 'network') return cachedPictureUrl(resolved.url);
+  return resolved.url;
 }
 
 /** The loadable address of a picture text, once known (null while resolving, or when there is none). */

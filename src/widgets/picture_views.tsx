@@ -3,7 +3,8 @@
 import { mdiPlayCircle } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { lightGrey } from '../assets/colors';
-import { isBase64 } from '../platform/validators';
+import { isImageData } from '../platform/image_data';
+import { readMediaItem } from '../photo/core/media_item';
 import { Icon } from '../utils/view_builders';
 import { assetUrl } from './ava_image';
 import { VideoLengthPill, veil, type MediaItem } from './image_or_video_widget';
@@ -50,15 +51,12 @@ export function circleImage(url: string, size: number, { onTap }: { onTap?: () =
 }
 
 export function FittedImage({ item }: { item: MediaItem }): ReactNode {
-  const thumbnail = typeof item.thumbnailPath === 'string' ? item.thumbnailPath : '';
-  const path = typeof item.PATH === 'string' ? item.PATH : '';
-  const isVideo = item.isVideo === true;
-  const length = Number(item.videoLength);
+  const { thumbnailPath: thumbnail, path, isVideo, videoLength } = readMediaItem(item);
   const hasThumbnail = thumbnail.trim() !== '';
   return (
     <div data-testid="fitted-image" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {/* Base64 data keeps its own size (shrunk when larger); an address covers the tile. */}
-      {hasThumbnail && <NetworkImage src={thumbnail} fit={isBase64(thumbnail.trim()) ? 'scale-down' : 'cover'} testId="fitted-thumbnail" />}
+      {hasThumbnail && <NetworkImage src={thumbnail} fit={isImageData(thumbnail) ? 'scale-down' : 'cover'} testId="fitted-thumbnail" />}
       {!isVideo && hasThumbnail && <div data-testid="fitted-blur" style={{ ...veil(0.1), backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' }} />}
       {isVideo && <div data-testid="fitted-video-veil" style={veil(0.4)} />}
       {!isVideo && <NetworkImage src={path} fit="contain" testId="fitted-picture" />}
@@ -67,7 +65,7 @@ export function FittedImage({ item }: { item: MediaItem }): ReactNode {
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
             <Icon path={mdiPlayCircle} size={35} color="#ffffff" testId="fitted-play" />
           </div>
-          <VideoLengthPill length={Number.isFinite(length) ? length : 0} />
+          <VideoLengthPill length={videoLength} />
         </>
       )}
     </div>

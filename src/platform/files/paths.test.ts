@@ -6,6 +6,7 @@ describe('local paths', () => {
     ['local://tmp/756227931,0.mp3', true],
     ['local://docs/thumbphoto.JPG', true],
     ['local://docs/a b (1).png', true],
+    ['local://library/3f2a.mp4', true],
     ['local://docs/', false],
     ['local://docs', false],
     ['local://cache/x.png', false],

@@ -1,9 +1,10 @@
 // Local file paths are texts the app makes itself, "local://<folder>/<name>",
 // so they survive a reload and can be kept in records and preferences.
+// "library" holds the bytes of the web photo library's media.
 
-export type LocalFolder = 'tmp' | 'docs';
+export type LocalFolder = 'tmp' | 'docs' | 'library';
 
-export const LOCAL_FOLDERS: readonly LocalFolder[] = ['tmp', 'docs'];
+export const LOCAL_FOLDERS: readonly LocalFolder[] = ['tmp', 'docs', 'library'];
 
 const PREFIX = 'local://';
 
