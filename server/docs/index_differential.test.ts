@@ -92,15 +92,13 @@ function queryOf(held: Map<string, unknown[]>, docs: { id: string; data: WireDat
   };
   const all = [...held.values()].flat();
   const v = all.length ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...all) }, { weight: 1, arbitrary: value }) : value;
-  const filter: fc.Arbitrary<FilterSpec> = fc
-    .record({ field: fc.constantFrom(...FIELDS), op: fc.constantFrom(...OPS) })
-    .chain(({ field, op }) =>
-      (op === 'in' || op === 'not-in' || op === 'array-contains-any' ? fc.array(of(field), { minLength: 1, maxLength: 3 }) : of(field)).map((x) => ({
-        field,
-        op,
-        value: x,
-      })),
-    );
+  const filter: fc.Arbitrary<FilterSpec> = fc.record({ field: fc.constantFrom(...FIELDS), op: fc.constantFrom(...OPS) }).chain(({ field, op }) =>
+    (op === 'in' || op === 'not-in' || op === 'array-contains-any' ? fc.array(of(field), { minLength: 1, maxLength: 3 }) : of(field)).map((x) => ({
+      field,
+      op,
+      value: x,
+    })),
+  );
   const orderBy: fc.Arbitrary<OrderSpec[]> = fc.uniqueArray(
     fc.record({ field: fc.constantFrom(...FIELDS), dir: fc.constantFrom<'asc' | 'desc'>('asc', 'desc') }),
     { maxLength: 2, selector: (o) => o.field },
