@@ -1,4 +1,4 @@
-// End-to-end fixtures: each worker starts the real local backend server on a
+// End-to-end fixtures: each test starts its own real local backend server on a
 // free loopback port with a fresh temporary data folder, serving the built app.
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -5,9 +5,10 @@ import type { Caller } from './context';
 import { HttpError, type RequestContext } from './http/router';
 import type { AccountStore } from './accounts/accounts';
 import type { DocumentStore } from './docs/store';
+import { APP_SETTING_BASE, APP_SETTINGS_ID, USER_BASE } from '../common/records';
 
-export const SETTINGS_COLLECTION = 'appSettingBase';
-export const SETTINGS_ID = 'appSettings';
+export const SETTINGS_COLLECTION = APP_SETTING_BASE;
+export const SETTINGS_ID = APP_SETTINGS_ID;
 
 export function bearerToken(ctx: RequestContext): string | null {
   const h = ctx.req.headers.authorization;
@@ -26,7 +27,7 @@ export class Callers {
   forUid(uid: string): Caller | null {
     const account = this.accounts.byUid(uid);
     if (!account) return null;
-    const record = this.store.get('userBase', uid)?.data;
+    const record = this.store.get(USER_BASE, uid)?.data;
     const settings = this.store.get(SETTINGS_COLLECTION, SETTINGS_ID)?.data;
     const banned = Array.isArray(settings?.banned) ? (settings.banned as unknown[]).filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
     const deviceId = typeof record?.deviceId === 'string' ? record.deviceId : '';

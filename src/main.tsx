@@ -1,34 +1,19 @@
 // Program start: services, backend, push handling, then the root view.
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { DownloadBloc } from './blocs/download_bloc';
-import { PendingBloc } from './blocs/pending_bloc';
-import { UploadBloc } from './blocs/upload_bloc';
-import { VoiceBloc } from './blocs/voice_bloc';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
-import { ImageCodec } from './platform/image_codec_service';
+import { errorText } from '../common/errors';
 import { installSystemBack } from './platform/navigation';
-import { PhotoLibrary } from './platform/photo_library';
-import { LazyPhotoLibrary } from './platform/photo_library/lazy_photo_library';
-import { serviceLocator } from './platform/service_locator';
 import { registerScreens } from './register_screens';
+import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
 
 /** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await backend.initialize();
   printToConsole(`Handling a background message ${message.messageId}`);
-}
-
-function registerServices(): void {
-  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
-  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
-  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
-  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
-  serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
-  serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
 }
 
 function showStartFailure(root: HTMLElement): void {
@@ -48,7 +33,7 @@ async function main(): Promise<void> {
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (e) {
-    printToConsole(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`Start-up failed: ${errorText(e)}`);
     showStartFailure(root);
     return;
   }

@@ -23,4 +23,9 @@ export function registerScreens(): void {
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  // The stories screen is not part of the first screen's code.
+  screenRegistry.topicMain = async (topic) => {
+    const { TopicMain } = await import('./pages/topic_main');
+    return <TopicMain model={topic} />;
+  };
 }

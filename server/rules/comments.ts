@@ -18,15 +18,25 @@ import {
   type Verdict,
   type WriteContext,
 } from './common';
+import {
+  answerCounterKeys,
+  answerEditKeys,
+  COMMENT_BASE,
+  commentComposerKeys,
+  POST_BASE,
+  REPLY_BASE,
+  replyComposerKeys,
+  replyPictureKeys,
+} from '../../common/records';
 
 interface Shape {
-  fields: string[];
+  fields: readonly string[];
   /** Whether "itemId" names a document this record may answer. */
   parentExists(ctx: WriteContext, itemId: string): boolean;
   extra?(ctx: WriteContext): Verdict;
 }
 
-const MEDIA_KEYS = new Set(['PATH', 'width', 'height', 'refPATH']);
+const MEDIA_KEYS = new Set<string>(replyPictureKeys);
 
 function checkSave(ctx: WriteContext, shape: Shape): Verdict {
   const a = ctx.after ?? {};
@@ -44,8 +54,8 @@ function checkSave(ctx: WriteContext, shape: Shape): Verdict {
 function checkUpdate(ctx: WriteContext): Verdict {
   const admin = ctx.caller.isAdmin;
   const editor = admin || isAuthor(ctx);
-  const allowed = new Set<string>([...UPDATE_STAMPS, 'likedBy', 'replyCount', 'relevance']);
-  if (editor) allowed.add('message').add('history');
+  const allowed = new Set<string>([...UPDATE_STAMPS, ...answerCounterKeys]);
+  if (editor) for (const k of answerEditKeys) allowed.add(k);
   if (admin) allowed.add('filterList');
   const c = ctx.changed;
   const star = starDelta(ctx);
@@ -78,13 +88,13 @@ function rulesFor(shape: Shape): CollectionRules {
 }
 
 export const commentRules = rulesFor({
-  fields: ['message', 'avatar', 'itemId', 'hidden'],
-  parentExists: (ctx, id) => ctx.lookup('postBase', id) !== null,
+  fields: commentComposerKeys,
+  parentExists: (ctx, id) => ctx.lookup(POST_BASE, id) !== null,
 });
 
 export const replyRules = rulesFor({
-  fields: ['message', 'avatar', 'itemId', 'mediaFiles', 'time', 'hidden'],
-  parentExists: (ctx, id) => ctx.lookup('commentBase', id) !== null || ctx.lookup('replyBase', id) !== null,
+  fields: replyComposerKeys,
+  parentExists: (ctx, id) => ctx.lookup(COMMENT_BASE, id) !== null || ctx.lookup(REPLY_BASE, id) !== null,
   extra(ctx) {
     if (!ctx.changed.has('mediaFiles')) return true;
     const media = list(ctx.after?.mediaFiles);

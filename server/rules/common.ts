@@ -3,6 +3,10 @@
 // their effect on the stored document.
 import type { Caller } from '../context';
 import type { QuerySpec, WireData } from '../../common/query_semantics';
+import { deepEqual } from '../../common/deep_equal';
+
+export { deepEqual };
+import { STAMP_KEYS, UPDATE_STAMP_KEYS } from '../../common/records';
 
 export interface WriteContext {
   caller: Caller;
@@ -39,23 +43,8 @@ export interface CollectionRules {
   write(ctx: WriteContext): Verdict;
 }
 
-export const SAVE_STAMPS = ['databaseName', 'createdAt', 'updatedAt', 'time', 'timeUpdated', 'userId', 'relevance', 'objectId'];
-export const UPDATE_STAMPS = ['updatedAt', 'timeUpdated'];
-
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const y = b as unknown[];
-    return a.length === y.length && a.every((v, i) => deepEqual(v, y[i]));
-  }
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  const kx = Object.keys(x);
-  if (kx.length !== Object.keys(y).length) return false;
-  return kx.every((k) => Object.prototype.hasOwnProperty.call(y, k) && deepEqual(x[k], y[k]));
-}
+export const SAVE_STAMPS: readonly string[] = STAMP_KEYS;
+export const UPDATE_STAMPS: readonly string[] = UPDATE_STAMP_KEYS;
 
 export function changedFields(before: WireData | null, after: WireData | null): Set<string> {
   const out = new Set<string>();

@@ -14,22 +14,38 @@ import { reportRules } from './reports';
 import { contentRules } from './content';
 import { voiceRules } from './voices';
 import { reviewRules } from './reviews';
+import {
+  APP_SETTING_BASE,
+  COMMENT_BASE,
+  LESSON_BASE,
+  NOTIFY_BASE,
+  PERSON_BASE,
+  POST_BASE,
+  PROGRAM_BASE,
+  REPLY_BASE,
+  REPORT_BASE,
+  REVIEW_BASE,
+  STORY_BASE,
+  STORY_TOPIC_BASE,
+  USER_BASE,
+  VOICE_BASE,
+} from '../../common/records';
 
 const RULES: Record<string, CollectionRules> = {
-  userBase: userRules,
-  appSettingBase: settingsRules,
-  postBase: postRules,
-  commentBase: commentRules,
-  replyBase: replyRules,
-  notifyBase: notificationRules,
-  reportBase: reportRules,
-  lessonBase: contentRules,
-  personBase: contentRules,
-  storyTopicBase: contentRules,
-  storyBase: contentRules,
-  programBase: contentRules,
-  voiceBase: voiceRules,
-  reviewBase: reviewRules,
+  [USER_BASE]: userRules,
+  [APP_SETTING_BASE]: settingsRules,
+  [POST_BASE]: postRules,
+  [COMMENT_BASE]: commentRules,
+  [REPLY_BASE]: replyRules,
+  [NOTIFY_BASE]: notificationRules,
+  [REPORT_BASE]: reportRules,
+  [LESSON_BASE]: contentRules,
+  [PERSON_BASE]: contentRules,
+  [STORY_TOPIC_BASE]: contentRules,
+  [STORY_BASE]: contentRules,
+  [PROGRAM_BASE]: contentRules,
+  [VOICE_BASE]: voiceRules,
+  [REVIEW_BASE]: reviewRules,
 };
 
 export function rulesFor(collection: string): CollectionRules {
@@ -57,7 +73,7 @@ export interface Lookups {
 
 /** Throws a permission error when any change of the commit is refused. */
 export function judgeChanges(caller: Caller, changes: Change[], lookups: Lookups, now: number): void {
-  const callerRecord = lookups.doc('userBase', caller.uid);
+  const callerRecord = lookups.doc(USER_BASE, caller.uid);
   for (const c of changes) {
     if (c.before === null && c.after === null) continue;
     const action = c.after === null ? 'delete' : c.before === null ? 'create' : 'update';

@@ -20,6 +20,7 @@ import {
   type Verdict,
   type WriteContext,
 } from './common';
+import { COMMENT_BASE, notificationEventKeys, POST_BASE, REPLY_BASE } from '../../common/records';
 
 interface Expected {
   message: string;
@@ -29,7 +30,7 @@ interface Expected {
   type: number | null;
 }
 
-const EVENT_FIELDS = ['parties', 'message', 'itemId', 'itemDb', 'type', 'readBy', 'people'];
+const EVENT_FIELDS = notificationEventKeys;
 
 function dbName(item: WireData): string {
   return typeof item.databaseName === 'string' ? item.databaseName : '';
@@ -38,22 +39,22 @@ function dbName(item: WireData): string {
 /** What a record with this id must say, from the stored items; null when the id names no event. */
 function expectedFor(ctx: WriteContext, id: string, generated: boolean): Expected | null {
   if (generated) return { message: 'Some reports are pending approval', parties: ['admin'], itemId: null, itemDb: null, type: null };
-  const post = ctx.lookup('postBase', id);
+  const post = ctx.lookup(POST_BASE, id);
   if (post) return { message: 'starred your post', parties: [post.userId], itemId: id, itemDb: dbName(post), type: 0 };
-  const reply = ctx.lookup('replyBase', id);
+  const reply = ctx.lookup(REPLY_BASE, id);
   if (reply) return { message: 'starred your reply', parties: [reply.userId], itemId: id, itemDb: dbName(reply), type: null };
   const prefixed = /^(star|comment|reply)(.+)$/.exec(id);
   if (!prefixed) return null;
   const [, kind, itemId] = prefixed;
   if (kind === 'star') {
-    const comment = ctx.lookup('commentBase', itemId);
+    const comment = ctx.lookup(COMMENT_BASE, itemId);
     return comment ? { message: 'starred your comment', parties: [comment.userId], itemId, itemDb: dbName(comment), type: null } : null;
   }
   if (kind === 'comment') {
-    const p = ctx.lookup('postBase', itemId);
+    const p = ctx.lookup(POST_BASE, itemId);
     return p ? { message: 'commented on this post', parties: [...list(p.notifyMeIds), p.userId], itemId, itemDb: dbName(p), type: 0 } : null;
   }
-  const item = ctx.lookup('commentBase', itemId) ?? ctx.lookup('replyBase', itemId);
+  const item = ctx.lookup(COMMENT_BASE, itemId) ?? ctx.lookup(REPLY_BASE, itemId);
   return item ? { message: 'replied this comment', parties: [itemId], itemId, itemDb: dbName(item), type: null } : null;
 }
 

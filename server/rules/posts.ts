@@ -17,8 +17,9 @@ import {
   type Verdict,
   type WriteContext,
 } from './common';
+import { postAdminKeys, postEditKeys, postEditorKeys } from '../../common/records';
 
-const CREATE_FIELDS = [...SAVE_STAMPS, 'searchArray', 'postMessage', 'mediaFiles'];
+const CREATE_FIELDS = [...SAVE_STAMPS, ...postEditorKeys];
 
 function checkSave(ctx: WriteContext): Verdict {
   return all(
@@ -32,8 +33,8 @@ function checkUpdate(ctx: WriteContext): Verdict {
   const admin = ctx.caller.isAdmin;
   const editor = admin || isAuthor(ctx);
   const allowed = new Set<string>([...UPDATE_STAMPS, 'likedBy']);
-  if (editor) allowed.add('postMessage').add('history');
-  if (admin) allowed.add('filterList').add('notifyMeIds');
+  if (editor) for (const k of postEditKeys) allowed.add(k);
+  if (admin) for (const k of postAdminKeys) allowed.add(k);
   const c = ctx.changed;
   const countUp = num(ctx.after?.commentsCount) - num(ctx.before?.commentsCount);
   const relevanceUp = num(ctx.after?.relevance) - num(ctx.before?.relevance);

@@ -1,9 +1,11 @@
 // reportBase/{itemId}: anyone signed in files a report (one entry of their
 // own per write); only administrators read, change or delete reports.
 import { active, callerName, closed, deepEqual, isInt, isString, list, listDelta, type CollectionRules, type Verdict, type WriteContext } from './common';
+import { COMMENT_BASE, POST_BASE, REPLY_BASE, reportAppendKeys, reportEntryKeys, reportKeys, USER_BASE } from '../../common/records';
 
-const ITEM_DBS = ['userBase', 'postBase', 'commentBase', 'replyBase', ''];
-const ENTRY_KEYS = new Set(['userId', 'name', 'title', 'message', 'time']);
+// "" for a reported record without "databaseName".
+const ITEM_DBS: readonly string[] = [USER_BASE, POST_BASE, COMMENT_BASE, REPLY_BASE, ''];
+const ENTRY_KEYS = new Set<string>(reportEntryKeys);
 
 function checkEntry(ctx: WriteContext, e: unknown): Verdict {
   if (typeof e !== 'object' || e === null || Array.isArray(e)) return 'A report entry is a map';
@@ -25,7 +27,7 @@ export const reportRules: CollectionRules = {
     if (ctx.action === 'delete') return 'Only administrators delete reports';
     const a = ctx.after ?? {};
     if (ctx.action === 'create') {
-      const fields = closed(ctx.changed, ['reports', 'status', 'itemId', 'itemDb', 'time']);
+      const fields = closed(ctx.changed, reportKeys);
       if (fields !== true) return fields;
       if (!Array.isArray(a.reports) || a.reports.length !== 1) return '"reports" starts with one entry';
       const entry = checkEntry(ctx, a.reports[0]);
@@ -36,7 +38,7 @@ export const reportRules: CollectionRules = {
       return a.time === undefined || isInt(a.time) ? true : '"time" is in milliseconds';
     }
     const b = ctx.before ?? {};
-    const fields = closed(ctx.changed, ['reports', 'status']);
+    const fields = closed(ctx.changed, reportAppendKeys);
     if (fields !== true) return fields;
     const { added, removed } = listDelta(b.reports, a.reports);
     if (added.length !== 1 || removed.length !== 0) return '"reports" gains exactly one entry';

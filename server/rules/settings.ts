@@ -3,6 +3,7 @@
 // "banned"; everything else is maintained outside the app.
 import { SETTINGS_ID } from '../callers';
 import { active, all, checkSaveStamps, checkUpdateStamps, closed, isStringList, listDelta, SAVE_STAMPS, UPDATE_STAMPS, type CollectionRules } from './common';
+import { settingsAdminKeys } from '../../common/records';
 
 export const settingsRules: CollectionRules = {
   read: (caller, id) => id === SETTINGS_ID || active(caller),
@@ -20,7 +21,7 @@ export const settingsRules: CollectionRules = {
     if (!ctx.caller.isAdmin) return 'Only administrators change the settings';
     if (ctx.op === 'set') return 'The settings are maintained outside the app';
     return all(
-      () => closed(ctx.changed, ['banned', ...UPDATE_STAMPS]),
+      () => closed(ctx.changed, [...settingsAdminKeys, ...UPDATE_STAMPS]),
       () => checkUpdateStamps(ctx),
       () => {
         if (!ctx.changed.has('banned')) return true;

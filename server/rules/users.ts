@@ -1,9 +1,11 @@
 // userBase/{uid}: readable by every signed-in user; written only by its owner,
 // who never sets "isAdmin", "deviceId" or the identity fields.
 import { active, all, checkSaveStamps, checkUpdateStamps, isInt, isStringList, num, UPDATE_STAMPS, type CollectionRules, type WriteContext } from './common';
+import { STORY_TOPIC_BASE, userIdentityKeys, userOutsideKeys, userOwnerKeys } from '../../common/records';
 
-const OWNER_FIELDS = ['avatar', 'following', 'blocked', 'topics', 'relevance', 'isOnline', 'dontPush', 'enableVoice', 'voiceNarrator'];
-const NEVER = ['isAdmin', 'deviceId'];
+const OWNER_FIELDS: readonly string[] = userOwnerKeys;
+const NEVER: readonly string[] = userOutsideKeys;
+const IDENTITY: readonly string[] = userIdentityKeys;
 
 function checkField(ctx: WriteContext, k: string): true | string {
   const a = ctx.after ?? {};
@@ -26,7 +28,7 @@ function checkField(ctx: WriteContext, k: string): true | string {
       return v === null || v === undefined || (isInt(v) && v >= 0) ? true : '"voiceNarrator" is a narrator index';
   }
   // A per-topic counter: keyed by an existing story topic's id.
-  if (ctx.lookup('storyTopicBase', k) !== null) return isInt(v) ? true : 'A topic counter is an integer';
+  if (ctx.lookup(STORY_TOPIC_BASE, k) !== null) return isInt(v) ? true : 'A topic counter is an integer';
   return `The field "${k}" may not be changed`;
 }
 
@@ -51,7 +53,7 @@ export const userRules: CollectionRules = {
       () => {
         for (const k of ctx.changed) {
           if (UPDATE_STAMPS.includes(k)) continue;
-          if (!OWNER_FIELDS.includes(k) && (NEVER.includes(k) || ['objectId', 'userId', 'email', 'createdAt', 'databaseName', 'name', 'time'].includes(k))) {
+          if (!OWNER_FIELDS.includes(k) && (NEVER.includes(k) || IDENTITY.includes(k))) {
             return `The field "${k}" may not be changed`;
           }
           const r = checkField(ctx, k);

@@ -1,6 +1,7 @@
 // voiceBase: the shared narration cache. Anyone signed in adds an entry (one
 // base64 field "voice" of bounded size); entries are never overwritten.
-import { active, type CollectionRules } from './common';
+import { active, outside, type CollectionRules } from './common';
+import { voiceKeys } from '../../common/records';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export const MAX_VOICE_CHARS = 900_000;
@@ -13,8 +14,7 @@ export const voiceRules: CollectionRules = {
     if (ctx.action === 'delete') return ctx.caller.isAdmin ? true : 'Narration audio is not deleted';
     if (ctx.action !== 'create') return 'Narration audio is not overwritten';
     const a = ctx.after ?? {};
-    const keys = Object.keys(a);
-    if (keys.length !== 1 || keys[0] !== 'voice' || typeof a.voice !== 'string') return 'A narration entry holds one field "voice"';
+    if (outside(new Set(Object.keys(a)), voiceKeys) !== null || typeof a.voice !== 'string') return 'A narration entry holds one field "voice"';
     if (a.voice.length > MAX_VOICE_CHARS || a.voice.length % 4 !== 0 || !BASE64.test(a.voice)) return '"voice" is base64 text of bounded size';
     return true;
   },

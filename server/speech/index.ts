@@ -1,5 +1,6 @@
 // Speech synthesis of the local backend: the synthesis endpoint answers like the
 // cloud service (base64 MP3 "audioContent"), synthesising with eSpeak NG.
+import { errorText } from '../../common/errors';
 import type { AppServer, ServerModule } from '../app';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/router';
@@ -22,7 +23,7 @@ export function createSpeechModule(ctx: ServerContext): ServerModule {
         } catch (e) {
           if (e instanceof SynthBusyError) throw new HttpError(503, e.message, 'unavailable');
           console.error('speech synthesis failed:', e instanceof Error ? e.message : e);
-          throw new HttpError(500, `Speech synthesis failed: ${e instanceof Error ? e.message : String(e)}`, 'internal');
+          throw new HttpError(500, `Speech synthesis failed: ${errorText(e)}`, 'internal');
         }
       });
       if (ctx.settings.mode === 'test') {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import ESpeakNg from 'espeak-ng';
 import { encodeMp3, parseWav } from './mp3';
+import { errorText } from '../../common/errors';
 
 export interface SynthJob {
   id: number;
@@ -47,6 +48,6 @@ async function synthesize(job: SynthJob): Promise<Uint8Array> {
 parentPort?.on('message', (job: SynthJob) => {
   synthesize(job).then(
     (mp3) => parentPort?.postMessage({ id: job.id, mp3 } satisfies SynthReply, [mp3.buffer as ArrayBuffer]),
-    (e: unknown) => parentPort?.postMessage({ id: job.id, error: e instanceof Error ? e.message : String(e) } satisfies SynthReply),
+    (e: unknown) => parentPort?.postMessage({ id: job.id, error: errorText(e) } satisfies SynthReply),
   );
 });

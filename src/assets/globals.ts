@@ -4,6 +4,7 @@ import { BaseModel } from '../base/basemodel';
 import { setCurrentUserSource } from '../base/current_user';
 import { StreamController } from '../platform/broadcast';
 import { Store, useStore } from '../platform/store';
+import type { AppSettingsRecord, UserRecord } from '../../common/records';
 
 // Views redraw from the store; services listen to the stream, which follows it.
 const store = new Store();
@@ -14,8 +15,8 @@ store.subscribe(() => changes.add());
 export const globalsChanged = changes.stream;
 
 export interface Globals {
-  userModel: BaseModel;
-  appSettingsModel: BaseModel;
+  userModel: BaseModel<UserRecord>;
+  appSettingsModel: BaseModel<AppSettingsRecord>;
   isAdmin: boolean;
   /** Ids and device ids of blocked people and the items through which they were blocked. Push to it in place or assign a new list. */
   blockedIds: string[];
@@ -34,11 +35,11 @@ export const globals: Globals = new Proxy(values, {
 
 setCurrentUserSource(() => values.userModel.getObjectId());
 
-export function setUserModel(m: BaseModel): void {
+export function setUserModel(m: BaseModel<UserRecord>): void {
   globals.userModel = m;
 }
 
-export function setAppSettingsModel(m: BaseModel): void {
+export function setAppSettingsModel(m: BaseModel<AppSettingsRecord>): void {
   globals.appSettingsModel = m;
 }
 

@@ -2,11 +2,14 @@
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
 import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { deepEqual, isPlainObject } from '../../common/deep_equal';
+import { errorText } from '../../common/errors';
+import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
-import { showProgress } from '../utils/dialog_utils';
 import { currentUserId } from './current_user';
-import { combineChanges, deepEqual, isPlainObject, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import { combineChanges, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
 export const NO_INTERNET = 'No internet connectivity';
 export const SAVE_FAILED = 'Error occurred, check your internet and try again';
@@ -16,8 +19,6 @@ export const ITEM_GONE = 'This item no longer exists';
 const PAUSE_MS = 600;
 const RETRY_STEP_SECONDS = 5;
 const RETRY_WAIT_CEILING = 60;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function copyValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(copyValue);
@@ -40,13 +41,17 @@ function handOver(start: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : GENERIC_ERROR;
+/** Opens (true) or closes (false) the caller's progress dialog. */
+export type SaveProgress = (show: boolean) => void;
+
+function textOf(items: Record<string, unknown>, key: string): string {
+  const v = items[key];
+  return typeof v === 'string' ? v : '';
 }
 
 export interface SaveOptions {
-  /** Show the progress dialog, with its pauses, around the write. */
-  context?: boolean;
+  /** The caller's progress dialog (a screen passes `showProgress`), shown with its pauses around the write. */
+  context?: SaveProgress;
   /** The document id; without it the backend makes one and the record does not learn it. */
   document?: string;
   /** Called once with the error text, or with nothing on success. */
@@ -77,56 +82,71 @@ export function saveStamps(name: string, userId: string): Record<string, unknown
   };
 }
 
-export class BaseModel {
+type ListKey<F> = KeyOfType<F, readonly unknown[]>;
+
+/** The fields of a record whose collection is not known. */
+export type AnyFields = Record<string, unknown>;
+
+/**
+ * A record of the collection whose fields are F: readers and writers take
+ * only F's keys, and writers only values of their type. `BaseModel` alone is
+ * a record of any collection. The key checks sit on the methods' own type
+ * parameters, so a typed record still passes where any record is taken.
+ */
+export class BaseModel<F extends object = AnyFields> {
   items: Record<string, unknown>;
   /** Pending changes, one per field: a plain value or a backend field operation. */
   updates: Record<string, PendingChange> = {};
   /** Attempts of one record run one after another, so each sees what the one before left pending. */
   private attemptChain: Promise<unknown> = Promise.resolve();
 
-  constructor({ doc, items }: { doc?: DocumentSnapshot; items?: Record<string, unknown> } = {}) {
-    this.items = items ? copyMap(items) : {};
+  constructor({ doc, items }: { doc?: DocumentSnapshot; items?: NoInfer<Partial<F>> } = {}) {
+    this.items = items ? copyMap(items as Record<string, unknown>) : {};
     if (doc?.exists) this.items = { ...(doc.data() ?? {}), objectId: doc.id };
   }
 
   // ------------------------------------------------------------ readers
 
-  get(key: string): unknown {
+  /** The same record without key checks, for keys that are data (the user record's per-topic counters). */
+  untyped(): BaseModel {
+    return this;
+  }
+
+  get<K extends FieldKey<F>>(key: K): unknown {
     return this.items[key];
   }
 
-  getString(key: string): string {
-    const v = this.items[key];
-    return typeof v === 'string' ? v : '';
+  getString<K extends KeyOfType<F, string>>(key: K): string {
+    return textOf(this.items, key);
   }
 
   /** Whole numbers as stored; a fractional one is cut to its whole part. */
-  getInt(key: string): number {
+  getInt<K extends KeyOfType<F, number>>(key: K): number {
     const v = this.items[key];
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
   }
 
-  getBoolean(key: string): boolean {
+  getBoolean<K extends KeyOfType<F, boolean>>(key: K): boolean {
     const v = this.items[key];
     return typeof v === 'boolean' ? v : false;
   }
 
-  getList<T = unknown>(key: string): T[] {
+  getList<T = unknown, K extends ListKey<F> = ListKey<F>>(key: K): T[] {
     const v = this.items[key];
     return Array.isArray(v) ? ([...v] as T[]) : [];
   }
 
-  getMap<T = unknown>(key: string): Record<string, T> {
+  getMap<T = unknown, K extends KeyOfType<F, object> = KeyOfType<F, object>>(key: K): Record<string, T> {
     const v = this.items[key];
     return isPlainObject(v) ? ({ ...v } as Record<string, T>) : {};
   }
 
   getObjectId(): string {
-    return this.getString('objectId');
+    return textOf(this.items, 'objectId');
   }
 
   getUserId(): string {
-    return this.getString('userId');
+    return textOf(this.items, 'userId');
   }
 
   getTime(): number {
@@ -149,12 +169,12 @@ export class BaseModel {
     this.updates[key] = combineChanges(this.updates[key], change);
   }
 
-  put(key: string, value: unknown): void {
+  put<K extends FieldKey<F>, V extends F[K]>(key: K, value: V): void {
     this.items[key] = value;
     this.queue(key, value);
   }
 
-  putItemInList(key: string, value: unknown, { add = true }: { add?: boolean } = {}): void {
+  putItemInList<K extends ListKey<F>, V extends ElementOf<F[K & keyof F]>>(key: K, value: V, { add = true }: { add?: boolean } = {}): void {
     const current = this.items[key];
     const list: unknown[] = Array.isArray(current) ? current : [];
     if (add) {
@@ -167,7 +187,7 @@ export class BaseModel {
     this.queue(key, add ? FieldValues.arrayUnion(value) : FieldValues.arrayRemove(value));
   }
 
-  incrementIntValue(key: string, by: number): void {
+  incrementIntValue<K extends KeyOfType<F, number>>(key: K, by: number): void {
     const current = this.items[key];
     this.items[key] = (typeof current === 'number' ? current : 0) + by;
     this.queue(key, FieldValues.increment(by));
@@ -184,19 +204,19 @@ export class BaseModel {
     const finish = async (error?: string) => {
       if (context) {
         await sleep(PAUSE_MS);
-        showProgress(false);
+        context(false);
         await sleep(PAUSE_MS);
       }
       onComplete?.(error);
     };
 
     if (context) {
-      showProgress(true);
+      context(true);
       await sleep(PAUSE_MS);
     }
     if (!(await isConnected())) {
       if (context) {
-        showProgress(false);
+        context(false);
         await sleep(PAUSE_MS);
       }
       onComplete?.(NO_INTERNET);
@@ -222,7 +242,7 @@ export class BaseModel {
     const data = { ...this.items };
     handOver(() => backend.db.collection(name).doc(document).set(data, { merge: true })).then(
       () => finish(),
-      (e: unknown) => finish(errorText(e)),
+      (e: unknown) => finish(errorText(e, GENERIC_ERROR)),
     );
   }
 
@@ -238,7 +258,7 @@ export class BaseModel {
       if (!(await isConnected())) return NO_INTERNET;
       if (wait > 0) await sleep(wait * 1000);
 
-      const collection = this.getString('databaseName');
+      const collection = textOf(this.items, 'databaseName');
       const id = this.getObjectId();
       if (collection === '' || id === '') return GENERIC_ERROR;
 
@@ -246,7 +266,7 @@ export class BaseModel {
       if (outcome.kind === 'written') return undefined;
       if (outcome.kind === 'missing') return ITEM_GONE;
 
-      printToConsole(`Update failed: ${errorText(outcome.error)}`);
+      printToConsole(`Update failed: ${errorText(outcome.error, GENERIC_ERROR)}`);
       wait = wait + RETRY_STEP_SECONDS < RETRY_WAIT_CEILING ? wait + RETRY_STEP_SECONDS : 0;
       attemptsLeft -= 1;
       if (attemptsLeft <= 0) {
@@ -254,7 +274,7 @@ export class BaseModel {
         if (isBackendError(outcome.error, 'permission-denied') || isBackendError(outcome.error, 'invalid-argument')) {
           this.dropRefused(outcome.taken);
         }
-        return errorText(outcome.error);
+        return errorText(outcome.error, GENERIC_ERROR);
       }
     }
   }
@@ -297,14 +317,14 @@ export class BaseModel {
 
   /** Deletes the document, then the stored objects named under its "ref" keys. Resolves with the error text, undefined on success. */
   async deleteItem(): Promise<string | undefined> {
-    const collection = this.getString('databaseName');
+    const collection = textOf(this.items, 'databaseName');
     const id = this.getObjectId();
     if (collection === '' || id === '') return GENERIC_ERROR;
     if (!(await isConnected())) return NO_INTERNET;
     try {
       await backend.db.collection(collection).doc(id).delete();
     } catch (e) {
-      return errorText(e);
+      return errorText(e, GENERIC_ERROR);
     }
     // Only once the record is gone: a refused delete must not strip a live record of its media.
     for (const name of this.storageRefs()) {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, FieldValues as F, type DocumentData } from '../platform/backend/types';
 import { showProgress } from '../utils/dialog_utils';
 import { isConnected } from '../utils/connectivity';
-import { BaseModel, GENERIC_ERROR, ITEM_GONE, NO_INTERNET, SAVE_FAILED } from './basemodel';
+import { BaseModel, GENERIC_ERROR, ITEM_GONE, NO_INTERNET, SAVE_FAILED, type SaveProgress } from './basemodel';
 
 const fake = vi.hoisted(() => {
   const state = {
@@ -180,7 +180,7 @@ describe('updateItems', () => {
 });
 
 describe('saveItem', () => {
-  async function save(m: BaseModel, name: string, options: { context?: boolean; document?: string } = {}) {
+  async function save(m: BaseModel, name: string, options: { context?: SaveProgress; document?: string } = {}) {
     const outcome = new Promise<string | undefined>((resolve) => void m.saveItem(name, { ...options, onComplete: resolve }));
     await vi.advanceTimersByTimeAsync(5_000);
     return outcome;
@@ -191,7 +191,7 @@ describe('saveItem', () => {
     const events: string[] = [];
     progress.mockImplementation((show) => void events.push(`progress ${show} @${Date.now() - 1_000_000}`));
     const outcome = new Promise<string | undefined>((resolve) =>
-      void m.saveItem('postBase', { context: true, document: 'doc1', onComplete: (e) => (events.push(`done @${Date.now() - 1_000_000}`), resolve(e)) }),
+      void m.saveItem('postBase', { context: showProgress, document: 'doc1', onComplete: (e) => (events.push(`done @${Date.now() - 1_000_000}`), resolve(e)) }),
     );
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(outcome).resolves.toBeUndefined();
@@ -207,7 +207,7 @@ describe('saveItem', () => {
   ])('%s: reports it and hides the progress', async (_name, arrange, collection, document, error, calls) => {
     arrange();
     const m = new BaseModel({ items: { message: 'm' } });
-    await expect(save(m, collection, { context: true, document })).resolves.toBe(error);
+    await expect(save(m, collection, { context: showProgress, document })).resolves.toBe(error);
     expect(fake.state.calls.map((c) => c.split(' ')[0])).toEqual(calls);
     expect(progress.mock.calls.map((c) => c[0])).toEqual([true, false]);
   });

@@ -95,8 +95,8 @@ describe('BaseModel on the local server', () => {
 
   it('two increments, a union and a removal queued together all arrive once', async () => {
     const me = globals.userModel;
-    me.incrementIntValue(TOPIC, 2);
-    me.incrementIntValue(TOPIC, 3);
+    me.untyped().incrementIntValue(TOPIC, 2);
+    me.untyped().incrementIntValue(TOPIC, 3);
     me.putItemInList('following', 'new');
     me.putItemInList('following', 'drop', { add: false });
     const stampBefore = me.get('timeUpdated');

@@ -1,6 +1,7 @@
 // Pending field changes of a record, combined per key so that a change queued
 // while another is on its way is neither lost nor sent twice.
 import { FieldValues, isFieldValue, type FieldValue } from '../platform/backend/types';
+import { deepEqual } from '../../common/deep_equal';
 
 /** Unions and removals of one list field, in the order they were made (one entry per value, the last one wins). */
 export interface ListEdit {
@@ -12,26 +13,6 @@ export type PendingChange = unknown;
 
 export function isListEdit(v: unknown): v is ListEdit {
   return typeof v === 'object' && v !== null && '__listEdit' in v;
-}
-
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (typeof (a as { valueOf(): unknown }).valueOf === 'function' && !isPlainObject(a)) {
-    return (a as { valueOf(): unknown }).valueOf() === (b as { valueOf(): unknown }).valueOf();
-  }
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 type Edit = { value: unknown; add: boolean };

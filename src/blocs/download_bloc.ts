@@ -4,8 +4,8 @@
 import { serviceLocator } from '../platform/service_locator';
 import { StreamController, type BroadcastStream } from '../platform/broadcast';
 import { BackendError, isBackendError } from '../platform/backend/types';
-import { PrefList } from './bloc_pref_list';
-import { backoffDelayMs } from './bloc_retry';
+import { errorText, runCallback } from '../../common/errors';
+import { RetryQueue, type RetryItem } from './retry_queue';
 import { decodeDownload, encodeDownload, isCopyName, storageObjectName, type PendingDownload } from './download_bloc_entry';
 import { defaultDownloadDeps, type DownloadDeps } from './download_bloc_deps';
 
@@ -13,12 +13,6 @@ export type { PendingDownload } from './download_bloc_entry';
 
 /** Announces queue progress. */
 export class DownloadItem {}
-
-interface QueuedDownload {
-  entry: PendingDownload;
-  failures: number;
-  retryAt: number;
-}
 
 const FILE_EXTENSION = 'mp4';
 
@@ -28,35 +22,47 @@ export class DownloadBloc {
   }
 
   readonly controller = new StreamController<DownloadItem>();
-  readonly queue: QueuedDownload[] = [];
-  /** A chain of passes is running (also while it waits to try again). */
-  downloading = false;
   setupDone = false;
 
   private readonly deps: DownloadDeps;
-  private readonly pending: PrefList<PendingDownload>;
-  private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly retry: RetryQueue<PendingDownload>;
 
   constructor(deps?: DownloadDeps) {
     this.deps = deps ?? defaultDownloadDeps();
-    this.pending = new PrefList(this.deps.prefs, 'pendingDownloads', encodeDownload, decodeDownload);
+    this.retry = new RetryQueue<PendingDownload>({
+      prefs: this.deps.prefs,
+      key: 'pendingDownloads',
+      encode: encodeDownload,
+      decode: decodeDownload,
+      identify: (entry) => entry.objectId,
+      label: 'pending downloads',
+      log: this.deps.log,
+      tryItem: (item) => this.tryDownload(item),
+      // Gone or not ours: another try would fail the same way.
+      isLasting: (e) => isBackendError(e, 'not-found') || isBackendError(e, 'invalid-argument'),
+    });
   }
 
   get stream(): BroadcastStream<DownloadItem> {
     return this.controller.stream;
   }
 
+  /** Entries awaiting download, head first. */
+  get queue(): readonly RetryItem<PendingDownload>[] {
+    return this.retry.items;
+  }
+
+  /** A chain of passes is running (also while it waits to try again). */
+  get downloading(): boolean {
+    return this.retry.running;
+  }
+
   /** Resumes the downloads left from an earlier run, once; drops entries done, doubled or not ours. */
   async setup(): Promise<void> {
     if (this.setupDone) return;
     this.setupDone = true;
-    let entries: readonly PendingDownload[];
-    try {
-      entries = await this.pending.load();
-    } catch (e) {
-      this.deps.log(`Error: ${errorText(e)} reading pending downloads`);
-      return;
-    }
+    const entries = await this.retry.load();
+    if (entries === null) return;
     const keep: PendingDownload[] = [];
     for (const entry of entries) {
       if (this.isQueued(entry.objectId) || keep.some((k) => k.objectId === entry.objectId)) continue;
@@ -67,12 +73,10 @@ export class DownloadBloc {
     if (keep.length !== entries.length) {
       // Entries added since the read are not ours to judge.
       const dropped = new Set(entries.filter((e) => !keep.includes(e)));
-      await this.pending
-        .update((list) => void list.splice(0, list.length, ...list.filter((e) => !dropped.has(e))))
-        .catch((e: unknown) => this.logPrefError(e));
+      await this.retry.update((list) => void list.splice(0, list.length, ...list.filter((e) => !dropped.has(e))));
     }
-    for (const entry of keep) if (!this.isQueued(entry.objectId)) this.queue.push({ entry, failures: 0, retryAt: 0 });
-    if (this.queue.length > 0) this.fireDownload();
+    for (const entry of keep) if (!this.isQueued(entry.objectId)) this.retry.add(entry);
+    if (this.retry.items.length > 0) this.retry.fire();
   }
 
   /** Queues the object for a local copy named `objectId`.mp4, unless it is queued already. */
@@ -83,9 +87,9 @@ export class DownloadBloc {
     }
     if (this.isQueued(objectId)) return;
     const entry: PendingDownload = { objectId, reference, fileExtension: FILE_EXTENSION };
-    this.queue.push({ entry, failures: 0, retryAt: 0 });
-    void this.pending.update((list) => void list.push(entry)).catch((e: unknown) => this.logPrefError(e));
-    this.fireDownload();
+    this.retry.add(entry);
+    void this.retry.store(entry);
+    this.retry.fire();
   }
 
   /**
@@ -102,12 +106,7 @@ export class DownloadBloc {
 
   /** Removes the first entry with that objectId from the preference. */
   async removeFromPref(objectId: string): Promise<void> {
-    await this.pending
-      .update((list) => {
-        const index = list.findIndex((e) => e.objectId === objectId);
-        if (index >= 0) list.splice(index, 1);
-      })
-      .catch((e: unknown) => this.logPrefError(e));
+    await this.retry.unstore(objectId);
   }
 
   private async fetchToFile(path: string, reference: string): Promise<void> {
@@ -123,89 +122,29 @@ export class DownloadBloc {
   }
 
   private isQueued(objectId: string): boolean {
-    return this.queue.some((q) => q.entry.objectId === objectId);
+    return this.retry.items.some((q) => q.entry.objectId === objectId);
   }
 
-  private fireDownload(): void {
-    if (!this.downloading) {
-      this.downloading = true;
-      void this.startDownloading();
-    } else if (this.sleepTimer !== null) {
-      clearTimeout(this.sleepTimer);
-      this.sleepTimer = null;
-      void this.startDownloading();
-    }
-  }
-
-  private async startDownloading(): Promise<void> {
-    if (this.queue.length === 0) {
-      this.downloading = false;
-      return;
-    }
-    const now = Date.now();
-    const head = this.queue.find((q) => q.retryAt <= now);
-    if (!head) {
-      const wake = Math.min(...this.queue.map((q) => q.retryAt));
-      this.sleepTimer = setTimeout(() => {
-        this.sleepTimer = null;
-        void this.startDownloading();
-      }, wake - now);
-      return;
-    }
+  /** One pass: download the first ready entry. */
+  private async tryDownload(head: RetryItem<PendingDownload>): Promise<void> {
     this.deps.log('Performing download');
     const { objectId, reference, fileExtension } = head.entry;
     this.controller.add(new DownloadItem());
-    let path: string;
     try {
-      path = await this.deps.copyPath(objectId, fileExtension);
+      const path = await this.deps.copyPath(objectId, fileExtension);
       await this.fetchToFile(path, reference);
     } catch (e) {
-      this.onFailed(head, e);
-      return this.startDownloading();
-    }
-    this.finish(head);
-    this.controller.add(new DownloadItem());
-    return this.startDownloading();
-  }
-
-  private onFailed(item: QueuedDownload, e: unknown): void {
-    const { reference } = item.entry;
-    if (isBackendError(e, 'not-found') || isBackendError(e, 'invalid-argument')) {
-      // Gone or not ours: another try would fail the same way.
-      this.deps.log(`Error: ${errorText(e)} downloading file from ${reference}, dropped`);
-      this.finish(item);
+      const wait = this.retry.failed(head, e);
+      const next = wait === null ? 'dropped' : `retrying in ${wait / 1000}`;
+      this.deps.log(`Error: ${errorText(e)} downloading file from ${reference}, ${next}`);
       return;
     }
-    item.failures++;
-    const wait = backoffDelayMs(item.failures);
-    item.retryAt = Date.now() + wait;
-    this.deps.log(`Error: ${errorText(e)} downloading file from ${reference}, retrying in ${wait / 1000}`);
-  }
-
-  private finish(item: QueuedDownload): void {
-    const index = this.queue.indexOf(item);
-    if (index >= 0) this.queue.splice(index, 1);
-    void this.removeFromPref(item.entry.objectId);
-  }
-
-  private logPrefError(e: unknown): void {
-    this.deps.log(`Error: ${errorText(e)} writing pending downloads`);
+    this.retry.finish(head);
+    this.controller.add(new DownloadItem());
   }
 
   /** Stops a waiting retry (tests). */
   dispose(): void {
-    if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
-  }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function runCallback(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error(e);
+    this.retry.dispose();
   }
 }

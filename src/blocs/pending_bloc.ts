@@ -6,19 +6,34 @@ import { isBackendError } from '../platform/backend/types';
 import type { BaseModel } from '../base/basemodel';
 import { nextReadRetry, readRetryDelayMs } from './bloc_retry';
 import { defaultPendingDeps, type PendingDeps } from './pending_bloc_deps';
+import {
+  COMMENT_BASE,
+  LESSON_BASE,
+  PERSON_BASE,
+  POST_BASE,
+  PROGRAM_BASE,
+  REPLY_BASE,
+  STORY_BASE,
+  STORY_TOPIC_BASE,
+  USER_BASE,
+  type RecordStamps,
+} from '../../common/records';
 
 /** Collections whose documents rows may ask for; a notification's "itemDb" is never trusted beyond these. */
 export const CACHED_COLLECTIONS: readonly string[] = [
-  'userBase',
-  'postBase',
-  'commentBase',
-  'replyBase',
-  'personBase',
-  'lessonBase',
-  'storyBase',
-  'storyTopicBase',
-  'programBase',
+  USER_BASE,
+  POST_BASE,
+  COMMENT_BASE,
+  REPLY_BASE,
+  PERSON_BASE,
+  LESSON_BASE,
+  STORY_BASE,
+  STORY_TOPIC_BASE,
+  PROGRAM_BASE,
 ];
+
+/** What the cache reads of any record it holds: the author, and the post a record names under "postId". */
+type CachedFields = RecordStamps & { postId: string };
 
 export class PendingBloc {
   static get instance(): PendingBloc {
@@ -28,14 +43,16 @@ export class PendingBloc {
   /** The id of each document once it has been loaded. */
   readonly controller = new StreamController<string>();
   /** Every document loaded in this run, by id. */
-  readonly loadedDocs = new Map<string, BaseModel>();
+  readonly loadedDocs: ReadonlyMap<string, BaseModel>;
   /** Collection + id of every load under way, and of documents found missing. */
   readonly inFlight = new Set<string>();
 
   private readonly deps: PendingDeps;
+  private readonly docs = new Map<string, BaseModel>();
 
   constructor(deps?: PendingDeps) {
     this.deps = deps ?? defaultPendingDeps();
+    this.loadedDocs = this.docs;
   }
 
   get stream(): BroadcastStream<string> {
@@ -52,6 +69,11 @@ export class PendingBloc {
     this.inFlight.add(key);
     this.deps.log(`Loading ${id} ...from ${collection}`);
     void this.read(collection, id, key, 0);
+  }
+
+  /** Keeps a record read elsewhere (the signed-in user's own); it then counts as loaded, without an announcement. */
+  cacheDoc(id: string, record: BaseModel): void {
+    this.docs.set(id, record);
   }
 
   private async read(collection: string, id: string, key: string, retries: number): Promise<void> {
@@ -75,9 +97,10 @@ export class PendingBloc {
     // Missing: the key stays, so it is not asked for again in this run.
     if (record === null) return;
     this.inFlight.delete(key);
-    this.loadedDocs.set(id, record);
-    this.loadUser('postBase', record.getString('postId'));
-    this.loadUser('userBase', record.getUserId());
+    this.docs.set(id, record);
+    const cached: BaseModel<CachedFields> = record;
+    this.loadUser(POST_BASE, cached.getString('postId'));
+    this.loadUser(USER_BASE, cached.getUserId());
     this.controller.add(id);
   }
 }

@@ -1,6 +1,6 @@
 // What the document cache needs from the rest of the app, wired to the real
 // modules; tests hand the cache their own.
-import { backend } from '../platform/backend';
+import { backendRef } from '../platform/backend/record_queries';
 import { BaseModel } from '../base/basemodel';
 import { printToConsole } from '../utils/console';
 
@@ -13,7 +13,7 @@ export interface PendingDeps {
 export function defaultPendingDeps(): PendingDeps {
   return {
     readDoc: async (collection, id) => {
-      const snap = await backend.db.collection(collection).doc(id).get();
+      const snap = await backendRef({ collection, id }).get();
       return snap.exists ? new BaseModel({ doc: snap }) : null;
     },
     log: printToConsole,

@@ -4,8 +4,8 @@
 import { serviceLocator } from '../platform/service_locator';
 import { StreamController, type BroadcastStream, type Subscription } from '../platform/broadcast';
 import { isBackendError } from '../platform/backend/types';
-import { PrefList } from './bloc_pref_list';
-import { backoffDelayMs } from './bloc_retry';
+import { errorText, runCallback } from '../../common/errors';
+import { RetryQueue, type RetryItem } from './retry_queue';
 import { decodeUploadEntry, encodeUploadEntry, type FieldMap, type UploadEntry } from './upload_bloc_entry';
 import { applyUpload, findLocalFile, type FileSlot } from './upload_bloc_scan';
 import type { UploadDeps, UploadResult } from './upload_bloc_deps';
@@ -18,16 +18,10 @@ export class UploadItem {
   constructor(readonly failed?: { readonly objectId: string; readonly error: string }) {}
 }
 
-interface QueuedUpload {
-  entry: UploadEntry;
-  /** Failed tries in a row of its current step. */
-  failures: number;
-  /** Not tried again before this time (ms). */
-  retryAt: number;
-}
-
 // Refusals that another try will not change: too large, not allowed, malformed.
 const LASTING_KINDS = ['permission-denied', 'resource-exhausted', 'invalid-argument'] as const;
+
+type QueuedUpload = RetryItem<UploadEntry>;
 
 export class UploadBloc {
   static get instance(): UploadBloc {
@@ -37,28 +31,51 @@ export class UploadBloc {
   readonly controller = new StreamController<UploadItem>();
   /** `uploading` as it changes, so views bound to it never miss the queue going idle. */
   readonly uploadingController = new StreamController<boolean>();
-  /** Records awaiting upload, head first (a record being saved is not among them). */
-  readonly queue: QueuedUpload[] = [];
-  /** A chain of passes is running (also while it waits to try again). */
-  uploading = false;
   setupDone = false;
 
   private readonly deps: UploadDeps;
-  private readonly pending: PrefList<UploadEntry>;
+  private readonly retry: RetryQueue<UploadEntry>;
   /** Keys of entries queued or being saved in this run. */
   private readonly active = new Set<string>();
-  private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last save under way per document id: saves of one id land in queue order. */
   private readonly savesById = new Map<string, Promise<unknown>>();
   private userSubscription: Subscription | null = null;
 
   constructor(deps?: UploadDeps) {
     this.deps = deps ?? defaultUploadDeps();
-    this.pending = new PrefList(this.deps.prefs, 'pendingUploads', encodeUploadEntry, decodeUploadEntry);
+    this.retry = new RetryQueue<UploadEntry>({
+      prefs: this.deps.prefs,
+      key: 'pendingUploads',
+      encode: encodeUploadEntry,
+      decode: decodeUploadEntry,
+      identify: (entry) => entry.key,
+      label: 'pending uploads',
+      log: this.deps.log,
+      tryItem: (item) => this.tryUpload(item),
+      isLasting: (e) => LASTING_KINDS.some((kind) => isBackendError(e, kind)),
+      markFailed: (entry, reason) => {
+        entry.failed = reason;
+      },
+      isEligible: (entry) => {
+        const owner = this.deps.currentUserId();
+        return owner !== '' && entry.owner === owner;
+      },
+      onRunning: (running) => this.uploadingController.add(running),
+    });
   }
 
   get stream(): BroadcastStream<UploadItem> {
     return this.controller.stream;
+  }
+
+  /** Records awaiting upload, head first (a record being saved is not among them). */
+  get queue(): readonly QueuedUpload[] {
+    return this.retry.items;
+  }
+
+  /** A chain of passes is running (also while it waits to try again). */
+  get uploading(): boolean {
+    return this.retry.running;
   }
 
   /** Reloads the persisted queue, once per run. */
@@ -67,28 +84,23 @@ export class UploadBloc {
     this.setupDone = true;
     // Entries wait for their owner: when the signed-in user changes, look again.
     this.userSubscription = this.deps.onUserChange(() => {
-      if (this.queue.length > 0) this.fireUpload();
+      if (this.retry.items.length > 0) this.retry.fire();
     });
-    let entries: readonly UploadEntry[];
-    try {
-      entries = await this.pending.load();
-    } catch (e) {
-      this.deps.log(`Error: ${errorText(e)} reading pending uploads`);
-      return;
-    }
+    const entries = await this.retry.load();
+    if (entries === null) return;
     for (const entry of entries) {
       if (entry.failed !== undefined || this.active.has(entry.key)) continue;
       this.enqueue(entry);
     }
-    if (entries.length > 0) this.fireUpload();
+    if (entries.length > 0) this.retry.fire();
   }
 
   /** Persists the record, queues its own field map and starts the queue if idle. */
   async addUpload(record: { items: FieldMap }): Promise<void> {
     const entry: UploadEntry = { key: this.deps.newEntryKey(), owner: this.deps.currentUserId(), record: record.items };
-    void this.pending.update((list) => void list.push(entry)).catch((e: unknown) => this.logPrefError(e));
+    void this.retry.store(entry);
     this.enqueue(entry);
-    this.fireUpload();
+    this.retry.fire();
   }
 
   /**
@@ -109,78 +121,40 @@ export class UploadBloc {
 
   private enqueue(entry: UploadEntry): void {
     this.active.add(entry.key);
-    this.queue.push({ entry, failures: 0, retryAt: 0 });
-  }
-
-  private fireUpload(): void {
-    if (!this.uploading) {
-      this.setUploading(true);
-      void this.startUploading();
-    } else if (this.sleepTimer !== null) {
-      // The chain only waits for a retry: let it look at the queue now.
-      clearTimeout(this.sleepTimer);
-      this.sleepTimer = null;
-      void this.startUploading();
-    }
-  }
-
-  private setUploading(value: boolean): void {
-    if (this.uploading === value) return;
-    this.uploading = value;
-    this.uploadingController.add(value);
+    this.retry.add(entry);
   }
 
   /** One pass: upload the next local file of the first ready record, or save it. */
-  private async startUploading(): Promise<void> {
-    const owner = this.deps.currentUserId();
-    const mine = owner === '' ? [] : this.queue.filter((q) => q.entry.owner === owner);
-    if (mine.length === 0) {
-      this.setUploading(false);
-      return;
-    }
-    const now = Date.now();
-    const head = mine.find((q) => q.retryAt <= now);
-    if (!head) {
-      const wake = Math.min(...mine.map((q) => q.retryAt));
-      this.sleepTimer = setTimeout(() => {
-        this.sleepTimer = null;
-        void this.startUploading();
-      }, wake - now);
-      return;
-    }
+  private async tryUpload(head: QueuedUpload): Promise<void> {
     this.deps.log('Performing upload');
     this.controller.add(new UploadItem());
     const slot = await findLocalFile(head.entry.record, this.deps.fileExists);
     if (!slot) {
-      this.dequeue(head);
+      this.retry.remove(head);
       void this.saveModel(head);
-      return this.startUploading();
+      return;
     }
-    this.putFile(slot.path).then(
-      (result) => this.onFileUploaded(head, slot, result),
-      (e: unknown) => this.onFileFailed(head, slot, e),
-    );
-  }
-
-  private onFileUploaded(item: QueuedUpload, slot: FileSlot, result: UploadResult): void {
-    item.failures = 0;
-    applyUpload(item.entry.record, slot, result.getString('url'), result.getString('reference'));
-    void this.updatePref();
-    void this.startUploading();
+    let result: UploadResult;
+    try {
+      result = await this.putFile(slot.path);
+    } catch (e) {
+      this.onFileFailed(head, slot, e);
+      return;
+    }
+    this.retry.stepDone(head);
+    applyUpload(head.entry.record, slot, result.getString('url'), result.getString('reference'));
+    void this.retry.rewrite();
   }
 
   private onFileFailed(item: QueuedUpload, slot: FileSlot, e: unknown): void {
     const text = errorText(e);
-    if (LASTING_KINDS.some((kind) => isBackendError(e, kind))) {
+    const wait = this.retry.failed(item, e);
+    if (wait === null) {
       this.deps.log(`Error: ${text} uploading file ${slot.path}, not retrying`);
-      this.markFailed(item, text);
+      this.announceRefused(item);
     } else {
-      item.failures++;
-      const wait = backoffDelayMs(item.failures);
-      item.retryAt = Date.now() + wait;
       this.deps.log(`Error: ${text} uploading file ${slot.path}, retrying in ${wait / 1000}`);
     }
-    void this.startUploading();
   }
 
   /** Saves a record whose files are all uploaded, then runs the completion steps. */
@@ -190,30 +164,29 @@ export class UploadBloc {
     const id = typeof record.objectId === 'string' ? record.objectId : '';
     this.deps.log(`Saving to ${collection}, item: ${id}`);
     if (collection === '' || id === '') {
-      this.markFailed(item, 'The record names no collection or id');
+      this.retry.giveUp(item, 'The record names no collection or id');
+      this.announceRefused(item);
       return;
     }
     if (this.deps.currentUserId() !== item.entry.owner) {
       // Signed out meanwhile: it waits for its owner instead of being saved as someone else's.
-      this.queue.unshift(item);
+      this.retry.putBack(item);
       return;
     }
     const error = await this.saveInOrder(record, collection, id);
     if (error === undefined) {
       this.active.delete(item.entry.key);
       this.controller.add(new UploadItem());
-      void this.removeFromPref(item.entry.key);
+      this.retry.finish(item);
       this.deps.log(`Successfully uploaded: ${id} to ${collection}`);
       this.deps.raiseRelevance(item.entry.owner);
       return;
     }
     // It stays queued and is tried again in this run.
-    item.failures++;
-    const wait = backoffDelayMs(item.failures);
-    item.retryAt = Date.now() + wait;
+    const wait = this.retry.backoff(item);
     this.deps.log(`Error: ${error} saving to ${collection}, retrying in ${wait / 1000}`);
-    this.queue.unshift(item);
-    this.fireUpload();
+    this.retry.putBack(item);
+    this.retry.fire();
   }
 
   private saveInOrder(record: FieldMap, collection: string, id: string): Promise<string | undefined> {
@@ -226,52 +199,15 @@ export class UploadBloc {
     return save;
   }
 
-  private markFailed(item: QueuedUpload, error: string): void {
-    this.dequeue(item);
+  /** A record refused for good: no longer active in this run, and its screen is told why. */
+  private announceRefused(item: QueuedUpload): void {
     this.active.delete(item.entry.key);
-    item.entry.failed = error;
-    void this.updatePref();
-    this.controller.add(new UploadItem({ objectId: String(item.entry.record.objectId ?? ''), error }));
-  }
-
-  private dequeue(item: QueuedUpload): void {
-    const index = this.queue.indexOf(item);
-    if (index >= 0) this.queue.splice(index, 1);
-  }
-
-  /** Writes the entries again; queued records are kept as their live field maps. */
-  private updatePref(): Promise<void> {
-    return this.pending.update(() => undefined).catch((e: unknown) => this.logPrefError(e));
-  }
-
-  private removeFromPref(key: string): Promise<void> {
-    return this.pending
-      .update((list) => {
-        const index = list.findIndex((e) => e.key === key);
-        if (index >= 0) list.splice(index, 1);
-      })
-      .catch((e: unknown) => this.logPrefError(e));
-  }
-
-  private logPrefError(e: unknown): void {
-    this.deps.log(`Error: ${errorText(e)} writing pending uploads`);
+    this.controller.add(new UploadItem({ objectId: String(item.entry.record.objectId ?? ''), error: item.entry.failed ?? '' }));
   }
 
   /** Stops listening for user changes (tests). */
   dispose(): void {
     this.userSubscription?.cancel();
-    if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
-  }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function runCallback(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error(e);
+    this.retry.dispose();
   }
 }

@@ -12,7 +12,7 @@ import { getRandomId } from '../utils/ids';
 import { printToConsole } from '../utils/console';
 
 /** A file upload's result: "url" (download address) and "reference" (object name). */
-export type UploadResult = BaseModel;
+export type UploadResult = BaseModel<{ url: string; reference: string }>;
 
 export interface UploadDeps {
   prefs: StringListStore;

@@ -5,11 +5,10 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { globals } from '../assets/globals';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { backend } from '../platform/backend';
+import { onAndroid } from '../platform/device';
 import { exitApp } from '../platform/lifecycle';
 import { routeStack } from '../platform/navigation';
-import { serviceLocator } from '../platform/service_locator';
 import { buildSettings } from '../platform/settings';
-import { onAndroid } from '../utils/app_links';
 import { loadBlocked } from '../utils/block_utils';
 import { printToConsole } from '../utils/console';
 import { ACHIEVEMENTS_OFFSET, homeScrollController } from '../utils/home_scroll';
@@ -43,9 +42,7 @@ function mainDeps(): MainActivityDeps {
     exitApp,
     openUpdateScreen: () => launchScreen(<UpdateLayout />).result,
     openStartScreen,
-    cacheDoc: (id, record) => {
-      if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadedDocs.set(id, record);
-    },
+    cacheDoc: (id, record) => PendingBloc.instance.cacheDoc(id, record),
     loadBlocked,
   };
 }

@@ -6,8 +6,8 @@ import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals
 import { BaseModel } from '../base/basemodel';
 import { DownloadBloc } from '../blocs/download_bloc';
 import { UploadBloc } from '../blocs/upload_bloc';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
 import {
+  DialogManager,
   ButtonPlacement,
   DialogButtonAlignment,
   DialogButtonDesign,
@@ -22,20 +22,22 @@ import {
   materialBlue,
   materialGreen,
   materialRed,
-} from '../dialogpack/src/models';
+} from '../dialogpack';
 import { backend } from '../platform/backend';
+import { errorText } from '../../common/errors';
+import { backendQuery, backendRef } from '../platform/backend/record_queries';
 import { exitApp } from '../platform/lifecycle';
 import { useBackHandler } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
+import { sleep } from '../platform/sleep';
 import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
 import { launchScreen, pushMainScreen } from '../utils/widget_util';
+import { APP_SETTING_BASE, APP_SETTINGS_ID, appSettingsRef, userByObjectId, type AppSettingsRecord, type UserRecord } from '../../common/records';
 
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;
 export const MAX_RETRY_PAUSE_MS = 30_000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Alive = () => boolean;
 
@@ -77,7 +79,7 @@ export async function readAlternating<T>(read: (online: boolean) => Promise<T>, 
     try {
       return await read(online);
     } catch (e) {
-      printToConsole(`Read failed (${online ? 'server' : 'cache'}): ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Read failed (${online ? 'server' : 'cache'}): ${errorText(e)}`);
       online = !online;
       await sleep(pause);
       pause = Math.min(pause * 2, MAX_RETRY_PAUSE_MS);
@@ -92,13 +94,13 @@ function openLogin(): void {
 }
 
 /** The administrator flag at start-up: the record's own flag, or the configured address exactly. */
-export function isAdminRecord(user: BaseModel): boolean {
+export function isAdminRecord(user: BaseModel<UserRecord>): boolean {
   return user.getBoolean('isAdmin') || user.getString('email') === buildSettings.adminEmail;
 }
 
 export async function loadLocalUser(uid: string, alive: Alive, online = true): Promise<void> {
   const answer = await readAlternating(
-    (fromServer) => backend.db.collection('userBase').where('objectId', '==', uid).get({ source: fromServer ? 'server' : 'cache' }),
+    (fromServer) => backendQuery(userByObjectId(uid)).get({ source: fromServer ? 'server' : 'cache' }),
     alive,
     online,
   );
@@ -109,7 +111,7 @@ export async function loadLocalUser(uid: string, alive: Alive, online = true): P
     openLogin();
     return;
   }
-  const user = new BaseModel({ doc: answer.docs[0] });
+  const user = new BaseModel<UserRecord>({ doc: answer.docs[0] });
   setUserModel(user);
   setIsAdmin(isAdminRecord(user));
   pushMainScreen();
@@ -137,19 +139,19 @@ export async function checkUser(alive: Alive): Promise<void> {
 export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
   await backend.auth.ready;
   const snap = await readAlternating(
-    (fromServer) => backend.db.collection('appSettingBase').doc('appSettings').get({ source: fromServer ? 'server' : 'cache' }),
+    (fromServer) => backendRef(appSettingsRef()).get({ source: fromServer ? 'server' : 'cache' }),
     alive,
     online,
   );
   if (!snap) return;
   if (snap.exists) {
-    setAppSettingsModel(new BaseModel({ doc: snap }));
+    setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));
     return;
   }
-  const settings = new BaseModel();
+  const settings = new BaseModel<AppSettingsRecord>();
   setAppSettingsModel(settings);
   await userSettled.catch(() => undefined);
-  void settings.saveItem('appSettingBase', { document: 'appSettings' });
+  void settings.saveItem(APP_SETTING_BASE, { document: APP_SETTINGS_ID });
 }
 
 export function MainHome(): ReactNode {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { VoiceBloc } from '../blocs/voice_bloc';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
+import { DialogManager } from '../dialogpack';
 import { StreamController } from '../platform/broadcast';
 import { RouteStackView, routeStack, type Route } from '../platform/navigation';
 import { serviceLocator } from '../platform/service_locator';

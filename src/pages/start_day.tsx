@@ -5,8 +5,7 @@ import { globals } from '../assets/globals';
 import { BaseWidget, useBaseWidget } from '../base/base_widget';
 import { BaseModel } from '../base/basemodel';
 import { VoiceBloc } from '../blocs/voice_bloc';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { InputItem } from '../dialogpack/src/models';
+import { DialogManager, InputItem } from '../dialogpack';
 import { onPause, onResume } from '../platform/lifecycle';
 import { routeStack, useBackHandler, useOptionalRoute, type Route } from '../platform/navigation';
 import { useStore } from '../platform/store';
@@ -20,8 +19,8 @@ import { CloseControl, VoiceWidget } from './start_day/player_buttons';
 import { SectionsPage } from './start_day/sections_page';
 import { scrollItemToTop } from './start_day/smooth_scroll';
 import { VoiceSettings } from './voice_settings';
+import { REVIEW_BASE, type LessonRecord, type ReviewRecord } from '../../common/records';
 
-export const REVIEW_COLLECTION = 'reviewBase';
 const SCROLL_MS = 600;
 
 function commentItem(): InputItem {
@@ -41,8 +40,8 @@ function commentItem(): InputItem {
 
 /** Added under an id the backend makes; its outcome is not awaited or shown. */
 export function saveReview({ message, ratings, lessonId }: ReviewFields): void {
-  const review = new BaseModel({ items: { message, ratings, lessonId, databaseName: REVIEW_COLLECTION } });
-  void review.saveItem(REVIEW_COLLECTION);
+  const review = new BaseModel<ReviewRecord>({ items: { message, ratings, lessonId, databaseName: REVIEW_BASE } });
+  void review.saveItem(REVIEW_BASE);
 }
 
 function voiceOf(bloc: VoiceBloc): DayPlayerVoice {
@@ -85,7 +84,7 @@ function screenUi(route: () => Route | null, list: () => HTMLElement | null): Da
   };
 }
 
-export function StartDay({ lesson }: { lesson: BaseModel }): ReactNode {
+export function StartDay({ lesson }: { lesson: BaseModel<LessonRecord> }): ReactNode {
   const state = useBaseWidget();
   const route = useOptionalRoute();
   const routeRef = useRef(route);

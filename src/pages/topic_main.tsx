@@ -4,23 +4,23 @@ import { useState, type ReactNode } from 'react';
 import type { BaseModel } from '../base/basemodel';
 import { BaseWidget, useBaseWidget } from '../base/base_widget';
 import { PendingBloc } from '../blocs/pending_bloc';
-import { backend } from '../platform/backend';
-import { serviceLocator } from '../platform/service_locator';
+import { backendQuery } from '../platform/backend/record_queries';
 import { textStyle } from '../utils/text_style';
 import { StoryWidget } from '../widgets/story_widget';
 import { TopBackPicture, topicCardStyle } from '../widgets/story_topic_widget';
 import { CreatedAtPager } from './pageview/home/paged_lists';
 import { PullRefresh } from './pageview/home/pull_refresh';
+import { PERSON_BASE, storiesOfTopicPage, type StoryRecord, type StoryTopicRecord } from '../../common/records';
 
 export const STORIES_PAGE = 5;
 
-export function TopicMain({ model: given }: { model: BaseModel }): ReactNode {
+export function TopicMain({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
   const [model] = useState(given);
   const state = useBaseWidget({ loaded: false });
   const [pager] = useState(
     () =>
-      new CreatedAtPager(
-        () => backend.db.collection('storyBase').where('topicId', '==', model.getObjectId()),
+      new CreatedAtPager<StoryRecord>(
+        (page) => backendQuery(storiesOfTopicPage(model.getObjectId(), page)),
         STORIES_PAGE,
         () =>
           state.setState(() => {
@@ -29,7 +29,7 @@ export function TopicMain({ model: given }: { model: BaseModel }): ReactNode {
             if (pager.loaded) state.loaded = true;
           }),
         (story) => {
-          if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('personBase', story.getString('personId'));
+          PendingBloc.instance.loadUser(PERSON_BASE, story.getString('personId'));
         },
       ),
   );

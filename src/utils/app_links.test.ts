@@ -4,6 +4,7 @@ import { BaseModel } from '../base/basemodel';
 import { openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { getFullName, launchLink, rateApp, sendEmail, shareApp, shareAppText } from './app_links';
+import type { SettingsLinkKey } from '../../common/records';
 
 vi.mock('../platform/links', async (original) => ({
   ...(await original<typeof import('../platform/links')>()),
@@ -67,7 +68,7 @@ describe('rateApp', () => {
 describe('launchLink and sendEmail', () => {
   it('opens only a non-empty web address kept in the field', () => {
     settings({ facebookLink: 'https://facebook.com/velnor', twitterLink: '', privacyLink: 'file:///etc/passwd', termsLink: 'http://velnor.app/terms' });
-    for (const field of ['facebookLink', 'twitterLink', 'privacyLink', 'termsLink', 'missing']) launchLink(field);
+    for (const field of ['facebookLink', 'twitterLink', 'privacyLink', 'termsLink', 'missing']) launchLink(field as SettingsLinkKey);
     expect(vi.mocked(openExternal).mock.calls).toEqual([['https://facebook.com/velnor'], ['http://velnor.app/terms']]);
   });
 

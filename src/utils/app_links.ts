@@ -1,19 +1,14 @@
 // Leading out of the app through the settings record: the store page, the
 // share text, the record's web links and the feedback mail.
-import { Capacitor } from '@capacitor/core';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
+import { onAndroid } from '../platform/device';
+import type { AppSettingsRecord, SettingsLinkKey, UserRecord } from '../../common/records';
 import { externalUrl, openExternal, openMail, shareText } from '../platform/links';
 import { preferences } from '../platform/preferences';
 
 export const FEEDBACK_SUBJECT = 'My Feedback';
 export const FEEDBACK_BODY = 'Hi Team, i will to send a feedback';
-
-/** Whether the app runs on Android: the native shell, or a phone browser there. */
-export function onAndroid(): boolean {
-  if (Capacitor.isNativePlatform()) return Capacitor.getPlatform() === 'android';
-  return typeof navigator !== 'undefined' && /android/i.test(navigator.userAgent);
-}
 
 /** The address when it is a web address (http or https); links kept in records lead nowhere else. */
 export function webLink(text: string): string | null {
@@ -30,7 +25,7 @@ export function rateApp(): void {
 }
 
 /** The text about the app that `shareApp` shares. */
-export function shareAppText(settings: BaseModel = globals.appSettingsModel): string {
+export function shareAppText(settings: BaseModel<AppSettingsRecord> = globals.appSettingsModel): string {
   let text = settings.getString('shareText');
   const web = settings.getString('webLink');
   const android = settings.getString('androidLink');
@@ -49,7 +44,7 @@ export function shareApp(): void {
 }
 
 /** Opens the web address kept in a field of the settings record; an empty or non-web value opens nothing. */
-export function launchLink(field: string): void {
+export function launchLink(field: SettingsLinkKey): void {
   const link = webLink(globals.appSettingsModel.getString(field));
   if (!link) return;
   void openExternal(link);
@@ -61,6 +56,6 @@ export function sendEmail(address: string): void {
 }
 
 /** A user's display name. */
-export function getFullName(user: BaseModel): string {
+export function getFullName(user: BaseModel<UserRecord>): string {
   return user.getString('name');
 }

@@ -1,15 +1,20 @@
 // Blocking: who is hidden from the signed-in user, and hiding someone.
 import { addBlockedIds, globals } from '../assets/globals';
-import type { BaseModel } from '../base/basemodel';
-import { backend } from '../platform/backend';
+import { BaseModel } from '../base/basemodel';
+import { backendQuery } from '../platform/backend/record_queries';
+import { usersBlocking, type RecordStamps, type UserRecord } from '../../common/records';
+import { errorText } from '../../common/errors';
 import { printToConsole } from './console';
 
-function idsOf(record: BaseModel): string[] {
+/** What blocking reads of any record: a user record also names its owner's device and the people they blocked. */
+type BlockFields = RecordStamps & Pick<UserRecord, 'deviceId' | 'blocked'>;
+
+function idsOf(record: BaseModel<BlockFields>): string[] {
   return [record.getObjectId(), record.getUserId(), record.getString('deviceId')].filter((id) => id !== '');
 }
 
 /** True when the record, or its author, is hidden from the signed-in user. */
-export function isBlocked(record: BaseModel): boolean {
+export function isBlocked(record: BaseModel<BlockFields>): boolean {
   const blockedIds = globals.blockedIds;
   if (idsOf(record).some((id) => blockedIds.includes(id))) return true;
   // A user record names the people its owner blocked.
@@ -27,7 +32,7 @@ export function isBlocked(record: BaseModel): boolean {
  * id join the user's "blocked" list and leave "following", each as a single
  * array change so that edits from another device are kept.
  */
-export function performBlocking(record: BaseModel): void {
+export function performBlocking(record: BaseModel<BlockFields>): void {
   const me = globals.userModel;
   const ids = [...new Set([record.getUserId(), record.getObjectId(), record.getString('deviceId')].filter((id) => id !== ''))];
   const blocked = me.getList('blocked');
@@ -46,15 +51,15 @@ export async function loadBlocked(): Promise<void> {
   const me = globals.userModel.getObjectId();
   if (me === '') return;
   try {
-    const snap = await backend.db.collection('userBase').where('blocked', 'array-contains', me).get();
+    const snap = await backendQuery(usersBlocking(me)).get();
     const ids: string[] = [];
     for (const doc of snap.docs) {
       ids.push(doc.id);
-      const device = doc.get('deviceId');
-      if (typeof device === 'string' && device !== '') ids.push(device);
+      const device = new BaseModel<UserRecord>({ doc }).getString('deviceId');
+      if (device !== '') ids.push(device);
     }
     addBlockedIds(ids);
   } catch (e) {
-    printToConsole(`Loading blocked users failed: ${e instanceof Error ? e.message : String(e)}`);
+    printToConsole(`Loading blocked users failed: ${errorText(e)}`);
   }
 }

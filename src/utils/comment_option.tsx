@@ -6,8 +6,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import { globals } from '../assets/globals';
 import { lightGrey, withOpacity } from '../assets/colors';
 import type { BaseModel } from '../base/basemodel';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { InputItem } from '../dialogpack/src/models';
+import { DialogManager, InputItem } from '../dialogpack';
 import { routeStack, useBackHandler, useRoute } from '../platform/navigation';
 import { performBlocking } from './block_utils';
 import { showErrorDialog, showProgress, yesNoDialog } from './dialog_utils';
@@ -15,6 +14,7 @@ import { screenRegistry } from './screen_registry';
 import { textStyle } from './text_style';
 import { Icon, type IconData } from './view_builders';
 import { launchScreen } from './widget_util';
+import { POST_BASE, type CommentRecord, type EditHistoryEntry, type PostRecord, type RecordStamps } from '../../common/records';
 
 export const SHEET_MS = 250;
 const DRAG_CLOSE_FRACTION = 0.3;
@@ -24,10 +24,10 @@ export interface OptionData {
   title: string;
 }
 
-export interface EditHistoryEntry {
-  time: number;
-  message: string;
-}
+export type { EditHistoryEntry };
+
+/** What the menu touches of a post, comment or reply: its text and its edit history. */
+type ItemFields = RecordStamps & Pick<PostRecord, 'postMessage' | 'history'> & Pick<CommentRecord, 'message'>;
 
 export const EDIT = 'Edit';
 export const DELETE = 'Delete';
@@ -53,9 +53,9 @@ export function commentOptions(item: BaseModel): OptionData[] {
  * comments and replies under "message", whether or not it is empty now (a
  * media-only comment has none yet).
  */
-export function textFieldOf(item: BaseModel): string {
+export function textFieldOf(item: BaseModel<ItemFields>): 'postMessage' | 'message' {
   const collection = item.getString('databaseName');
-  if (collection === 'postBase') return 'postMessage';
+  if (collection === POST_BASE) return 'postMessage';
   if (collection !== '') return 'message';
   return item.getString('message') !== '' ? 'message' : 'postMessage';
 }
@@ -163,7 +163,7 @@ async function withProgress(work: () => Promise<string | undefined>): Promise<st
   }
 }
 
-function editItem(item: BaseModel, onDone: (item: BaseModel, gone: boolean) => void): void {
+function editItem(item: BaseModel<ItemFields>, onDone: (item: BaseModel, gone: boolean) => void): void {
   const field = textFieldOf(item);
   const previous = item.getString(field);
   const input = new InputItem({

@@ -2,6 +2,7 @@
 // between the account's creation and today, today being read from network
 // time so that a wrong device clock unlocks nothing early.
 import { backend } from '../platform/backend';
+import { errorText } from '../../common/errors';
 import { printToConsole } from './console';
 import { getTodayMilli } from './time_utils';
 import { withTimeLimit } from './time_limit';
@@ -66,7 +67,7 @@ export class DayClock {
     try {
       offset = await withTimeLimit(this.readOffset(NETWORK_TIME_LIMIT_MS), NETWORK_TIME_LIMIT_MS);
     } catch (e) {
-      printToConsole(`Network time failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Network time failed: ${errorText(e)}`);
       return TIME_ERROR;
     }
     if (!Number.isFinite(offset)) return TIME_ERROR;

@@ -1,7 +1,6 @@
 import { mdiInformation } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { ImageOrIconPlacement, MessageDialogModel } from '../dialogpack/src/models';
+import { DialogManager, ImageOrIconPlacement, MessageDialogModel } from '../dialogpack';
 import { showErrorDialog, showMessage, showProgress, yesNoDialog } from './dialog_utils';
 import { showListDialog } from './widget_util';
 

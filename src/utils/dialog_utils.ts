@@ -1,7 +1,7 @@
 // The app's message, error, question and progress dialogs, over the dialog kit.
 import { mdiInformation } from '@mdi/js';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
-import { ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack/src/models';
+import { DialogManager, ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack';
+import { sleep } from '../platform/sleep';
 
 export const ERROR_DIALOG_DELAY_MS = 600;
 
@@ -36,7 +36,7 @@ export function errorDialogModel(message: string): MessageDialogModel {
  * the calling screen has closed meanwhile it opens over whatever screen is on top.
  */
 export async function showErrorDialog(message: string): Promise<void> {
-  await new Promise<void>((resolve) => setTimeout(resolve, ERROR_DIALOG_DELAY_MS));
+  await sleep(ERROR_DIALOG_DELAY_MS);
   DialogManager.showMessageDialog(errorDialogModel(message));
 }
 

@@ -2,8 +2,10 @@
 // then start afresh on a new start screen.
 import { globals, resetUserState } from '../assets/globals';
 import { backend } from '../platform/backend';
+import { errorText } from '../../common/errors';
 import { routeStack } from '../platform/navigation';
 import { preferences } from '../platform/preferences';
+import { sleep } from '../platform/sleep';
 import { printToConsole } from './console';
 import { showErrorDialog, showProgress, yesNoDialog } from './dialog_utils';
 import { getMyPartyList } from './notification_service';
@@ -16,8 +18,6 @@ export const AFTER_PROGRESS_MS = 600;
 /** How long the offline mark and the topic requests may hold up the sign-out. */
 export const LOGOUT_SEND_LIMIT_MS = 5000;
 export const START_ROUTE = '/';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function within(limitMs: number, work: Promise<unknown>): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -53,7 +53,7 @@ export async function logout({ onComplete }: { onComplete?: () => void } = {}): 
     await backend.auth.signOut();
   } catch (e) {
     showProgress(false);
-    await showErrorDialog(e instanceof Error && e.message ? e.message : 'Error occurred, try again');
+    await showErrorDialog(errorText(e, 'Error occurred, try again'));
     return;
   }
 

@@ -5,11 +5,21 @@ import { BaseModel, saveStamps } from '../base/basemodel';
 import { globals } from '../assets/globals';
 import { backend } from '../platform/backend/index';
 import { FieldValues, type DocumentData, type PushSendMessage } from '../platform/backend/types';
+import { errorText } from '../../common/errors';
+import { sleep } from '../platform/sleep';
+import { backendRef } from '../platform/backend/record_queries';
+import {
+  NOTIFY_BASE,
+  notificationRef,
+  type NotificationActor,
+  type NotificationEvent,
+  type NotificationRecord,
+  type RecordStamps,
+  type UserRecord,
+} from '../../common/records';
 import { black } from '../assets/colors';
 import { textStyle } from './text_style';
 import { printToConsole } from './console';
-
-export const NOTIFY_COLLECTION = 'notifyBase';
 
 /** Words of a notification shown in orange. */
 export const textToReplaceBlue: readonly string[] = Object.freeze(['credits', 'approved', 'new', 'document', 'verified']);
@@ -25,24 +35,7 @@ const PUSH_TIME_TO_LIVE_S = 604_800;
 /** A record write is tried at most this many times after the first. */
 export const NOTIFY_MAX_RETRIES = 6;
 
-export interface NotificationActor {
-  userId: string;
-  userImage: string;
-  name: string;
-}
-
-/** The fields of a "notifyBase" record besides the record stamps. */
-export interface NotificationRecord {
-  /** The parties addressed by the latest event. */
-  parties: string[];
-  message: string;
-  itemId: string | null;
-  itemDb: string | null;
-  /** 0 for a post star and a new comment, null otherwise. */
-  type: number | null;
-  readBy: string[];
-  people: NotificationActor[];
-}
+export type { NotificationActor, NotificationRecord };
 
 export interface PushSendRequest {
   notification: { body: string; title: string; image: null; icon: string; color: string; tag: null };
@@ -60,12 +53,12 @@ export function buildPushSendRequest(body: string, title: string, party: string)
   };
 }
 
-export function notificationActor(user: BaseModel): NotificationActor {
+export function notificationActor(user: BaseModel<UserRecord>): NotificationActor {
   return { userId: user.getObjectId(), userImage: user.getString('userImage'), name: user.getString('name') };
 }
 
 /** The actors of a notification record, in the order of their first action. */
-export function getNotificationPeople(record: BaseModel): NotificationActor[] {
+export function getNotificationPeople(record: BaseModel<NotificationRecord>): NotificationActor[] {
   const people: NotificationActor[] = [];
   for (const entry of record.getList('people')) {
     if (typeof entry !== 'object' || entry === null) continue;
@@ -118,7 +111,7 @@ export class NotificationService {
 
 export interface CreateNotificationOptions {
   /** The post, comment or reply the event concerns. */
-  theModel?: BaseModel;
+  theModel?: BaseModel<RecordStamps>;
   /** The record to merge into; without one a new record is added. */
   notificationId?: string;
   notificationType?: number;
@@ -168,12 +161,12 @@ async function runNotification(job: NotifyJob, retries: number): Promise<void> {
     } catch (e) {
       attempt += 1;
       if (attempt > NOTIFY_MAX_RETRIES) {
-        printToConsole(`Notification not recorded: ${e instanceof Error ? e.message : String(e)}`);
+        printToConsole(`Notification not recorded: ${errorText(e)}`);
         return;
       }
       const waitMs = notifyRetryDelayMs(attempt);
       printToConsole(`Retrying notify in ${waitMs / 1000} seconds`);
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await sleep(waitMs);
     }
   }
   for (const party of job.parties) {
@@ -181,32 +174,32 @@ async function runNotification(job: NotifyJob, retries: number): Promise<void> {
   }
 }
 
-function eventFields(job: NotifyJob): Pick<NotificationRecord, 'parties' | 'message' | 'itemId' | 'itemDb' | 'type'> {
+function eventFields(job: NotifyJob): Pick<NotificationEvent, 'parties' | 'message' | 'itemId' | 'itemDb' | 'type'> {
   return { parties: [...job.parties], message: job.message, itemId: job.itemId, itemDb: job.itemDb, type: job.type };
 }
 
 async function writeNotification(job: NotifyJob): Promise<void> {
   const id = job.notificationId;
   if (id === undefined) {
-    const fields: NotificationRecord = { ...eventFields(job), readBy: [], people: [{ ...job.sender }] };
-    const record = new BaseModel({ items: { ...fields } });
+    const fields: NotificationEvent = { ...eventFields(job), readBy: [], people: [{ ...job.sender }] };
+    const record = new BaseModel<NotificationRecord>({ items: { ...fields } });
     await new Promise<void>((resolve, reject) => {
-      void record.saveItem(NOTIFY_COLLECTION, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
+      void record.saveItem(NOTIFY_BASE, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
     });
     return;
   }
   // Read and merge in one transaction, so two actors merging at once are both kept.
   await backend.db.runTransaction(async (tx) => {
-    const ref = backend.db.collection(NOTIFY_COLLECTION).doc(id);
+    const ref = backendRef(notificationRef(id));
     const snap = await tx.get(ref);
-    const record = new BaseModel({ doc: snap });
+    const record = new BaseModel<NotificationRecord>({ doc: snap });
     const people = record.getList('people');
     if (getNotificationPeople(record).some((p) => p.userId === job.sender.userId)) return;
     const changes: DocumentData = { ...eventFields(job), people: [...people, { ...job.sender }], readBy: [] };
     if (snap.exists) {
       tx.update(ref, { ...changes, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
     } else {
-      tx.set(ref, { ...changes, ...saveStamps(NOTIFY_COLLECTION, job.sender.userId), objectId: id }, { merge: true });
+      tx.set(ref, { ...changes, ...saveStamps(NOTIFY_BASE, job.sender.userId), objectId: id }, { merge: true });
     }
   });
 }

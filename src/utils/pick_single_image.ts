@@ -1,11 +1,9 @@
 // Picking one photo for a cover or a reply: pick, crop to at most 500 × 500
 // as PNG, and hand back the file with its pixel size.
 import { pickCroppedImage } from '../platform/image_picker';
+import type { PickedImageSize } from '../../common/records';
 
-export interface PickedImageSize {
-  width: number;
-  height: number;
-}
+export type { PickedImageSize };
 
 /** Ends after the callback, or without calling it when the pick or the crop was cancelled. */
 export async function pickSingleImage(onPicked: (path: string, size: PickedImageSize) => void): Promise<void> {

@@ -16,6 +16,8 @@ export interface ScreenRegistry {
   adminPage?: () => ReactNode;
   appSettings?: () => ReactNode;
   updateAvatar?: () => ReactNode;
+  /** The stories of one topic; its code loads on first use. */
+  topicMain?: (topic: BaseModel) => Promise<ReactNode>;
   /** The media viewer over a list of media items. */
   viewChatMedia?: (args: { items: Record<string, unknown>[]; index: number; editable: boolean; heroTag: string }) => ReactNode;
   /** Loads the viewer's code ahead of its first opening. */

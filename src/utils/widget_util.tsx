@@ -2,7 +2,7 @@
 // `launchScreen` (or becomes "Main" through `pushMainScreen`), so transitions
 // and results behave the same everywhere.
 import type { ReactNode } from 'react';
-import { DialogManager } from '../dialogpack/src/dialog_manager';
+import { DialogManager } from '../dialogpack';
 import { routeStack, type Route, type RouteTransition } from '../platform/navigation';
 import { screenRegistry } from './screen_registry';
 import { fadeTransition, scaleTransition, slideTransition, slideUpTransition } from './transitions';

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { brandColor, brandLightColor, withOpacity } from '../assets/colors';
 import { buildSettings } from '../platform/settings';
 import { launchLink, rateApp, shareApp } from '../utils/app_links';
+import type { SettingsLinkKey } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 
@@ -42,7 +43,7 @@ function OutlineButton({ label, color, onPress }: { label: string; color: string
   );
 }
 
-function SocialButton({ picture, label, field }: { picture: string; label: string; field: string }): ReactNode {
+function SocialButton({ picture, label, field }: { picture: string; label: string; field: SettingsLinkKey }): ReactNode {
   return (
     <button
       type="button"
@@ -55,7 +56,7 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
   );
 }
 
-function LinkText({ text, field }: { text: string; field: string }): ReactNode {
+function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): ReactNode {
   return (
     <span role="link" tabIndex={0} onClick={() => launchLink(field)} onKeyDown={(e) => e.key === 'Enter' && launchLink(field)} style={{ ...textStyle(false, 12, brandColor), cursor: 'pointer' }}>
       {text}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { CheckBoxController } from '../dialogpack/src/blocs/check_box_controller';
+import { CheckBoxController } from '../dialogpack';
 import { serviceLocator } from '../platform/service_locator';
 import { CustomCheckBox } from './custom_check_box';
 

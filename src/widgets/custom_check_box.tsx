@@ -1,9 +1,8 @@
 // A round check box that also follows the dialog kit's check-box broadcasts.
 import { mdiCheck } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CheckBoxController } from '../dialogpack/src/blocs/check_box_controller';
+import { CheckBoxController } from '../dialogpack';
 import { withOpacity } from '../assets/colors';
-import { serviceLocator } from '../platform/service_locator';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 
@@ -23,7 +22,6 @@ export function CustomCheckBox({ onChanged, title, itemKey, value, boxSize = 18,
   const key = itemKey ?? '';
 
   useEffect(() => {
-    if (!serviceLocator.isRegistered(CheckBoxController)) return;
     const sub = CheckBoxController.instance.stream.listen((model) => {
       if (model.itemKey === key) setChecked(model.checked);
     });

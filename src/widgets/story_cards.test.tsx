@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseModel } from '../base/basemodel';
+import { BaseModel, type AnyFields } from '../base/basemodel';
 import { serviceLocator } from '../platform/service_locator';
+import { screenRegistry } from '../utils/screen_registry';
 
 const launched = vi.hoisted(() => [] as unknown[]);
 vi.mock('../platform/backend', () => ({ backend: {} }));
 vi.mock('../utils/console', () => ({ printToConsole: () => {} }));
 vi.mock('../utils/widget_util', () => ({ launchScreen: (screen: unknown) => void launched.push(screen) }));
-vi.mock('../pages/topic_main', () => ({ TopicMain: () => null }));
 vi.mock('../platform/links', () => ({ openExternal: vi.fn(async () => true) }));
 
 const { globals } = await import('../assets/globals');
@@ -21,6 +21,7 @@ const topic = (id: string, itemCount?: number) => new BaseModel({ items: { objec
 
 beforeEach(() => {
   launched.length = 0;
+  screenRegistry.topicMain = async () => null;
 });
 
 afterEach(() => {
@@ -35,7 +36,7 @@ describe('story topic card', () => {
     { count: 2, seen: 5, label: '2 Responses', fresh: -3 },
     { count: undefined, seen: undefined, label: '0 Response', fresh: 0 },
   ])('$count stories, $seen seen: "$label", $fresh new', ({ count, seen, label, fresh }) => {
-    globals.userModel = new BaseModel({ items: seen === undefined ? {} : { t1: seen } });
+    globals.userModel = new BaseModel<AnyFields>({ items: seen === undefined ? {} : { t1: seen } });
     const model = topic('t1', count);
     expect(responsesText(model.getInt('itemCount'))).toBe(label);
     expect(loadNewCount(model)).toBe(fresh);
@@ -90,7 +91,7 @@ describe('story card', () => {
 
   it('a story without a person keeps its placeholders', () => {
     cache();
-    render(<StoryWidget model={new BaseModel({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
+    render(<StoryWidget model={new BaseModel<AnyFields>({ items: { objectId: 's2', personId: 7, message: 'No one' } })} />);
     expect(screen.getByTestId('story-person-placeholder')).toBeInTheDocument();
     expect(screen.getByText('No one')).toBeInTheDocument();
   });

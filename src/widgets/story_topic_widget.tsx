@@ -5,13 +5,16 @@ import { useReducer, useState, type CSSProperties, type ReactNode } from 'react'
 import { errorRed, withOpacity } from '../assets/colors';
 import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
+import { screenRegistry } from '../utils/screen_registry';
+import type { StoryTopicRecord, UserRecord } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
-export function loadNewCount(topic: BaseModel, user: BaseModel = globals.userModel): number {
-  return topic.getInt('itemCount') - user.getInt(topic.getObjectId());
+export function loadNewCount(topic: BaseModel<StoryTopicRecord>, user: BaseModel<UserRecord> = globals.userModel): number {
+  // The user record keeps one counter per topic, under the topic's id.
+  return topic.getInt('itemCount') - user.untyped().getInt(topic.getObjectId());
 }
 
 export function responsesText(count: number): string {
@@ -19,14 +22,14 @@ export function responsesText(count: number): string {
 }
 
 /** Stores the topic's count as seen (sent in the background) and opens its stories. */
-export function openTopic(topic: BaseModel): void {
+export function openTopic(topic: BaseModel<StoryTopicRecord>): void {
   const id = topic.getObjectId();
   if (id !== '') {
-    globals.userModel.put(id, topic.getInt('itemCount'));
+    globals.userModel.untyped().put(id, topic.getInt('itemCount'));
     void globals.userModel.updateItems();
   }
-  // The stories screen is not part of the first screen's code.
-  void import('../pages/topic_main').then(({ TopicMain }) => launchScreen(<TopicMain model={topic} />, { scale: true }));
+  const stories = screenRegistry.topicMain;
+  if (stories) void stories(topic).then((page) => launchScreen(page, { scale: true }));
 }
 
 /** The frame of a topic card and of the stories screen's title card. */
@@ -52,7 +55,7 @@ export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNo
   );
 }
 
-export function StoryTopicWidget({ model: given }: { model: BaseModel }): ReactNode {
+export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
   // A changed record gets a fresh card from the grid, so the first one stays.
   const [model] = useState(given);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -6,26 +6,26 @@ import { errorRed, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { openExternal } from '../platform/links';
-import { serviceLocator } from '../platform/service_locator';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 import { loadingContainer } from './loading_views';
 import { circleImage } from './picture_views';
 import { ReadMoreText } from './read_more_text';
+import type { PersonRecord, PersonLinkKey, StoryRecord } from '../../common/records';
 
 /** The person behind the story, or an empty record while the cache does not hold it. */
-function personOf(story: BaseModel): BaseModel {
+function personOf(story: BaseModel<StoryRecord>): BaseModel<PersonRecord> {
   const id = story.getString('personId');
-  if (id === '' || !serviceLocator.isRegistered(PendingBloc)) return new BaseModel();
+  if (id === '') return new BaseModel();
   return PendingBloc.instance.loadedDocs.get(id) ?? new BaseModel();
 }
 
 /** Redraws when the story's person arrives in the document cache. */
-function usePerson(story: BaseModel): BaseModel {
+function usePerson(story: BaseModel<StoryRecord>): BaseModel<PersonRecord> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const id = story.getString('personId');
   useEffect(() => {
-    if (id === '' || !serviceLocator.isRegistered(PendingBloc)) return;
+    if (id === '') return;
     const bloc = PendingBloc.instance;
     if (bloc.loadedDocs.has(id)) return;
     const sub = bloc.stream.listen((loaded) => {
@@ -39,13 +39,13 @@ function usePerson(story: BaseModel): BaseModel {
 }
 
 // "facebookLink" holds the person's Twitter address.
-const LINKS: readonly { key: string; picture: string; label: string }[] = [
+const LINKS: readonly { key: PersonLinkKey; picture: string; label: string }[] = [
   { key: 'facebookLink', picture: 'assets/icons/ic_twitter.png', label: 'Twitter' },
   { key: 'linkedInLink', picture: 'assets/icons/ic_linkedin.png', label: 'LinkedIn' },
   { key: 'githubLInk', picture: 'assets/icons/ic_github.png', label: 'GitHub' },
 ];
 
-export function StoryWidget({ model: given }: { model: BaseModel }): ReactNode {
+export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> }): ReactNode {
   const [model] = useState(given);
   const person = usePerson(model);
   const name = person.getString('title');

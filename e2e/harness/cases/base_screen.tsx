@@ -3,7 +3,7 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { BaseWidget, useBaseWidget } from '../../../src/base/base_widget';
 import { BaseModel } from '../../../src/base/basemodel';
-import { DialogManager } from '../../../src/dialogpack/src/dialog_manager';
+import { DialogManager } from '../../../src/dialogpack';
 import { routeStack } from '../../../src/platform/navigation';
 import { showErrorDialog } from '../../../src/utils/dialog_utils';
 import { screenRegistry } from '../../../src/utils/screen_registry';

@@ -2,14 +2,11 @@
 // narration; the test signs in and opens a seeded lesson through window.dayPlayer.
 import { BaseModel } from '../../../src/base/basemodel';
 import { globals, setUserModel } from '../../../src/assets/globals';
-import { VoiceBloc } from '../../../src/blocs/voice_bloc';
-import { DownloadBloc } from '../../../src/blocs/download_bloc';
-import { PendingBloc } from '../../../src/blocs/pending_bloc';
 import { initializeDialogs } from '../../../src/pages/main_home';
 import { StartDay } from '../../../src/pages/start_day';
 import { backend } from '../../../src/platform/backend';
 import { routeStack } from '../../../src/platform/navigation';
-import { serviceLocator } from '../../../src/platform/service_locator';
+import { registerServices } from '../../../src/register_services';
 import { launchScreen } from '../../../src/utils/widget_util';
 
 declare global {
@@ -26,9 +23,7 @@ declare global {
 
 export async function mount(): Promise<void> {
   await backend.initialize();
-  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
-  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
-  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
+  registerServices();
   initializeDialogs();
 
   const log: string[] = [];

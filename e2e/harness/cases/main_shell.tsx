@@ -2,16 +2,12 @@
 // activity's tests reach but no screen of the app opens yet (the app settings
 // come from the profile screen; stand-ins for screens still missing), and an
 // administrator's settings change.
-import { DownloadBloc } from '../../../src/blocs/download_bloc';
-import { PendingBloc } from '../../../src/blocs/pending_bloc';
-import { UploadBloc } from '../../../src/blocs/upload_bloc';
-import { VoiceBloc } from '../../../src/blocs/voice_bloc';
 import { MainHome } from '../../../src/pages/main_home';
 import { backend } from '../../../src/platform/backend';
 import { FieldValues } from '../../../src/platform/backend/types';
 import { routeStack } from '../../../src/platform/navigation';
-import { serviceLocator } from '../../../src/platform/service_locator';
 import { registerScreens } from '../../../src/register_screens';
+import { registerServices } from '../../../src/register_services';
 import { screenRegistry } from '../../../src/utils/screen_registry';
 import { launchScreen } from '../../../src/utils/widget_util';
 
@@ -39,10 +35,7 @@ function Stub({ name, detail = '' }: { name: string; detail?: string }) {
 }
 
 export async function mount(): Promise<void> {
-  serviceLocator.registerSingleton(UploadBloc, new UploadBloc());
-  serviceLocator.registerSingleton(DownloadBloc, new DownloadBloc());
-  serviceLocator.registerSingleton(PendingBloc, new PendingBloc());
-  serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
+  registerServices();
   registerScreens();
   // Stand-ins for the screens of the community feed and the admin panel, until they exist.
   screenRegistry.supportProfile ??= (userId) => <Stub name="profile" detail={userId} />;

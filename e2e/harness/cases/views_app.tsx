@@ -8,6 +8,7 @@ import { initializeDialogs, MainHome } from '../../../src/pages/main_home';
 import { backend } from '../../../src/platform/backend';
 import { routeStack } from '../../../src/platform/navigation';
 import { registerScreens } from '../../../src/register_screens';
+import { registerServices } from '../../../src/register_services';
 import { isBlocked, loadBlocked } from '../../../src/utils/block_utils';
 import { showCommentOption } from '../../../src/utils/comment_option';
 import { clickLogout } from '../../../src/utils/logout';
@@ -98,6 +99,7 @@ function recordCalls(api: ViewsApi): void {
 }
 
 export async function mount(): Promise<void> {
+  registerServices();
   registerScreens();
   await backend.initialize();
   window.velnorViews = {

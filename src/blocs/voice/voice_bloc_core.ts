@@ -1,6 +1,8 @@
 // Narration: turns texts into speech audio (memory map → shared "voiceBase"
 // cache → synthesis) and plays one clip at a time at half volume.
 import { StreamController, type BroadcastStream } from '../../platform/broadcast';
+import { errorText } from '../../../common/errors';
+import { sleep } from '../../platform/sleep';
 import { narratorVoices, type NarratorVoice } from '../../assets/narrator_voices';
 import { getTextId, isGameText } from '../../utils/text_id';
 import type { VoiceDeps, VoicePlayer } from './voice_deps';
@@ -25,10 +27,6 @@ type ClipState = 'loading' | 'playing' | 'paused' | 'ended' | 'released';
 export interface VoiceClip {
   player: VoicePlayer;
   state: ClipState;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function removeOnce(list: string[], value: string): void {
@@ -100,7 +98,7 @@ export class VoiceBlocCore {
         this.controller.add(new VoiceError(PLAY_ERROR_TEXT));
         return;
       }
-      await delay(PLAY_RETRY_WAIT_MS);
+      await sleep(PLAY_RETRY_WAIT_MS);
       if (serial !== this.playSerial) return;
     }
   }
@@ -146,7 +144,7 @@ export class VoiceBlocCore {
       this.voiceFiles.set(key, file);
       return file;
     } catch (e) {
-      this.deps.log(`Voice cache read failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.log(`Voice cache read failed: ${errorText(e)}`);
       return undefined;
     }
   }
@@ -204,7 +202,7 @@ export class VoiceBlocCore {
     try {
       await clip.player.play();
     } catch (e) {
-      this.deps.log(`Audio error: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.log(`Audio error: ${errorText(e)}`);
       if (this.clip === clip && clip.state === 'playing') {
         clip.state = 'paused';
         this.isPlaying = false;
@@ -241,7 +239,7 @@ export class VoiceBlocCore {
         this.deps.log(`Voice loaded: ${text}`);
       }
     } catch (e) {
-      this.deps.log(`Speech request failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.log(`Speech request failed: ${errorText(e)}`);
     }
     removeOnce(this.loadingIds, id);
     if (file === undefined && !this.errorIds.includes(id)) this.errorIds.push(id);
@@ -256,7 +254,7 @@ export class VoiceBlocCore {
       clip.player.setVolume(0.5);
       await clip.player.play();
     } catch (e) {
-      this.deps.log(`Audio error: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.log(`Audio error: ${errorText(e)}`);
       return;
     }
     // Stopped or replaced while loading: stay silent.

@@ -3,6 +3,7 @@
 // narrator index of the voice that spoke it.
 import type { SpeechSynthesisRequestBody } from '../../platform/backend/types';
 import type { NarratorVoice } from '../../assets/narrator_voices';
+import type { VoiceCacheRecord } from '../../../common/records';
 
 export type SpeechSynthesisRequest = SpeechSynthesisRequestBody;
 
@@ -11,12 +12,7 @@ export interface SpeechSynthesisResponse {
   audioContent?: string;
 }
 
-/** A "voiceBase" document, id = the cache key: the base64 MP3 exactly as synthesis delivered it. */
-export interface VoiceCacheRecord {
-  voice: string;
-}
-
-export const VOICE_COLLECTION = 'voiceBase';
+export type { VoiceCacheRecord };
 
 export function voiceCacheKey(textId: string, narrator: number): string {
   return `voice${textId}${narrator}`;

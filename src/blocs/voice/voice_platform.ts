@@ -4,11 +4,14 @@
 import { globals } from '../../assets/globals';
 import { narratorIndexOf } from '../../assets/narrator_voices';
 import { backend } from '../../platform/backend/index';
+import { backendRef } from '../../platform/backend/record_queries';
+import { BaseModel } from '../../base/basemodel';
+import { voiceRef } from '../../../common/records';
 import { AudioPlayer } from '../../platform/audio_player';
 import { createTempFile } from '../../utils/files';
 import { printToConsole } from '../../utils/console';
 import type { VoiceDeps, VoicePlayer } from './voice_deps';
-import { VOICE_COLLECTION, type VoiceCacheRecord } from './voice_keys';
+import type { VoiceCacheRecord } from './voice_keys';
 
 function audioPlayerOn(path: string): VoicePlayer {
   const player = new AudioPlayer(path);
@@ -28,14 +31,14 @@ export function platformVoiceDeps(): VoiceDeps {
     narratorIndex: () => narratorIndexOf(globals.userModel.get('voiceNarrator')),
     synthesize: (request) => backend.speech.synthesize(request),
     readSharedVoice: async (key) => {
-      const snap = await backend.db.collection(VOICE_COLLECTION).doc(key).get();
-      const voice = snap.exists ? snap.get('voice') : undefined;
+      const snap = await backendRef(voiceRef(key)).get();
+      const voice = new BaseModel<VoiceCacheRecord>({ doc: snap }).get('voice');
       return typeof voice === 'string' ? voice : undefined;
     },
     // A plain set without record stamps: the shared cache holds the one field.
     writeSharedVoice: (key, voice) => {
       const record: VoiceCacheRecord = { voice };
-      return backend.db.collection(VOICE_COLLECTION).doc(key).set({ ...record });
+      return backendRef(voiceRef(key)).set({ ...record });
     },
     createTempFile,
     createPlayer: audioPlayerOn,

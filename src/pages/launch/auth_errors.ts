@@ -1,6 +1,7 @@
 // What the launch screens tell the user about a failed account request. The
 // backend reports a kind; the texts are the app's own, never the vendor's.
 import { isBackendError, type BackendErrorKind } from '../../platform/backend/types';
+import { errorText } from '../../../common/errors';
 
 export const BAD_CREDENTIALS = 'Invalid email address/password';
 export const LOGIN_FAILED = 'Error occurred, try again';
@@ -24,14 +25,9 @@ export function accountExistsMessage(address: string): string {
   return `Account with email ${address} already exist`;
 }
 
-/** The error's own text, or the generic one when it has none. */
-export function errorText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : LOGIN_FAILED;
-}
-
 /** The dialog text of a failed account creation. */
 export function signUpFailure(error: unknown, address: string): string {
   if (isBackendError(error, 'email-already-in-use')) return accountExistsMessage(address);
   if (isBackendError(error, 'invalid-email')) return BAD_CREDENTIALS;
-  return errorText(error);
+  return errorText(error, LOGIN_FAILED);
 }

@@ -6,12 +6,14 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import { hasNetwork } from '../../platform/connectivity';
+import { errorText } from '../../../common/errors';
 import { routeStack, useOptionalRoute } from '../../platform/navigation';
+import { sleep } from '../../platform/sleep';
 import { showErrorDialog, showMessage, showProgress } from '../../utils/dialog_utils';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController } from '../../widgets/text_controllers';
-import { errorText } from './auth_errors';
-import { FIND_ACCOUNT_PAUSE_MS, sleep } from './launch_timing';
+import { LOGIN_FAILED } from './auth_errors';
+import { FIND_ACCOUNT_PAUSE_MS } from './launch_timing';
 import { LaunchButton, LaunchColumn, LaunchHeading } from './launch_views';
 
 export const RESET_SENT = 'A link has been emailed to you, follow the link to reset your password';
@@ -54,7 +56,7 @@ export function ForgotPassword(): ReactNode {
       await backend.auth.sendPasswordResetEmail(address);
     } catch (e) {
       showProgress(false);
-      await showErrorDialog(errorText(e));
+      await showErrorDialog(errorText(e, LOGIN_FAILED));
       return;
     }
     showProgress(false);

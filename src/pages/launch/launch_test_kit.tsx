@@ -4,8 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { DialogManager } from '../../dialogpack/src/dialog_manager';
-import type { MessageDialogModel } from '../../dialogpack/src/models';
+import { DialogManager, type MessageDialogModel } from '../../dialogpack';
 import type { AuthUser, DocumentData, DocumentSnapshot } from '../../platform/backend/types';
 import { RouteStackView, routeStack } from '../../platform/navigation';
 import { screenRegistry } from '../../utils/screen_registry';

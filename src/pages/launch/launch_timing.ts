@@ -8,5 +8,3 @@ export const HAND_OVER_PAUSE_MS = 500;
 export const SIGNUP_SETTLE_MS = 1000;
 /** The reset screen's progress shows this long before the lookup. */
 export const FIND_ACCOUNT_PAUSE_MS = 1000;
-
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

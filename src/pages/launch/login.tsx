@@ -8,16 +8,20 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
+import { errorText } from '../../../common/errors';
+import { sleep } from '../../platform/sleep';
+import { backendRef } from '../../platform/backend/record_queries';
+import { userRef, type UserRecord } from '../../../common/records';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, pushMainScreen } from '../../utils/widget_util';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
-import { errorText, NO_ACCOUNT_RECORD, signInFailure } from './auth_errors';
+import { LOGIN_FAILED, NO_ACCOUNT_RECORD, signInFailure } from './auth_errors';
 import { ForgotPassword } from './forgot_password';
 import { checkLogin, normaliseAddress } from './launch_checks';
-import { HAND_OVER_PAUSE_MS, LOGIN_PROGRESS_PAUSE_MS, sleep } from './launch_timing';
+import { HAND_OVER_PAUSE_MS, LOGIN_PROGRESS_PAUSE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
 import { Signup } from './sign_up';
 
@@ -53,10 +57,10 @@ export function Login(): ReactNode {
 
     let record: DocumentSnapshot;
     try {
-      record = await backend.db.collection('userBase').doc(user.uid).get();
+      record = await backendRef(userRef(user.uid)).get();
     } catch (e) {
       showProgress(false);
-      await showErrorDialog(errorText(e));
+      await showErrorDialog(errorText(e, LOGIN_FAILED));
       return;
     }
     showProgress(false);
@@ -65,7 +69,7 @@ export function Login(): ReactNode {
       await showErrorDialog(NO_ACCOUNT_RECORD);
       return;
     }
-    setUserModel(new BaseModel({ doc: record }));
+    setUserModel(new BaseModel<UserRecord>({ doc: record }));
     pushMainScreen();
   };
 

@@ -5,7 +5,9 @@ import { globals, resetUserState } from '../../assets/globals';
 import { BackendError, isFieldValue } from '../../platform/backend/types';
 import { routeStack } from '../../platform/navigation';
 import { isConnected } from '../../utils/connectivity';
+import { screenRegistry } from '../../utils/screen_registry';
 import { account, dialogTexts, elapse, fakeBackend, focusedLabel, openScreen, popupText, press, progressShown, routeNames, type } from './launch_test_kit';
+import { Login } from './login';
 import { Signup } from './sign_up';
 
 vi.mock('../../platform/backend', async () => ({ backend: (await import('./launch_test_kit')).fakeBackend }));
@@ -14,6 +16,7 @@ vi.mock('../../utils/connectivity', () => ({ isConnected: vi.fn() }));
 beforeEach(() => {
   resetUserState();
   vi.mocked(isConnected).mockResolvedValue(true);
+  screenRegistry.login = () => <Login />;
   openScreen(<Signup />);
 });
 

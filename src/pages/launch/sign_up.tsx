@@ -8,36 +8,40 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
 import { isBackendError } from '../../platform/backend/types';
+import { errorText } from '../../../common/errors';
+import { backendRef } from '../../platform/backend/record_queries';
+import { USER_BASE, userRef, type UserRecord } from '../../../common/records';
 import { useBackHandler } from '../../platform/navigation';
+import { sleep } from '../../platform/sleep';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, pushMainScreen } from '../../utils/widget_util';
 import { getRandomId } from '../../utils/ids';
+import { screenRegistry } from '../../utils/screen_registry';
 import { AvaImage } from '../../widgets/ava_image';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
 import { UpdateAvatar } from '../update_avatar';
-import { errorText, signUpFailure } from './auth_errors';
+import { LOGIN_FAILED, signUpFailure } from './auth_errors';
 import { checkSignup, normaliseAddress } from './launch_checks';
-import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS, sleep } from './launch_timing';
+import { HAND_OVER_PAUSE_MS, SIGNUP_SETTLE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
-import { Login } from './login';
 
 /**
  * The new user record's own fields; the save adds the stamps. Built as items,
  * not as pending changes, so no later field update sends them again.
  */
-export function newUserRecord(uid: string, { avatar, name, address }: { avatar: number; name: string; address: string }): BaseModel {
-  return new BaseModel({
-    items: { databaseName: 'userBase', avatar, name, email: address, userId: uid, objectId: uid, relevance: 0 },
+export function newUserRecord(uid: string, { avatar, name, address }: { avatar: number; name: string; address: string }): BaseModel<UserRecord> {
+  return new BaseModel<UserRecord>({
+    items: { databaseName: USER_BASE, avatar, name, email: address, userId: uid, objectId: uid, relevance: 0 },
   });
 }
 
 /** Writes the record under the account's id; resolves with the error text, undefined once written. */
-function saveRecord(user: BaseModel, uid: string): Promise<string | undefined> {
+function saveRecord(user: BaseModel<UserRecord>, uid: string): Promise<string | undefined> {
   return new Promise((resolve) => {
-    user.saveItem('userBase', { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e)));
+    user.saveItem(USER_BASE, { document: uid, onComplete: resolve }).catch((e: unknown) => resolve(errorText(e, LOGIN_FAILED)));
   });
 }
 
@@ -54,7 +58,7 @@ async function accountWithoutRecord(address: string, password: string): Promise<
     return undefined;
   }
   try {
-    const record = await backend.db.collection('userBase').doc(uid).get({ source: 'server' });
+    const record = await backendRef(userRef(uid)).get({ source: 'server' });
     if (!record.exists) return uid;
   } catch {
     // Unknown whether a record exists: treat the address as taken.
@@ -63,8 +67,10 @@ async function accountWithoutRecord(address: string, password: string): Promise<
   return undefined;
 }
 
+// Reached through the registry: the login screen opens this one.
 function openLogin(): void {
-  launchScreen(<Login />, { scale: true, replace: true });
+  const login = screenRegistry.login;
+  if (login) launchScreen(login(), { scale: true, replace: true });
 }
 
 export function Signup(): ReactNode {

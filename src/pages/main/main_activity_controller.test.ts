@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { globals, resetUserState, setAppSettingsModel, setBlockedIds, setIsAdmin, setUserModel } from '../../assets/globals';
-import { BaseModel } from '../../base/basemodel';
+import { BaseModel, type AnyFields } from '../../base/basemodel';
 import { Timestamp, type DocumentData, type DocumentSnapshot, type Documents, type PushMessage } from '../../platform/backend/types';
 import { MainActivityController, type MainActivityDeps } from './main_activity_controller';
 
@@ -89,7 +89,7 @@ beforeEach(() => {
   resetUserState();
   setBlockedIds([]);
   setUserModel(new BaseModel({ items: { objectId: UID, email: 'ann@example.com' } }));
-  setAppSettingsModel(new BaseModel({ items: { fromStart: true } }));
+  setAppSettingsModel(new BaseModel<AnyFields>({ items: { fromStart: true } }));
   deps = {
     db: fake.db,
     push: {
@@ -146,7 +146,7 @@ describe('settings', () => {
     late.dispose();
     answer(snap('appSettings', { banned: [UID] }));
     await flush();
-    expect(globals.appSettingsModel.getBoolean('fromStart')).toBe(true);
+    expect(globals.appSettingsModel.untyped().getBoolean('fromStart')).toBe(true);
     expect(deps.exitApp).not.toHaveBeenCalled();
     expect(fake.docListeners.get('appSettingBase/appSettings')?.size ?? 0).toBe(0);
   });
@@ -155,7 +155,7 @@ describe('settings', () => {
     fake.settingsGet.mockResolvedValueOnce(snap('appSettings', undefined));
     make().start();
     await flush();
-    expect(globals.appSettingsModel.getBoolean('fromStart')).toBe(true);
+    expect(globals.appSettingsModel.untyped().getBoolean('fromStart')).toBe(true);
     expect(fake.docListeners.get('appSettingBase/appSettings')?.size ?? 0).toBe(0);
   });
 

@@ -6,6 +6,8 @@ import { addBlockedIds, globals, resetUserState, setAppSettingsModel, setIsAdmin
 import { BaseModel } from '../../base/basemodel';
 import type { DocumentSnapshot, Documents, Push, PushMessage, Unsubscribe } from '../../platform/backend/types';
 import { StreamController, type BroadcastStream } from '../../platform/broadcast';
+import { backendQuery, backendRef } from '../../platform/backend/record_queries';
+import { appSettingsRef, newestNotificationFor, userRef, type NotificationRecord, type AppSettingsRecord, type UserRecord } from '../../../common/records';
 import { getMyPartyList } from '../../utils/notification_service';
 import { isBanned, lightsUnreadMark, onlineVersion, replyTopics, type AppPlatform } from './settings_checks';
 
@@ -89,7 +91,7 @@ export class MainActivityController {
   }
 
   private settingsRef() {
-    return this.deps.db.collection('appSettingBase').doc('appSettings');
+    return backendRef(appSettingsRef(), this.deps.db);
   }
 
   async loadSettings(): Promise<void> {
@@ -103,7 +105,7 @@ export class MainActivityController {
       return;
     }
     if (this.closed || !snap.exists) return;
-    setAppSettingsModel(new BaseModel({ doc: snap }));
+    setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));
     this.handleSettings();
     if (this.closed) return;
     this.deps.log('Settings Loaded');
@@ -115,7 +117,7 @@ export class MainActivityController {
     this.settingsListener = this.settingsRef().onSnapshot(
       (snap) => {
         if (this.closed) return;
-        setAppSettingsModel(new BaseModel({ doc: snap }));
+        setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));
         this.handleSettings();
       },
       (e) => this.deps.log(`Settings listener failed: ${e.message}`),
@@ -157,13 +159,10 @@ export class MainActivityController {
       this.lostRecord();
       return;
     }
-    this.userListener = this.deps.db
-      .collection('userBase')
-      .doc(id)
-      .onSnapshot(
-        (snap) => this.onUserSnapshot(snap),
-        (e) => this.deps.log(`User listener failed: ${e.message}`),
-      );
+    this.userListener = backendRef(userRef(id), this.deps.db).onSnapshot(
+      (snap) => this.onUserSnapshot(snap),
+      (e) => this.deps.log(`User listener failed: ${e.message}`),
+    );
   }
 
   private onUserSnapshot(snap: DocumentSnapshot): void {
@@ -173,7 +172,7 @@ export class MainActivityController {
       if (!snap.fromCache) this.lostRecord();
       return;
     }
-    const user = new BaseModel({ doc: snap });
+    const user = new BaseModel<UserRecord>({ doc: snap });
     setUserModel(user);
     this.deps.cacheDoc(snap.id, user);
     setIsAdmin(user.getBoolean('isAdmin'));
@@ -200,20 +199,15 @@ export class MainActivityController {
     const parties = getMyPartyList();
     this.notificationListener?.();
     // By "timeUpdated": a merged record that counts as unread again is the newest one too.
-    this.notificationListener = this.deps.db
-      .collection('notifyBase')
-      .where('parties', 'array-contains-any', parties)
-      .orderBy('timeUpdated', 'desc')
-      .limit(1)
-      .onSnapshot(
-        (snap) => {
-          if (this.closed) return;
-          for (const doc of snap.docs) {
-            if (lightsUnreadMark(new BaseModel({ doc }), globals.userModel)) this.setUnread(true);
-          }
-        },
-        (e) => this.deps.log(`Notification listener failed: ${e.message}`),
-      );
+    this.notificationListener = backendQuery(newestNotificationFor(parties), this.deps.db).onSnapshot(
+      (snap) => {
+        if (this.closed) return;
+        for (const doc of snap.docs) {
+          if (lightsUnreadMark(new BaseModel<NotificationRecord>({ doc }), globals.userModel)) this.setUnread(true);
+        }
+      },
+      (e) => this.deps.log(`Notification listener failed: ${e.message}`),
+    );
     this.events.onChange?.();
   }
 
@@ -259,7 +253,7 @@ export class MainActivityController {
   }
 
   /** A reply written since the last snapshot adds its comment's topic. */
-  private subscribeNewReplyTopics(user: BaseModel): void {
+  private subscribeNewReplyTopics(user: BaseModel<UserRecord>): void {
     const replies = replyTopics(user);
     const fresh = replies.filter((t) => !this.replyTopicsSeen.has(t));
     this.replyTopicsSeen = new Set(replies);

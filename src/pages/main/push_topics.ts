@@ -3,6 +3,7 @@
 // quickly the last flip decides what the device ends up subscribed to.
 import { backend } from '../../platform/backend';
 import type { Push } from '../../platform/backend/types';
+import { errorText } from '../../../common/errors';
 import { printToConsole } from '../../utils/console';
 
 type TopicClient = Pick<Push, 'subscribe' | 'unsubscribe'>;
@@ -20,7 +21,7 @@ export class TopicRequests {
           if (subscribe) await this.client().subscribe(topic);
           else await this.client().unsubscribe(topic);
         } catch (e) {
-          printToConsole(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed: ${e instanceof Error ? e.message : String(e)}`);
+          printToConsole(`${subscribe ? 'Subscribe' : 'Unsubscribe'} ${topic} failed: ${errorText(e)}`);
         }
       });
     }

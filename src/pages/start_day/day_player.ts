@@ -2,6 +2,7 @@
 // the end card's review and leaving. The screen draws its fields and hands in
 // the dialogs and navigation it needs.
 import type { BaseModel } from '../../base/basemodel';
+import type { LessonRecord, ReviewRecord, UserRecord } from '../../../common/records';
 import { narratorVoices } from '../../assets/narrator_voices';
 import type { Subscription } from '../../platform/broadcast';
 import { Store } from '../../platform/store';
@@ -27,11 +28,7 @@ export interface DayPlayerVoice {
   loadSample(id: string, text: string, options: { onComplete?: (file?: string) => void; voice?: (typeof narratorVoices)[number] }): Promise<string | undefined>;
 }
 
-export interface ReviewFields {
-  message: string;
-  ratings: number;
-  lessonId: string;
-}
+export type ReviewFields = Pick<ReviewRecord, 'message' | 'ratings' | 'lessonId'>;
 
 /** Dialogs, screens and writes, supplied by the screen. */
 export interface DayPlayerUi {
@@ -48,7 +45,7 @@ export interface DayPlayerUi {
 export interface DayPlayerDeps {
   voice: DayPlayerVoice;
   ui: DayPlayerUi;
-  user: () => BaseModel;
+  user: () => BaseModel<UserRecord>;
   log: (line: string) => void;
 }
 
@@ -79,7 +76,7 @@ export class DayPlayer {
   private rating = 0;
 
   constructor(
-    readonly lessonModel: BaseModel,
+    readonly lessonModel: BaseModel<LessonRecord>,
     private readonly deps: DayPlayerDeps,
   ) {
     this.intro = lessonBlocks(lessonModel, 'introList');

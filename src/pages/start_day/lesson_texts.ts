@@ -1,5 +1,6 @@
 // What the day player reads of a lesson's text blocks.
 import type { BaseModel } from '../../base/basemodel';
+import type { LessonRecord } from '../../../common/records';
 import { isGameText } from '../../utils/text_id';
 
 export type TextBlock = Record<string, unknown>;
@@ -9,7 +10,7 @@ function isBlock(v: unknown): v is TextBlock {
 }
 
 /** The blocks of a lesson list; anything that is not a block is left out. */
-export function lessonBlocks(lesson: BaseModel, key: 'introList' | 'sections'): TextBlock[] {
+export function lessonBlocks(lesson: BaseModel<LessonRecord>, key: 'introList' | 'sections'): TextBlock[] {
   return lesson.getList(key).filter(isBlock);
 }
 
@@ -24,7 +25,7 @@ export function blockText(block: TextBlock | undefined, key: 'title' | 'message'
  * each section the lesson title, then the section's title and message when
  * not empty. Game blocks are never narrated, so they are not fetched either.
  */
-export function narratedTexts(lesson: BaseModel): string[] {
+export function narratedTexts(lesson: BaseModel<LessonRecord>): string[] {
   const title = lesson.getString('title');
   const texts: string[] = [];
   for (const section of lessonBlocks(lesson, 'sections')) {

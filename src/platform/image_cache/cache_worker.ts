@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CacheTable, type SqlDatabase } from './cache_table';
 import type { CacheIndexKind, CacheReply, CacheRequest } from './cache_protocol';
+import { errorText } from '../../../common/errors';
 
 const DB_FILE = '/velnor-image-cache.sqlite3';
 const POOL_NAME = 'velnor-image-cache';
@@ -21,7 +22,7 @@ async function open(): Promise<Opened> {
     return { table: new CacheTable(db as unknown as SqlDatabase), kind: 'opfs-sahpool' };
   } catch (e) {
     // No private file system here (or another tab holds the pool): the index lasts for this run.
-    console.warn(`Picture cache index in memory: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`Picture cache index in memory: ${errorText(e)}`);
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     return { table: new CacheTable(db as unknown as SqlDatabase), kind: 'memory' };
   }
@@ -54,10 +55,10 @@ self.onmessage = (event: MessageEvent<{ id: number; request: CacheRequest }>) =>
       try {
         reply = { id, ok: true, value: run(db, request) ?? null };
       } catch (e) {
-        reply = { id, ok: false, error: e instanceof Error ? e.message : String(e) };
+        reply = { id, ok: false, error: errorText(e) };
       }
       self.postMessage(reply);
     },
-    (e: unknown) => self.postMessage({ id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies CacheReply),
+    (e: unknown) => self.postMessage({ id, ok: false, error: errorText(e) } satisfies CacheReply),
   );
 };

@@ -48,6 +48,7 @@ vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
 
 const { HomeController, CACHED_LESSON_DELAY_MS, JUMP_DELAY_MS, RELOAD_AFTER_UPLOAD_MS } = await import('./home_controller');
 const { UploadBloc } = await import('../../../blocs/upload_bloc');
+const { registerIdleServices } = await import('../../../blocs/test_support');
 
 function seedProgramme(lessonIds: string[]): void {
   db.docs.programBase = { p1: { lessonIds, createdAt: Timestamp.fromMillis(1) } };
@@ -58,6 +59,7 @@ function seedProgramme(lessonIds: string[]): void {
 const clock = () => new DayClock(async () => 0);
 
 beforeEach(() => {
+  registerIdleServices();
   db.docs = {};
   db.failing.clear();
   db.queries = [];

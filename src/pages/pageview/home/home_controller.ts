@@ -6,13 +6,24 @@ import { globals } from '../../../assets/globals';
 import { BaseModel } from '../../../base/basemodel';
 import { PendingBloc } from '../../../blocs/pending_bloc';
 import { UploadBloc } from '../../../blocs/upload_bloc';
-import { backend } from '../../../platform/backend';
+import { backendQuery, backendRef } from '../../../platform/backend/record_queries';
 import { cancelAll, type Subscription } from '../../../platform/broadcast';
-import { serviceLocator } from '../../../platform/service_locator';
 import { Store } from '../../../platform/store';
+import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from './paged_lists';
+import {
+  lessonRef,
+  postsPage,
+  programmesOldestFirst,
+  storyTopicsPage,
+  USER_BASE,
+  type LessonRecord,
+  type PostRecord,
+  type ProgrammeRecord,
+  type StoryTopicRecord,
+} from '../../../../common/records';
 
 export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
 export const LESSON_MISSING = 'This lesson no longer exists';
@@ -29,7 +40,7 @@ export interface HomeControllerOptions {
 }
 
 export class HomeController {
-  programme: BaseModel | undefined = undefined;
+  programme: BaseModel<ProgrammeRecord> | undefined = undefined;
   programmeLoaded = false;
   programmeError: string | undefined = undefined;
   timeReady = false;
@@ -38,8 +49,8 @@ export class HomeController {
   lessonKey = 0;
   uploading = false;
   readonly clock: DayClock;
-  readonly topics: ForwardPager;
-  readonly posts: CreatedAtPager;
+  readonly topics: ForwardPager<StoryTopicRecord>;
+  readonly posts: CreatedAtPager<PostRecord>;
 
   /** Jumps made after time checks (the carousel shows the count, so tests can wait for one). */
   jumps = 0;
@@ -49,7 +60,7 @@ export class HomeController {
   /** One store per part; a view redraws from its own. */
   readonly parts: Readonly<Record<HomePart, Store>> = { page: new Store(), lesson: new Store(), plus: new Store() };
 
-  private lessonCache = new Map<string, BaseModel>();
+  private lessonCache = new Map<string, BaseModel<LessonRecord>>();
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshWaiters: (() => void)[] = [];
@@ -58,9 +69,9 @@ export class HomeController {
 
   constructor({ clock }: HomeControllerOptions = {}) {
     this.clock = clock ?? new DayClock();
-    this.topics = new ForwardPager(() => backend.db.collection('storyTopicBase'), TOPICS_PAGE, () => this.changed());
-    this.posts = new CreatedAtPager(() => backend.db.collection('postBase'), POSTS_PAGE, () => this.changed(), (post) => {
-      if (serviceLocator.isRegistered(PendingBloc)) PendingBloc.instance.loadUser('userBase', post.getUserId());
+    this.topics = new ForwardPager((page) => backendQuery(storyTopicsPage(page)), TOPICS_PAGE, () => this.changed());
+    this.posts = new CreatedAtPager((page) => backendQuery(postsPage(page)), POSTS_PAGE, () => this.changed(), (post) => {
+      PendingBloc.instance.loadUser(USER_BASE, post.getUserId());
     });
   }
 
@@ -69,16 +80,12 @@ export class HomeController {
   start(): void {
     this.mounted = true;
     this.timeReady = false;
-    if (serviceLocator.isRegistered(PendingBloc)) {
-      // Post cards show their authors as they arrive.
-      this.subscriptions.push(PendingBloc.instance.stream.listen(() => this.changed()));
-    }
-    if (serviceLocator.isRegistered(UploadBloc)) {
-      const queue = UploadBloc.instance;
-      this.uploading = queue.uploading;
-      this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
-      this.subscriptions.push(queue.uploadingController.stream.listen((busy) => this.onUploadEvent(busy)));
-    }
+    // Post cards show their authors as they arrive.
+    this.subscriptions.push(PendingBloc.instance.stream.listen(() => this.changed()));
+    const queue = UploadBloc.instance;
+    this.uploading = queue.uploading;
+    this.subscriptions.push(queue.stream.listen(() => this.onUploadEvent(queue.uploading)));
+    this.subscriptions.push(queue.uploadingController.stream.listen((busy) => this.onUploadEvent(busy)));
     void this.loadItems();
   }
 
@@ -110,12 +117,12 @@ export class HomeController {
   }
 
   async loadItems(): Promise<void> {
-    let first: BaseModel | undefined;
+    let first: BaseModel<ProgrammeRecord> | undefined;
     try {
-      const snap = await backend.db.collection('programBase').orderBy('createdAt', 'asc').get({ source: 'server' });
-      first = snap.docs[0] ? new BaseModel({ doc: snap.docs[0] }) : undefined;
+      const snap = await backendQuery(programmesOldestFirst()).get({ source: 'server' });
+      first = snap.docs[0] ? new BaseModel<ProgrammeRecord>({ doc: snap.docs[0] }) : undefined;
     } catch (e) {
-      printToConsole(`Programme load failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Programme load failed: ${errorText(e)}`);
     }
     if (!first) {
       this.programmeError = PROGRAMME_ERROR;
@@ -184,16 +191,14 @@ export class HomeController {
   }
 
   /** The lesson, from this page's cache (after a second) or from the backend. */
-  loadLesson(id: string): Promise<BaseModel> {
+  loadLesson(id: string): Promise<BaseModel<LessonRecord>> {
     const cached = this.lessonCache.get(id);
     if (cached) return new Promise((resolve) => this.later(CACHED_LESSON_DELAY_MS, () => resolve(cached)));
-    return backend.db
-      .collection('lessonBase')
-      .doc(id)
+    return backendRef(lessonRef(id))
       .get()
       .then((doc) => {
         if (!doc.exists) throw new Error(LESSON_MISSING);
-        const lesson = new BaseModel({ doc });
+        const lesson = new BaseModel<LessonRecord>({ doc });
         this.lessonCache.set(id, lesson);
         return lesson;
       });

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import type { BaseModel } from '../../../base/basemodel';
 import { useStore } from '../../../platform/store';
+import type { LessonRecord } from '../../../../common/records';
 import { textStyle } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
@@ -46,7 +47,7 @@ export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
   return <LessonCard key={`lesson${ctl.lessonKey}`} ctl={ctl} lessonId={lessonId} day={day} dayIndex={ctl.dayIndex} />;
 }
 
-type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel };
+type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel<LessonRecord> };
 
 function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; lessonId: string; day: number; dayIndex: number }): ReactNode {
   const [state, setState] = useState<CardState>({ kind: 'waiting' });

@@ -5,6 +5,8 @@ import { startTestServer, type SeedUser, type TestServer } from '../../../../ser
 import { createLocalBackend, type LocalBackend } from '../../../platform/backend/local/local_backend';
 import type { SocketLike } from '../../../platform/backend/local/connection';
 import type { BaseModel } from '../../../base/basemodel';
+import { backendQuery } from '../../../platform/backend/record_queries';
+import { storiesOfTopicPage, storyTopicsPage, type CreatedAtPage } from '../../../../common/records';
 import { CreatedAtPager, ForwardPager, LOAD_ERROR } from './paged_lists';
 
 vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
@@ -20,7 +22,8 @@ function story(n: number, topicId = 'topic-a', at = BASE + n * 1000): void {
   server.seed.doc('storyBase', `s${n}`, { objectId: `s${n}`, topicId, personId: `p${n}`, message: `Story ${n}`, createdAt: { __timestamp: at } });
 }
 
-const stories = (topicId = 'topic-a') => () => client.db.collection('storyBase').where('topicId', '==', topicId);
+const stories = (topicId = 'topic-a') => (page: CreatedAtPage) => backendQuery(storiesOfTopicPage(topicId, page), client.db);
+const topics = (page: CreatedAtPage) => backendQuery(storyTopicsPage(page), client.db);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -99,7 +102,7 @@ describe('oldest-first pages of four', () => {
     for (let n = 1; n <= 5; n++) {
       server.seed.doc('storyTopicBase', `t${n}`, { objectId: `t${n}`, title: `Topic ${n}`, itemCount: n, createdAt: { __timestamp: BASE + n * 1000 } });
     }
-    const pager = new ForwardPager(() => client.db.collection('storyTopicBase'), 4, () => {});
+    const pager = new ForwardPager(topics, 4, () => {});
     expect(await pager.load()).toBe(true);
     expect([ids(pager.items), pager.more, pager.loading]).toEqual([['t1', 't2', 't3', 't4'], true, false]);
 
@@ -110,7 +113,7 @@ describe('oldest-first pages of four', () => {
 
     await client.auth.signOut();
     const loading: boolean[] = [];
-    const watched = new ForwardPager(() => client.db.collection('storyTopicBase'), 4, () => loading.push(watched.loading));
+    const watched = new ForwardPager(topics, 4, () => loading.push(watched.loading));
     watched.loaded = true;
     expect(await watched.load()).toBe(false);
     expect(loading).toEqual([true, false]);

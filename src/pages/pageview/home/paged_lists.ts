@@ -1,8 +1,10 @@
 // Lists read page by page in "createdAt" order. A record read again takes
 // the place of the one with its "objectId", so nothing shows twice however
 // the loads overlap.
-import { BaseModel } from '../../../base/basemodel';
+import { BaseModel, type AnyFields } from '../../../base/basemodel';
 import { Timestamp, type DocumentSnapshot, type Query } from '../../../platform/backend/types';
+import { errorText } from '../../../../common/errors';
+import type { CreatedAtPage } from '../../../../common/records';
 import { printToConsole } from '../../../utils/console';
 
 export const LOAD_ERROR = 'Error loading, please try again';
@@ -24,8 +26,8 @@ function indexOfId(list: readonly BaseModel[], id: string): number {
  * than the newest shown. Older records always go to the end; newer ones go to
  * the end too, or each to the top with `addToTop` (which leaves the newest on top).
  */
-export class CreatedAtPager {
-  items: BaseModel[] = [];
+export class CreatedAtPager<F extends object = AnyFields> {
+  items: BaseModel<F>[] = [];
   /** Cursor of the next older page. */
   oldest: Timestamp = Timestamp.now();
   /** Cursor of the newer pass. */
@@ -36,11 +38,12 @@ export class CreatedAtPager {
   error: string | undefined = undefined;
 
   constructor(
-    private readonly base: () => Query,
+    /** The query of one page (a named query run on the backend). */
+    private readonly pageQuery: (page: CreatedAtPage) => Query,
     private readonly pageSize: number,
     private readonly changed: () => void,
     /** Told of each record that joins the list. */
-    private readonly onAdded: (record: BaseModel) => void = () => {},
+    private readonly onAdded: (record: BaseModel<F>) => void = () => {},
   ) {}
 
   /** Resolves true when both passes were read; on failure the list stays as it was. */
@@ -51,19 +54,16 @@ export class CreatedAtPager {
       this.changed();
       let docs: readonly DocumentSnapshot[];
       try {
-        const query = this.base()
-          .orderBy('createdAt', older ? 'desc' : 'asc')
-          .startAfter(older ? this.oldest : this.newest)
-          .limit(this.pageSize);
+        const query = this.pageQuery({ after: older ? this.oldest : this.newest, dir: older ? 'desc' : 'asc', limit: this.pageSize });
         docs = (await query.get()).docs;
       } catch (e) {
-        printToConsole(`Loading failed: ${e instanceof Error ? e.message : String(e)}`);
+        printToConsole(`Loading failed: ${errorText(e)}`);
         if (!this.loaded) this.error = LOAD_ERROR;
         this.changed();
         return false;
       }
       printToConsole(`Got docs ${docs.length}`);
-      for (const doc of docs) this.take(new BaseModel({ doc }), !older && addToTop);
+      for (const doc of docs) this.take(new BaseModel<F>({ doc }), !older && addToTop);
     }
     this.loaded = true;
     this.changed();
@@ -77,7 +77,7 @@ export class CreatedAtPager {
     this.changed();
   }
 
-  private take(record: BaseModel, toTop: boolean): void {
+  private take(record: BaseModel<F>, toTop: boolean): void {
     const at = indexOfId(this.items, record.getObjectId());
     if (at >= 0) {
       this.items = this.items.map((m, i) => (i === at ? record : m));
@@ -92,8 +92,8 @@ export class CreatedAtPager {
 }
 
 /** Oldest first, a fixed number at a time: each load reads the page after the latest shown. */
-export class ForwardPager {
-  items: BaseModel[] = [];
+export class ForwardPager<F extends object = AnyFields> {
+  items: BaseModel<F>[] = [];
   newest: Timestamp = Timestamp.fromMillis(0);
   loaded = false;
   error: string | undefined = undefined;
@@ -102,7 +102,7 @@ export class ForwardPager {
   more = false;
 
   constructor(
-    private readonly base: () => Query,
+    private readonly pageQuery: (page: CreatedAtPage) => Query,
     private readonly pageSize: number,
     private readonly changed: () => void,
   ) {}
@@ -113,9 +113,9 @@ export class ForwardPager {
     this.changed();
     let docs: readonly DocumentSnapshot[];
     try {
-      docs = (await this.base().orderBy('createdAt', 'asc').startAfter(this.newest).limit(this.pageSize).get()).docs;
+      docs = (await this.pageQuery({ after: this.newest, dir: 'asc', limit: this.pageSize }).get()).docs;
     } catch (e) {
-      printToConsole(`Loading failed: ${e instanceof Error ? e.message : String(e)}`);
+      printToConsole(`Loading failed: ${errorText(e)}`);
       // The small loading indicator must not stay for good after a failed page.
       this.loading = false;
       if (!this.loaded) this.error = LOAD_ERROR;
@@ -125,7 +125,7 @@ export class ForwardPager {
     printToConsole(`Got docs ${docs.length}`);
     this.more = docs.length === this.pageSize;
     for (const doc of docs) {
-      const record = new BaseModel({ doc });
+      const record = new BaseModel<F>({ doc });
       const at = indexOfId(this.items, record.getObjectId());
       this.items = at >= 0 ? this.items.map((m, i) => (i === at ? record : m)) : [...this.items, record];
       this.newest = laterOf(this.newest, record.getCreatedAt());

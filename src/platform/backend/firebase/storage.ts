@@ -2,6 +2,7 @@
 // so it never enters the first chunk of the app.
 import type { FirebaseApp } from 'firebase/app';
 import { BackendError, type BackendErrorKind, type ObjectStorage, type StoredObject } from '../types';
+import { errorText } from '../../../../common/errors';
 
 const sdk = () => import('firebase/storage');
 
@@ -18,7 +19,7 @@ const CODES: Record<string, BackendErrorKind> = {
 function mapped(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
   const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
-  return new BackendError(CODES[code] ?? 'unavailable', e instanceof Error ? e.message : String(e));
+  return new BackendError(CODES[code] ?? 'unavailable', errorText(e));
 }
 
 /** The object name behind a Firebase download address or a gs:// address. */

@@ -17,6 +17,7 @@ import {
   type Unsubscribe,
   type WhereOp,
 } from '../types';
+import { sleep } from '../../sleep';
 import type { LocalHttp } from './http_client';
 import type { LocalConnection, Message } from './connection';
 import type { DeviceCache, CacheEntry } from './device_cache';
@@ -159,7 +160,7 @@ export class LocalDocuments implements Documents {
       } catch (e) {
         if (!(e instanceof BackendError) || e.kind !== 'aborted' || attempt >= max) throw e;
         // Back off exponentially with jitter, so conflicting clients spread out.
-        await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 10 * 2 ** attempt)));
+        await sleep(Math.random() * Math.min(1000, 10 * 2 ** attempt));
       }
     }
   }

@@ -1,0 +1,84 @@
+// "lessonBase": one day's lesson, listed by id in a programme's "lessonIds".
+import { mediaItemKeys, type PickedImageSize, type MediaItemFields } from './maps';
+import { keysOf, recordKeys, type RecordInfo, type RecordStamps } from './record';
+import type { RecordRef } from './query';
+
+export const LESSON_BASE = 'lessonBase';
+
+/** One styled text block; a block with media carries one media item's keys as well. */
+export interface TextBlockFields extends MediaItemFields {
+  /** A message containing "game#" marks a block shown as nothing and never narrated. */
+  message: string;
+  title: string;
+  fontSize: number;
+  /** 0 regular, 1 semi-bold, 2 bold, 3 light. */
+  fontStyle: number;
+  colorIndex: number;
+  backColorIndex: number;
+  /** Left, top, right, bottom. */
+  padding: number[];
+  hasMedia: boolean;
+  mediaDown: boolean;
+}
+
+export type TextBlock = Partial<TextBlockFields>;
+
+export const textBlockKeys = [
+  ...keysOf<Omit<TextBlockFields, keyof MediaItemFields>>({
+    message: true,
+    title: true,
+    fontSize: true,
+    fontStyle: true,
+    colorIndex: true,
+    backColorIndex: true,
+    padding: true,
+    hasMedia: true,
+    mediaDown: true,
+  }),
+  ...mediaItemKeys,
+];
+
+export interface TodoEntry {
+  /** A short id. */
+  objectId: string;
+  message: string;
+}
+
+export const todoEntryKeys = keysOf<TodoEntry>({ objectId: true, message: true });
+
+export interface LessonRecord extends RecordStamps {
+  title: string;
+  coverPhoto: string | null;
+  coverPhotoMeta: PickedImageSize | null;
+  /** Storage object names of every cover uploaded for the lesson. */
+  refcoverPhoto: string[];
+  introList: TextBlock[];
+  sections: TextBlock[];
+  todo: Partial<TodoEntry>[];
+  /** The "Food for Thought" texts. */
+  fft: string[];
+  /** 0 pending, 1 approved. */
+  status: number;
+}
+
+export const lessonKeys = recordKeys<LessonRecord>({
+  title: true,
+  coverPhoto: true,
+  coverPhotoMeta: true,
+  refcoverPhoto: true,
+  introList: true,
+  sections: true,
+  todo: true,
+  fft: true,
+  status: true,
+});
+
+export const lessonCollection: RecordInfo<LessonRecord> = {
+  collection: LESSON_BASE,
+  keys: lessonKeys,
+  maps: { introList: textBlockKeys, sections: textBlockKeys, todo: todoEntryKeys },
+};
+
+export function lessonRef(id: string): RecordRef {
+  return { collection: LESSON_BASE, id };
+}

@@ -1,0 +1,39 @@
+// "personBase": the people whose stories are told.
+import type { PickedImageSize } from './maps';
+import { recordKeys, type RecordInfo, type RecordStamps } from './record';
+
+export const PERSON_BASE = 'personBase';
+
+export interface PersonRecord extends RecordStamps {
+  /** The person's name. */
+  title: string;
+  description: string;
+  coverPhoto: string | null;
+  coverPhotoMeta: PickedImageSize | null;
+  refcoverPhoto: string[];
+  linkedInLink: string;
+  /** Holds the person's Twitter address. */
+  facebookLink: string;
+  /** Spelled so, with a capital I and L. */
+  githubLInk: string;
+  /** 0 pending, 1 approved. */
+  status: number;
+}
+
+export const personKeys = recordKeys<PersonRecord>({
+  title: true,
+  description: true,
+  coverPhoto: true,
+  coverPhotoMeta: true,
+  refcoverPhoto: true,
+  linkedInLink: true,
+  facebookLink: true,
+  githubLInk: true,
+  status: true,
+});
+
+/** The person's web links. */
+export const personLinkKeys = ['facebookLink', 'linkedInLink', 'githubLInk'] as const satisfies readonly (keyof PersonRecord)[];
+export type PersonLinkKey = (typeof personLinkKeys)[number];
+
+export const personCollection: RecordInfo<PersonRecord> = { collection: PERSON_BASE, keys: personKeys };

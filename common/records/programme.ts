@@ -1,0 +1,34 @@
+// "programBase": the daily programme; the record with the oldest "createdAt" is the one followed.
+import type { PickedImageSize } from './maps';
+import { recordKeys, type RecordInfo, type RecordStamps } from './record';
+import type { RecordQuery } from './query';
+
+export const PROGRAM_BASE = 'programBase';
+
+export interface ProgrammeRecord extends RecordStamps {
+  title: string;
+  message: string;
+  /** Download address of the cover; null without one. */
+  coverPhoto: string | null;
+  coverPhotoMeta: PickedImageSize | null;
+  /** Lesson ids in day order: element i is the lesson of day i + 1. */
+  lessonIds: string[];
+  /** 0 pending, 1 approved. */
+  status: number;
+}
+
+export const programmeKeys = recordKeys<ProgrammeRecord>({
+  title: true,
+  message: true,
+  coverPhoto: true,
+  coverPhotoMeta: true,
+  lessonIds: true,
+  status: true,
+});
+
+export const programmeCollection: RecordInfo<ProgrammeRecord> = { collection: PROGRAM_BASE, keys: programmeKeys };
+
+/** Every programme, oldest first: the first one is the programme. */
+export function programmesOldestFirst(): RecordQuery<ProgrammeRecord> {
+  return { collection: PROGRAM_BASE, filters: [], orderBy: [{ field: 'createdAt', dir: 'asc' }] };
+}
