@@ -18,7 +18,14 @@ import globals from 'globals';
 
 const MAX_DEPTH = 8;
 const START_FILES = ['main', 'my_app', 'register_screens'];
-const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/dialogpack/test_support.tsx', '**/*_test_kit.tsx', 'e2e/**', 'src/platform/backend/contract/clients.ts'];
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  'src/test_setup.ts',
+  'src/dialogpack/test_support.tsx',
+  '**/*_test_kit.tsx',
+  'e2e/**',
+  'src/platform/backend/contract/clients.ts',
+];
 
 const firebase = { regex: '^(firebase|@firebase)(/|$)', message: 'The firebase SDK is used only under src/platform/.' };
 const capacitor = { regex: '^@capacitor/', message: 'Capacitor plugins are used only under src/platform/.' };

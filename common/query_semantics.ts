@@ -48,7 +48,9 @@ const RANGE_OPS = new Set<WhereOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
 // ---------------------------------------------------------------- values
 
 export function isTimestampWire(v: unknown): v is { __timestamp: number } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { __timestamp?: unknown }).__timestamp === 'number' && Object.keys(v).length === 1;
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { __timestamp?: unknown }).__timestamp === 'number' && Object.keys(v).length === 1
+  );
 }
 
 /** Type classes in their sort order; numbers and time stamps share one. */

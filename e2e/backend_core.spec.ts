@@ -4,23 +4,39 @@ const page_ = '/e2e/harness/harness.html?case=backend_core';
 
 test('a signed-in session reads from the server, then from the device cache after a reload without the server', async ({ page, request }) => {
   const ada = await (await request.post('/api/test/users', { data: { email: 'cache-ada@example.com', record: { name: 'Ada' } } })).json();
-  await page.addInitScript((s) => localStorage.setItem('velnor.session', s), JSON.stringify({ token: ada.token, user: { uid: ada.uid, email: ada.email, displayName: null } }));
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: ada.token, user: { uid: ada.uid, email: ada.email, displayName: null } }),
+  );
   await page.goto(page_);
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
   await expect(page.getByTestId('backend-core')).toHaveText(ada.uid);
-  expect(await page.evaluate((uid) => window.velnorRead(uid), ada.uid)).toEqual({ user: 'Ada', userFromCache: false, settingsExists: true, settingsFromCache: false });
+  expect(await page.evaluate((uid) => window.velnorRead(uid), ada.uid)).toEqual({
+    user: 'Ada',
+    userFromCache: false,
+    settingsExists: true,
+    settingsFromCache: false,
+  });
 
   // The backend goes away: every API call fails as it would offline.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
   await expect(page.getByTestId('backend-core')).toHaveText(ada.uid);
-  expect(await page.evaluate((uid) => window.velnorRead(uid), ada.uid)).toEqual({ user: 'Ada', userFromCache: true, settingsExists: true, settingsFromCache: true });
+  expect(await page.evaluate((uid) => window.velnorRead(uid), ada.uid)).toEqual({
+    user: 'Ada',
+    userFromCache: true,
+    settingsExists: true,
+    settingsFromCache: true,
+  });
 });
 
 test('a live query in the browser follows writes made elsewhere', async ({ page, request }) => {
   const bo = await (await request.post('/api/test/users', { data: { email: 'live-bo@example.com' } })).json();
-  await page.addInitScript((s) => localStorage.setItem('velnor.session', s), JSON.stringify({ token: bo.token, user: { uid: bo.uid, email: bo.email, displayName: null } }));
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: bo.token, user: { uid: bo.uid, email: bo.email, displayName: null } }),
+  );
   await page.goto(page_);
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
   await page.evaluate(() => window.velnorListen());

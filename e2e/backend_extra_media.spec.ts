@@ -12,7 +12,11 @@ test('synthesised speech plays and seeks from its download address', async ({ pa
   const result = await page.evaluate(async (e) => {
     const b = window.velnorBackend;
     await b.auth.signIn(e, 'password123');
-    const bad = await b.speech.synthesize({ input: { text: '' }, voice: { languageCode: 'en', name: 'en-GB-Wavenet-A' }, audioConfig: { audioEncoding: 'MP3' } });
+    const bad = await b.speech.synthesize({
+      input: { text: '' },
+      voice: { languageCode: 'en', name: 'en-GB-Wavenet-A' },
+      audioConfig: { audioEncoding: 'MP3' },
+    });
     const answer = await b.speech.synthesize({
       input: { text: 'Welcome to day one of your programme. Today you will write your first lines of code.' },
       voice: { languageCode: 'en', name: 'en-US-Wavenet-G' },
@@ -31,7 +35,15 @@ test('synthesised speech plays and seeks from its download address', async ({ pa
     audio.currentTime = duration / 2;
     await new Promise<void>((resolve) => (audio.onseeked = () => resolve()));
     const back = await b.storage.getBlob(stored.name);
-    return { badStatus: bad.status, status: answer.status, duration, seekedTo: audio.currentTime, size: bytes.length, backSize: back.size, ref: b.storage.refFromUrl(stored.downloadUrl) === stored.name };
+    return {
+      badStatus: bad.status,
+      status: answer.status,
+      duration,
+      seekedTo: audio.currentTime,
+      size: bytes.length,
+      backSize: back.size,
+      ref: b.storage.refFromUrl(stored.downloadUrl) === stored.name,
+    };
   }, email);
 
   expect(result.badStatus).toBe(400);

@@ -21,7 +21,9 @@ test('a push to a comment topic shows on the subscribed device, not on others', 
   const ada = await seed('Ada');
   const bo = await seed('Bo');
   const commentId = `comment-${stamp}`;
-  await request.post('/api/test/docs', { data: { collection: 'commentBase', id: commentId, data: { objectId: commentId, userId: ada.uid, message: 'Done!' } } });
+  await request.post('/api/test/docs', {
+    data: { collection: 'commentBase', id: commentId, data: { objectId: commentId, userId: ada.uid, message: 'Done!' } },
+  });
 
   const adaPage = await device(browser, baseURL, ada.email);
   const boPage = await device(browser, baseURL, bo.email);

@@ -6,7 +6,10 @@ import { test, expect } from './fixtures';
 
 function latestLink(dataDir: string, email: string): string {
   const dir = path.join(dataDir, 'outbox');
-  const mails = fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  const mails = fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
   const mail = mails.reverse().find((m) => m.includes(`To: ${email}`));
   const link = mail && /(http:\/\/\S+\/reset-password\?token=\S+)/.exec(mail);
   if (!link) throw new Error(`no reset mail for ${email}`);

@@ -44,7 +44,10 @@ test('a base screen slides in, goes loading → error → Retry → loaded, sear
   // The title uses the app's own face, registered from the bundled fonts.
   const fontOk = await page.evaluate(async () => {
     await document.fonts.ready;
-    return document.fonts.check("bold 25px 'FiraSans-Bold'") && [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'FiraSans-Bold' && f.status === 'loaded');
+    return (
+      document.fonts.check("bold 25px 'FiraSans-Bold'") &&
+      [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'FiraSans-Bold' && f.status === 'loaded')
+    );
   });
   expect(fontOk).toBe(true);
 

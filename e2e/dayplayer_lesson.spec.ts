@@ -36,7 +36,16 @@ function threeSectionLesson(t: string, baseURL: string) {
     title: `Day one ${t}`,
     introList: [block({ message: 'Welcome to your first day' })],
     sections: [
-      block({ title: 'Variables', message: `A variable holds a value ${t}`, backColorIndex: 2, hasMedia: true, PATH: `${baseURL}/assets/avatars/ava3.png`, isVideo: false, width: 400, height: 200 }),
+      block({
+        title: 'Variables',
+        message: `A variable holds a value ${t}`,
+        backColorIndex: 2,
+        hasMedia: true,
+        PATH: `${baseURL}/assets/avatars/ava3.png`,
+        isVideo: false,
+        width: 400,
+        height: 200,
+      }),
       block({ title: `Quiz time ${t}`, message: 'GAME#quiz' }),
       block({ message: `Well done today ${t}` }),
     ],
@@ -128,7 +137,9 @@ test('a learner plays a lesson to the end with narration, rates it four stars an
   await expect(page.getByTestId('progress-dots').locator('[data-on=true]')).toHaveCount(3);
   await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(5);
   // Once per text and narrator, all in the first voice.
-  expect(sent).toEqual([lesson.title, 'Variables', `A variable holds a value ${t}`, `Quiz time ${t}`, `Well done today ${t}`].map((text) => ({ text, voice: 'en-GB-Wavenet-A' })));
+  expect(sent).toEqual(
+    [lesson.title, 'Variables', `A variable holds a value ${t}`, `Quiz time ${t}`, `Well done today ${t}`].map((text) => ({ text, voice: 'en-GB-Wavenet-A' })),
+  );
   expect(await synthesisCount(request)).toBe(before + 5);
 
   await page.getByTestId('continue').click();
@@ -145,7 +156,8 @@ test('a learner plays a lesson to the end with narration, rates it four stars an
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   const query = { collection: 'reviewBase', filters: [{ field: 'lessonId', op: '==', value: lessonId }] };
-  const reviews = async () => ((await (await request.post('/api/test/query', { data: { query } })).json()) as { docs: Array<{ data: Record<string, unknown> }> }).docs;
+  const reviews = async () =>
+    ((await (await request.post('/api/test/query', { data: { query } })).json()) as { docs: Array<{ data: Record<string, unknown> }> }).docs;
   await expect.poll(async () => (await reviews()).length, { timeout: 10_000 }).toBe(1);
   const [review] = await reviews();
   expect(review.data).toMatchObject({ message: 'More examples please', ratings: 4, lessonId, databaseName: 'reviewBase', userId: user.uid, relevance: 0 });
@@ -201,7 +213,10 @@ test('choosing a narrator plays its sample, and the lesson is fetched once in th
   expect(sent).toHaveLength(1 + lessonTexts.length);
 });
 
-test('without a narration choice Begin asks once; the settings write the choice; back asks before leaving; a lesson without sections ends on the first continue', async ({ page, request }) => {
+test('without a narration choice Begin asks once; the settings write the choice; back asks before leaving; a lesson without sections ends on the first continue', async ({
+  page,
+  request,
+}) => {
   const t = tag();
   const lessonId = `lesson-${t}`;
   await seedLesson(request, lessonId, { title: `Empty day ${t}`, introList: [], sections: [] });
@@ -253,7 +268,11 @@ test('in the app, "Let\'s Begin" on the home page opens the day\'s lesson, which
   });
   // Whoever seeds later seeds older, so the programme of the test running now is the one shown.
   const res = await request.post('/api/test/docs', {
-    data: { collection: 'programBase', id: `prog-${t}`, data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } } },
+    data: {
+      collection: 'programBase',
+      id: `prog-${t}`,
+      data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } },
+    },
   });
   expect(res.ok()).toBe(true);
   const user = await seedUser(request, { enableVoice: false });

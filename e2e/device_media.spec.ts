@@ -160,7 +160,10 @@ test('links open only web and store addresses; mail and share reach their target
   });
   expect(handed.refused).toEqual([false, false, false]);
   expect(handed.store && handed.mail).toBe(true);
-  expect(handed.hrefs).toEqual(['market://details?id=com.velnor.app', 'mailto:support@velnor.app?subject=My%20Feedback&body=Hi%20Team%2C%20i%20will%20to%20send%20a%20feedback']);
+  expect(handed.hrefs).toEqual([
+    'market://details?id=com.velnor.app',
+    'mailto:support@velnor.app?subject=My%20Feedback&body=Hi%20Team%2C%20i%20will%20to%20send%20a%20feedback',
+  ]);
   expect(['shared', 'copied']).toContain(handed.shared);
   if (handed.shared === 'copied') expect(handed.clipboard).toBe('Velnor\nhttps://velnor.app');
   expect(page.context().pages()).toHaveLength(2);

@@ -53,14 +53,17 @@ async function seedUser(request: APIRequestContext, record: Record<string, unkno
 }
 
 async function openHome(page: Page, user: Seeded): Promise<void> {
-  await page.addInitScript((s) => {
-    localStorage.setItem('velnor.session', s);
-    window.openedLinks = [];
-    window.open = (url?: string | URL) => {
-      window.openedLinks.push(String(url));
-      return null;
-    };
-  }, JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }));
+  await page.addInitScript(
+    (s) => {
+      localStorage.setItem('velnor.session', s);
+      window.openedLinks = [];
+      window.open = (url?: string | URL) => {
+        window.openedLinks.push(String(url));
+        return null;
+      };
+    },
+    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
+  );
   await page.goto('/');
   await homeShown(page);
 }
@@ -164,7 +167,9 @@ test('a failed time check shows the error with "Retry", which counts the days on
 
 test('without a programme the page shows the error; "Retry" reads it again', async ({ page, request }) => {
   // Tests of one worker share a server and run one after another: clear what earlier ones seeded.
-  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'programBase', filters: [], orderBy: [] } } })).json()) as { docs: { id: string }[] };
+  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'programBase', filters: [], orderBy: [] } } })).json()) as {
+    docs: { id: string }[];
+  };
   for (const { id } of found.docs) await request.delete(`/api/test/docs/programBase/${id}`);
   await openHome(page, await seedUser(request));
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-state', 'error');
@@ -282,7 +287,11 @@ test('a pull-down on the home page reads the lessons again and closes its indica
   await openHome(page, await seedUser(request));
   await expect(page.getByTestId('lesson-title')).toHaveText('Variables');
   // Whichever programme is shown, its first lesson gets a new title.
-  const shown = (await (await request.post('/api/test/query', { data: { query: { collection: 'programBase', filters: [], orderBy: [{ field: 'createdAt', dir: 'asc' }], limit: 1 } } })).json()) as {
+  const shown = (await (
+    await request.post('/api/test/query', {
+      data: { query: { collection: 'programBase', filters: [], orderBy: [{ field: 'createdAt', dir: 'asc' }], limit: 1 } },
+    })
+  ).json()) as {
     docs: { data: { lessonIds: string[] } }[];
   };
   await seedDoc(request, 'lessonBase', shown.docs[0].data.lessonIds[0], { title: 'Variables, again', sections: [], todo: [] });
@@ -293,7 +302,9 @@ test('a pull-down on the home page reads the lessons again and closes its indica
 
 test('the rows: "More Stories" pages four topics at a time, "See More" follows five posts, a failed topics read offers "Retry"', async ({ page, request }) => {
   await seedProgramme(request, 'rows');
-  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'storyTopicBase', filters: [], orderBy: [] } } })).json()) as { docs: { id: string }[] };
+  const found = (await (await request.post('/api/test/query', { data: { query: { collection: 'storyTopicBase', filters: [], orderBy: [] } } })).json()) as {
+    docs: { id: string }[];
+  };
   for (const { id } of found.docs) await request.delete(`/api/test/docs/storyTopicBase/${id}`);
   const base = Date.now() - 5 * DAY_MS;
   for (let i = 1; i <= 5; i++) {
@@ -304,7 +315,8 @@ test('the rows: "More Stories" pages four topics at a time, "See More" follows f
   let failTopics = true;
   await page.route('**/api/docs/query', async (route) => {
     // A server error: when merely offline, reads are answered from the device cache instead.
-    if (failTopics && (route.request().postData() ?? '').includes('storyTopicBase')) await route.fulfill({ status: 500, json: { error: { kind: 'internal', message: 'Server error' } } });
+    if (failTopics && (route.request().postData() ?? '').includes('storyTopicBase'))
+      await route.fulfill({ status: 500, json: { error: { kind: 'internal', message: 'Server error' } } });
     else await route.fallback();
   });
   await openHome(page, user);
@@ -337,6 +349,14 @@ test('a sideways swipe over the to-do cards turns their page and does not pull t
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 25, y: y + i * 2 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await expect.poll(() => page.getByTestId('todo-pager').locator('> div').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('todo-pager')
+        .locator('> div')
+        .first()
+        .evaluate((el) => el.scrollLeft),
+    )
+    .toBeGreaterThan(0);
   await expect(page.getByTestId('home-scroll')).toHaveAttribute('data-phase', 'idle');
 });

@@ -55,7 +55,8 @@ async function watchFlights(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { flights: string[] }).flights = seen;
     new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.heroFlight) seen.push(node.dataset.heroFlight);
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.heroFlight) seen.push(node.dataset.heroFlight);
     }).observe(document.body, { childList: true });
   });
 }

@@ -136,7 +136,10 @@ test('a notification to the user lights the bell and a tap clears it; a merged o
   await expect(unreadDot(page)).toBeVisible();
 });
 
-test('top bar: a tap opens the own profile, a long press the admin panel for administrators only; the bell opens the notifications', async ({ page, request }) => {
+test('top bar: a tap opens the own profile, a long press the admin panel for administrators only; the bell opens the notifications', async ({
+  page,
+  request,
+}) => {
   const user = await seedUser(request, { admin: true });
   await openShell(page, user);
   await page.evaluate(() => window.velnorMain.start());
@@ -162,7 +165,16 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   await expect(page.getByTestId('stub-admin')).toHaveCount(0);
 
   const now = Date.now();
-  await seedDoc(request, 'notifyBase', `n-${user.uid}`, { objectId: `n-${user.uid}`, parties: ['admin'], readBy: [], people: [], message: 'Some reports are pending approval', createdAt: { __timestamp: now }, time: now, timeUpdated: now });
+  await seedDoc(request, 'notifyBase', `n-${user.uid}`, {
+    objectId: `n-${user.uid}`,
+    parties: ['admin'],
+    readBy: [],
+    people: [],
+    message: 'Some reports are pending approval',
+    createdAt: { __timestamp: now },
+    time: now,
+    timeUpdated: now,
+  });
   // An administrator's mark follows what is addressed to "admin" too.
   await expect(unreadDot(page)).toBeVisible();
   await page.getByTestId('main-bell').click();

@@ -29,7 +29,8 @@ async function stored(request: APIRequestContext, id: string): Promise<Record<st
   return body.exists ? (body.data ?? null) : null;
 }
 
-const pushes = (page: Page) => page.evaluate(() => window.velnorNotify.pushes.map((m) => ({ topic: m.topic, title: m.notification?.title, body: m.notification?.body })));
+const pushes = (page: Page) =>
+  page.evaluate(() => window.velnorNotify.pushes.map((m) => ({ topic: m.topic, title: m.notification?.title, body: m.notification?.body })));
 
 async function postBy(page: Page): Promise<string> {
   const id = `post-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
@@ -39,7 +40,8 @@ async function postBy(page: Page): Promise<string> {
 
 function star(page: Page, authorId: string, postId: string): Promise<void> {
   return page.evaluate(
-    ({ authorId, postId }) => window.velnorNotify.notify('starred your post', [authorId], { itemCollection: 'postBase', itemId: postId, notificationId: postId, notificationType: 0 }),
+    ({ authorId, postId }) =>
+      window.velnorNotify.notify('starred your post', [authorId], { itemCollection: 'postBase', itemId: postId, notificationId: postId, notificationType: 0 }),
     { authorId, postId },
   );
 }
@@ -139,15 +141,19 @@ test('every report alert adds a new record addressed to "admin" and alerts the a
 
   // Other tests on this worker's server may have alerted "admin" too: count only this reporter's.
   const mine = async () =>
-    (await adminPage.evaluate(() => window.velnorNotify.addressedTo('admin'))).filter((r) => (r.people as { userId?: string }[] | undefined)?.[0]?.userId === reporter.uid);
+    (await adminPage.evaluate(() => window.velnorNotify.addressedTo('admin'))).filter(
+      (r) => (r.people as { userId?: string }[] | undefined)?.[0]?.userId === reporter.uid,
+    );
   await expect.poll(async () => (await mine()).length).toBe(2);
   const records = await mine();
   for (const r of records) {
     expect(r).toMatchObject({ parties: ['admin'], itemId: null, itemDb: null, type: null, readBy: [], people: [{ userId: reporter.uid, name: 'Bo' }] });
   }
-  await expect.poll(() => pushes(adminPage)).toEqual([
-    { topic: 'admin', title: 'Bo', body: 'Some reports are pending approval' },
-    { topic: 'admin', title: 'Bo', body: 'Some reports are pending approval' },
-  ]);
+  await expect
+    .poll(() => pushes(adminPage))
+    .toEqual([
+      { topic: 'admin', title: 'Bo', body: 'Some reports are pending approval' },
+      { topic: 'admin', title: 'Bo', body: 'Some reports are pending approval' },
+    ]);
   await Promise.all([adminPage.context().close(), reporterPage.context().close()]);
 });

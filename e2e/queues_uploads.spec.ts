@@ -85,12 +85,15 @@ test('a post with three media items ends with six objects, last item first, and 
   const saved = (await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)) as { mediaFiles: Record<string, string>[] };
   const refs = saved.mediaFiles.flatMap((m) => [m.refPATH, m.refthumbnailPath]);
   expect(new Set(refs).size).toBe(6);
-  const texts = await page.evaluate((ms) => Promise.all(ms.flatMap((m) => [m.PATH, m.thumbnailPath]).map((u) => window.velnorQueues.objectText(u))), saved.mediaFiles);
+  const texts = await page.evaluate(
+    (ms) => Promise.all(ms.flatMap((m) => [m.PATH, m.thumbnailPath]).map((u) => window.velnorQueues.objectText(u))),
+    saved.mediaFiles,
+  );
   expect(texts).toEqual(names.map((n) => `bytes of ${n}`));
   await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
 });
 
-test('a record without files is saved in the first pass with two events, and raises the author\'s relevance', async ({ page, request }) => {
+test("a record without files is saved in the first pass with two events, and raises the author's relevance", async ({ page, request }) => {
   await open(page);
   const uid = await signIn(page, request);
   const id = await page.evaluate(() => window.velnorQueues.newId());

@@ -78,7 +78,7 @@ test('logging out drops the topics, marks the user offline, resets the state and
   expect(topicsAtSignOut).toEqual([]);
 });
 
-test('blocking through a post hides all its author\'s posts at once and after a reload; those who blocked me stay hidden', async ({ page, request }) => {
+test("blocking through a post hides all its author's posts at once and after a reload; those who blocked me stay hidden", async ({ page, request }) => {
   const stamp = Date.now();
   const me = await seedUser(request, { name: 'Me', following: [] });
   const bob = await seedUser(request, { name: 'Bob' });

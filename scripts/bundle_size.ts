@@ -15,7 +15,8 @@ function visit(rel: string): void {
   seen.add(rel);
   const code = fs.readFileSync(path.join(dist, rel), 'utf8');
   // Static imports only: lazily loaded screens are not part of the first screen.
-  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(path.posix.join(path.posix.dirname(rel), m[1]));
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g))
+    visit(path.posix.join(path.posix.dirname(rel), m[1]));
 }
 entries.forEach(visit);
 let total = 0;

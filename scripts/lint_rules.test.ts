@@ -20,7 +20,9 @@ async function refusals(file: string, code: string): Promise<string[]> {
 describe('the lint fixture', () => {
   it('is refused for its firebase import, and left out of the normal lint run', async () => {
     const [result] = await new ESLint({ cwd: root, ignore: false }).lintFiles([FIXTURE]);
-    expect(result.messages).toEqual([expect.objectContaining({ ruleId: 'no-restricted-imports', severity: 2, line: 2, message: expect.stringContaining('firebase SDK') })]);
+    expect(result.messages).toEqual([
+      expect.objectContaining({ ruleId: 'no-restricted-imports', severity: 2, line: 2, message: expect.stringContaining('firebase SDK') }),
+    ]);
     expect(await eslint.isPathIgnored(path.join(root, FIXTURE))).toBe(true);
   });
 });

@@ -35,7 +35,8 @@ function optionsFor(index: number): Options {
     eyes: ['default', 'happy', 'wink', 'squint'],
     eyebrows: ['default', 'defaultNatural', 'raisedExcited', 'upDownNatural'],
   };
-  if (look === 'male') return { ...base, top: [MALE_TOPS[index % MALE_TOPS.length]] as Options['top'], facialHairProbability: 60, facialHair: ['beardLight', 'beardMedium'] };
+  if (look === 'male')
+    return { ...base, top: [MALE_TOPS[index % MALE_TOPS.length]] as Options['top'], facialHairProbability: 60, facialHair: ['beardLight', 'beardMedium'] };
   if (look === 'female') return { ...base, top: [FEMALE_TOPS[index % FEMALE_TOPS.length]] as Options['top'], facialHairProbability: 0 };
   return { ...base, facialHairProbability: 20 };
 }

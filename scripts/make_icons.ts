@@ -2,18 +2,7 @@
 // Design Icons paths and a few drawn shapes, rendered to PNG in headless
 // Chromium. Monochrome icons are black on transparent so views can tint them.
 // Run once with `npm run icons`; the pictures are committed.
-import {
-  mdiAccount,
-  mdiBell,
-  mdiCodeBraces,
-  mdiFacebook,
-  mdiGithub,
-  mdiLinkedin,
-  mdiStar,
-  mdiStarOutline,
-  mdiTrophy,
-  mdiTwitter,
-} from '@mdi/js';
+import { mdiAccount, mdiBell, mdiCodeBraces, mdiFacebook, mdiGithub, mdiLinkedin, mdiStar, mdiStarOutline, mdiTrophy, mdiTwitter } from '@mdi/js';
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,7 +10,8 @@ import { findChromium } from './chromium';
 
 const OUT = path.resolve('public/assets/icons');
 
-const icon = (d: string, fill = '#000') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="96" height="96"><path fill="${fill}" d="${d}"/></svg>`;
+const icon = (d: string, fill = '#000') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="96" height="96"><path fill="${fill}" d="${d}"/></svg>`;
 
 // Soft overlapping waves and circles: a quiet texture behind forms and cards.
 const waves = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">

@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const admin = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/admin_cli.ts', ...args], { env: { ...process.env, DATA_DIR: server.dataDir } });
+const admin = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/admin_cli.ts', ...args], { env: { ...process.env, DATA_DIR: server.dataDir } });
 
 it('grants and revokes "isAdmin", which the running server takes in', async () => {
   const user = await server.seed.user({ email: 'lead@example.com' });

@@ -58,7 +58,12 @@ export function createCore(settings: ServerSettings): Core {
   const accounts = new AccountStore(db, settings.minPasswordLength);
   const store = new DocumentStore(db);
   const callers = new Callers(accounts, store);
-  const hub = new Hub((t) => callers.fromToken(t), (t) => accounts.sessionUid(t), Math.min(settings.maxRequestBytes, 4 * 1024 * 1024), settings.heartbeatMs);
+  const hub = new Hub(
+    (t) => callers.fromToken(t),
+    (t) => accounts.sessionUid(t),
+    Math.min(settings.maxRequestBytes, 4 * 1024 * 1024),
+    settings.heartbeatMs,
+  );
   const docs = new DocumentService(store);
   new ListenerHub(store, hub);
   const limiter = new RateLimiter();

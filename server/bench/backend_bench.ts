@@ -30,15 +30,23 @@ const ms = (v: number) => v.toFixed(3);
 function request(base: string, method: string, p: string, token: string, body?: unknown): Promise<unknown> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const req = http.request(base + p, { method, agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        if ((res.statusCode ?? 500) >= 400) reject(new Error(`${res.statusCode} ${text}`));
-        else resolve(JSON.parse(text));
-      });
-    });
+    const req = http.request(
+      base + p,
+      {
+        method,
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if ((res.statusCode ?? 500) >= 400) reject(new Error(`${res.statusCode} ${text}`));
+          else resolve(JSON.parse(text));
+        });
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -72,7 +80,13 @@ function seed(): { token: string; adminToken: string } {
   db.exec(`CREATE INDEX IF NOT EXISTS bench_user_created ON docs (collection, json_extract(data, '$.userId'), json_extract(data, '$.createdAt.__timestamp'))`);
   const makeUser = (email: string, admin: boolean) => {
     const uid = `bench${admin ? 'admin' : 'user'}`;
-    db.prepare('INSERT INTO accounts (uid, email, salt, hash, display_name, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(uid, email, Buffer.alloc(16), Buffer.alloc(64), Date.now());
+    db.prepare('INSERT INTO accounts (uid, email, salt, hash, display_name, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
+      uid,
+      email,
+      Buffer.alloc(16),
+      Buffer.alloc(64),
+      Date.now(),
+    );
     insert.run('userBase', uid, JSON.stringify({ objectId: uid, userId: uid, name: email, isAdmin: admin }));
     return accounts.openSession(uid);
   };
@@ -140,24 +154,26 @@ async function fanout(url: string, token: string, adminToken: string): Promise<n
   const feed = { collection: 'postBase', filters: [], orderBy: [{ field: 'createdAt', dir: 'desc' }], limit: 20 };
   const arrivals = new Map<string, number[]>();
   const sockets = await Promise.all(
-    Array.from({ length: LISTENERS }, () =>
-      new Promise<WebSocket>((resolve) => {
-        const ws = new WebSocket(wsUrl);
-        let first = true;
-        ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
-        ws.on('message', (raw) => {
-          const msg = JSON.parse(String(raw)) as { type: string; docs?: { id: string }[] };
-          if (msg.type === 'ready') ws.send(JSON.stringify({ type: 'listen', id: 'feed', query: feed }));
-          if (msg.type !== 'snapshot') return;
-          if (first) {
-            first = false;
-            resolve(ws);
-            return;
-          }
-          const now = performance.now();
-          for (const d of msg.docs ?? []) arrivals.get(d.id)?.push(now);
-        });
-      }),
+    Array.from(
+      { length: LISTENERS },
+      () =>
+        new Promise<WebSocket>((resolve) => {
+          const ws = new WebSocket(wsUrl);
+          let first = true;
+          ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token })));
+          ws.on('message', (raw) => {
+            const msg = JSON.parse(String(raw)) as { type: string; docs?: { id: string }[] };
+            if (msg.type === 'ready') ws.send(JSON.stringify({ type: 'listen', id: 'feed', query: feed }));
+            if (msg.type !== 'snapshot') return;
+            if (first) {
+              first = false;
+              resolve(ws);
+              return;
+            }
+            const now = performance.now();
+            for (const d of msg.docs ?? []) arrivals.get(d.id)?.push(now);
+          });
+        }),
     ),
   );
   const slowest: number[] = [];
@@ -181,7 +197,9 @@ async function commits(url: string, adminToken: string): Promise<number> {
   await Promise.all(
     Array.from({ length: 16 }, async (_, w) => {
       for (let i = 0; performance.now() < end; i++) {
-        await request(url, 'POST', '/api/docs/commit', adminToken, { writes: [{ op: 'set', collection: 'lessonBase', id: `c${w}-${i}`, data: { n: i, title: 'bench' } }] });
+        await request(url, 'POST', '/api/docs/commit', adminToken, {
+          writes: [{ op: 'set', collection: 'lessonBase', id: `c${w}-${i}`, data: { n: i, title: 'bench' } }],
+        });
         n++;
       }
     }),
@@ -204,7 +222,9 @@ async function main(): Promise<void> {
     console.log(`same query on SQLite: p50 ${ms(fp50)} ms, p99 ${ms(percentile(floorTimes, 99))} ms`);
     console.log(`fan-out to ${LISTENERS} listeners: p50 ${ms(percentile(fan, 50))} ms, p99 ${ms(percentile(fan, 99))} ms (target p99 < 50 ms)`);
     console.log(`single-document commits: ${Math.round(rate)}/s`);
-    console.log(`backend: query p50 ${ms(qp50)} ms, floor p50 ${ms(fp50)} ms, ratio ${(qp50 / fp50).toFixed(2)}; fanout p99 ${ms(percentile(fan, 99))} ms; commits ${Math.round(rate)}/s`);
+    console.log(
+      `backend: query p50 ${ms(qp50)} ms, floor p50 ${ms(fp50)} ms, ratio ${(qp50 / fp50).toFixed(2)}; fanout p99 ${ms(percentile(fan, 99))} ms; commits ${Math.round(rate)}/s`,
+    );
   } finally {
     server.stop();
     agent.destroy();

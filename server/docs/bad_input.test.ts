@@ -14,7 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(path: string, body: string): Promise<{ status: number; kind?: string }> {
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' }, body });
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ada.token}`, 'content-type': 'application/json' },
+    body,
+  });
   const json = (await res.json().catch(() => null)) as { error?: { kind?: string } } | null;
   return { status: res.status, kind: json?.error?.kind };
 }
@@ -24,17 +28,49 @@ describe('malformed document requests', () => {
   const commit = (writes: unknown) => JSON.stringify({ writes });
   const query = (q: unknown) => JSON.stringify({ query: q });
   const table: [name: string, path: string, body: () => string][] = [
-    ['a field path through "__proto__"', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { '__proto__.isAdmin': true } }])],
-    ['a field path "__proto__" alone', '/api/docs/commit', () => `{"writes":[{"op":"update","collection":"userBase","id":"${own()}","data":{"__proto__":{"isAdmin":true}}}]}`],
-    ['a query ordered on "__proto__"', '/api/docs/query', () => query({ collection: 'postBase', filters: [], orderBy: [{ field: '__proto__.x', dir: 'asc' }] })],
+    [
+      'a field path through "__proto__"',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { '__proto__.isAdmin': true } }]),
+    ],
+    [
+      'a field path "__proto__" alone',
+      '/api/docs/commit',
+      () => `{"writes":[{"op":"update","collection":"userBase","id":"${own()}","data":{"__proto__":{"isAdmin":true}}}]}`,
+    ],
+    [
+      'a query ordered on "__proto__"',
+      '/api/docs/query',
+      () => query({ collection: 'postBase', filters: [], orderBy: [{ field: '__proto__.x', dir: 'asc' }] }),
+    ],
     ['not JSON', '/api/docs/commit', () => '{"writes": ['],
     ['an unknown operation', '/api/docs/commit', () => commit([{ op: 'merge', collection: 'userBase', id: own(), data: {} }])],
-    ['an unknown field value', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { avatar: { __fieldValue: 'multiply' } } }])],
-    ['an increment by a text', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 'x' } } }])],
+    [
+      'an unknown field value',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { avatar: { __fieldValue: 'multiply' } } }]),
+    ],
+    [
+      'an increment by a text',
+      '/api/docs/commit',
+      () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 'x' } } }]),
+    ],
     ['a collection name with a slash', '/api/docs/commit', () => commit([{ op: 'set', collection: 'user/Base', id: 'x', data: {} }])],
-    ['a filter with an unknown operator', '/api/docs/query', () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] })],
+    [
+      'a filter with an unknown operator',
+      '/api/docs/query',
+      () => query({ collection: 'postBase', filters: [{ field: 'a', op: 'like', value: 1 }], orderBy: [] }),
+    ],
     ['a query that is a list', '/api/docs/query', () => query([])],
-    ['an increment past the largest number', '/api/docs/commit', () => commit([{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } }, }, { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } }])],
+    [
+      'an increment past the largest number',
+      '/api/docs/commit',
+      () =>
+        commit([
+          { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } },
+          { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } },
+        ]),
+    ],
   ];
 
   it.each(table)('%s answers 400 and changes nothing', async (_name, path, body) => {
@@ -46,7 +82,10 @@ describe('malformed document requests', () => {
     // Still serving, and the caller is still no administrator.
     const ok = await post('/api/docs/commit', commit([{ op: 'update', collection: 'reportBase', id: 'none', data: { status: 1 } }]));
     expect(ok.kind).toBe('not-found');
-    const admin = await post('/api/docs/commit', commit([{ op: 'update', collection: 'appSettingBase', id: 'appSettings', data: { banned: { __fieldValue: 'arrayUnion', values: ['x'] } } }]));
+    const admin = await post(
+      '/api/docs/commit',
+      commit([{ op: 'update', collection: 'appSettingBase', id: 'appSettings', data: { banned: { __fieldValue: 'arrayUnion', values: ['x'] } } }]),
+    );
     expect(admin.kind).toBe('permission-denied');
   });
 

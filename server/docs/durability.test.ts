@@ -35,7 +35,11 @@ afterAll(() => {
 it('keeps every acknowledged write across a SIGKILL', async () => {
   const first = await start();
   const post = (url: string, p: string, body: unknown, token?: string) =>
-    fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+    fetch(url + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
   const admin = (await (await post(first.url, '/api/test/users', { email: 'chief@example.com', admin: true })).json()) as { token: string };
   const acked: string[] = [];
   let stop = false;
@@ -43,7 +47,12 @@ it('keeps every acknowledged write across a SIGKILL', async () => {
     for (let i = 0; !stop; i++) {
       const id = `w${w}-${i}`;
       try {
-        const res = await post(first.url, '/api/docs/commit', { writes: [{ op: 'set', collection: 'lessonBase', id, data: { n: i, body: 'x'.repeat(200) } }] }, admin.token);
+        const res = await post(
+          first.url,
+          '/api/docs/commit',
+          { writes: [{ op: 'set', collection: 'lessonBase', id, data: { n: i, body: 'x'.repeat(200) } }] },
+          admin.token,
+        );
         if (res.ok) acked.push(id);
       } catch {
         return; // the server is gone

@@ -214,7 +214,10 @@ export class ListenerHub {
     }
     const q = l.target.query;
     return changes.some(
-      (c) => l.sent.has(c.id) || (c.after !== null && matchesQuery(q, { id: c.id, data: c.after })) || (c.before !== null && matchesQuery(q, { id: c.id, data: c.before })),
+      (c) =>
+        l.sent.has(c.id) ||
+        (c.after !== null && matchesQuery(q, { id: c.id, data: c.after })) ||
+        (c.before !== null && matchesQuery(q, { id: c.id, data: c.before })),
     );
   }
 }

@@ -29,8 +29,6 @@ export class DocumentService {
     for (const c of checks) {
       if (!canRead(caller, c.collection, c.id, this.store.get(c.collection, c.id)?.data ?? null)) throw denied();
     }
-    return this.store.commit(writes, checks, (changes, now) =>
-      judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now),
-    );
+    return this.store.commit(writes, checks, (changes, now) => judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now));
   }
 }

@@ -1,19 +1,14 @@
 // The documents of one collection kept in one query ordering, so that ordered,
 // limited queries walk only as far as their limit needs.
-import {
-  compareDocs,
-  compareToCursor,
-  getField,
-  matchesFilter,
-  type OrderSpec,
-  type QuerySpec,
-  type StoredDoc,
-} from '../../common/query_semantics';
+import { compareDocs, compareToCursor, getField, matchesFilter, type OrderSpec, type QuerySpec, type StoredDoc } from '../../common/query_semantics';
 
 export class SortedIndex<D extends StoredDoc> {
   private readonly items: D[] = [];
 
-  constructor(readonly order: OrderSpec[], docs: Iterable<D>) {
+  constructor(
+    readonly order: OrderSpec[],
+    docs: Iterable<D>,
+  ) {
     for (const d of docs) if (this.covers(d)) this.items.push(d);
     this.items.sort((a, b) => compareDocs(order, a, b));
   }

@@ -4,15 +4,7 @@
 // so queries are answered by the same evaluation code as the device cache.
 import { HttpError } from '../http/router';
 import type { Db } from '../db/database';
-import {
-  effectiveOrder,
-  getField,
-  isTimestampWire,
-  runQuery,
-  type QuerySpec,
-  type StoredDoc,
-  type WireData,
-} from '../../common/query_semantics';
+import { effectiveOrder, getField, isTimestampWire, runQuery, type QuerySpec, type StoredDoc, type WireData } from '../../common/query_semantics';
 import { applySet, applyUpdate } from './apply_write';
 import { checkDocSize } from './validate';
 import { SortedIndex } from './sorted_index';
@@ -133,7 +125,9 @@ export class DocumentStore {
   constructor(private readonly db: Db) {
     this.stmts = {
       load: db.prepare<[string], { id: string; data: string; version: number }>('SELECT id, data, version FROM docs WHERE collection = ?'),
-      upsert: db.prepare('INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version'),
+      upsert: db.prepare(
+        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+      ),
       remove: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
       log: db.prepare('INSERT INTO changes (seq, collection, id, deleted) VALUES (?, ?, ?, ?)'),
       prune: db.prepare('DELETE FROM changes WHERE seq < ?'),

@@ -69,5 +69,6 @@ export function checkValue(v: unknown, depth = 0, allowFieldValues = false): voi
 
 export function checkDocSize(json: string): void {
   const bytes = Buffer.byteLength(json);
-  if (bytes > MAX_DOC_BYTES) throw new HttpError(400, `The document is ${bytes} bytes; documents are limited to 1 MiB (${MAX_DOC_BYTES} bytes)`, 'invalid-argument');
+  if (bytes > MAX_DOC_BYTES)
+    throw new HttpError(400, `The document is ${bytes} bytes; documents are limited to 1 MiB (${MAX_DOC_BYTES} bytes)`, 'invalid-argument');
 }

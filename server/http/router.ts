@@ -94,7 +94,7 @@ export class Router {
         url,
         params,
         body,
-        json: async <T,>() => {
+        json: async <T>() => {
           const raw = await body();
           try {
             return JSON.parse(raw.toString('utf8') || 'null') as T;

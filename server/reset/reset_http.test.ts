@@ -23,7 +23,12 @@ describe('password reset', () => {
     });
   const outbox = () => {
     const dir = path.join(server.dataDir, 'outbox');
-    return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+    return fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .sort()
+          .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      : [];
   };
   const signIn = async (password: string) => (await post('/api/auth/signin', { email: user.email, password })).status;
 

@@ -31,8 +31,7 @@ export class ResetTokens {
   /** The account of a token that is unused and unexpired, without using it. */
   peek(token: string): string | null {
     const row = this.db.prepare('SELECT uid FROM reset_tokens WHERE hash = ? AND used_at IS NULL AND expires_at > ?').get(hash(token), this.now()) as
-      | { uid: string }
-      | undefined;
+      { uid: string } | undefined;
     return row?.uid ?? null;
   }
 

@@ -146,7 +146,14 @@ export function oneHistoryEntry(ctx: WriteContext): boolean {
   const after = list(ctx.after?.history);
   if (after.length !== before.length + 1 || !before.every((e, i) => deepEqual(e, after[i]))) return false;
   const e = after[after.length - 1] as Record<string, unknown> | null;
-  return typeof e === 'object' && e !== null && !Array.isArray(e) && Object.keys(e).every((k) => k === 'time' || k === 'message') && isInt(e.time) && isString(e.message);
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    !Array.isArray(e) &&
+    Object.keys(e).every((k) => k === 'time' || k === 'message') &&
+    isInt(e.time) &&
+    isString(e.message)
+  );
 }
 
 export function callerName(ctx: WriteContext): string {

@@ -46,7 +46,12 @@ describe('firestore.rules against the records', () => {
         }
       }`;
     expect(unknownNames(rules, RECORDS).sort()).toEqual(
-      ['unknown collection "postsBase"', 'postBase: unknown field "likeCount"', 'commentBase: unknown field "itemID"', 'postBase: unknown key "size" in a map'].sort(),
+      [
+        'unknown collection "postsBase"',
+        'postBase: unknown field "likeCount"',
+        'commentBase: unknown field "itemID"',
+        'postBase: unknown key "size" in a map',
+      ].sort(),
     );
   });
 });

@@ -46,7 +46,12 @@ function checkUpdate(ctx: WriteContext): Verdict {
     },
     () => (starDelta(ctx) === null ? 'A star adds or removes only your own id' : true),
     () => (c.has('history') && !oneHistoryEntry(ctx) ? '"history" gains exactly one entry' : true),
-    () => (c.has('commentsCount') || c.has('relevance') ? (countUp === 1 && relevanceUp === 1 ? true : '"commentsCount" and "relevance" rise by one together') : true),
+    () =>
+      c.has('commentsCount') || c.has('relevance')
+        ? countUp === 1 && relevanceUp === 1
+          ? true
+          : '"commentsCount" and "relevance" rise by one together'
+        : true,
     () => (c.has('postMessage') && typeof ctx.after?.postMessage !== 'string' ? '"postMessage" is a text' : true),
   );
 }

@@ -12,9 +12,9 @@ function checkEntry(ctx: WriteContext, e: unknown): Verdict {
   const x = e as Record<string, unknown>;
   for (const k of Object.keys(x)) if (!ENTRY_KEYS.has(k)) return `A report entry has no "${k}"`;
   if (x.userId !== ctx.caller.uid) return 'A report entry names the caller';
-  if (x.name !== callerName(ctx)) return 'A report entry carries the caller\'s name';
-  if (!isString(x.title ?? '') || !isString(x.message ?? '')) return 'A report entry\'s title and message are texts';
-  if (x.time !== undefined && !isInt(x.time)) return 'A report entry\'s time is in milliseconds';
+  if (x.name !== callerName(ctx)) return "A report entry carries the caller's name";
+  if (!isString(x.title ?? '') || !isString(x.message ?? '')) return "A report entry's title and message are texts";
+  if (x.time !== undefined && !isInt(x.time)) return "A report entry's time is in milliseconds";
   return true;
 }
 

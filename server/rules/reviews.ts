@@ -14,7 +14,8 @@ export const reviewRules: CollectionRules = {
     const fields = closed(ctx.changed, [...SAVE_STAMPS, ...reviewOwnKeys]);
     if (fields !== true) return fields;
     if (a.userId !== ctx.caller.uid) return '"userId" must be the caller';
-    if (typeof a.ratings !== 'number' || typeof a.message !== 'string' || typeof a.lessonId !== 'string') return 'A review has "ratings", "message" and "lessonId"';
+    if (typeof a.ratings !== 'number' || typeof a.message !== 'string' || typeof a.lessonId !== 'string')
+      return 'A review has "ratings", "message" and "lessonId"';
     return checkSaveStamps(ctx, { relevanceZero: true });
   },
 };

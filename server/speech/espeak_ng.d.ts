@@ -8,10 +8,7 @@ declare module 'espeak-ng' {
     print?: (text: string) => void;
     printErr?: (text: string) => void;
     preRun?: Array<(module: { FS: { writeFile(path: string, data: string): void } }) => void>;
-    instantiateWasm?: (
-      imports: WebAssembly.Imports,
-      receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-    ) => Record<string, never>;
+    instantiateWasm?: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => Record<string, never>;
   }
   const ESpeakNg: (options: ESpeakOptions) => Promise<ESpeakInstance>;
   export default ESpeakNg;

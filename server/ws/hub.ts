@@ -99,7 +99,8 @@ export class Hub implements WsHub {
       let msg: Record<string, unknown>;
       try {
         const parsed: unknown = JSON.parse(String(raw));
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || typeof (parsed as { type?: unknown }).type !== 'string') throw new Error('shape');
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || typeof (parsed as { type?: unknown }).type !== 'string')
+          throw new Error('shape');
         msg = parsed as Record<string, unknown>;
       } catch {
         conn.send({ type: 'error', error: { kind: 'invalid-argument', message: 'Messages are JSON objects with a string "type"' } });

@@ -9,15 +9,40 @@ export const white = '#ffffff';
 export const black = '#000000';
 
 export const back_colors: readonly string[] = Object.freeze([
-  '#ffffff', '#ffe4b2', '#ffe1f0', '#ffcccc', '#cdc5ff', '#ffedcc', '#e5e5ff', '#cce0cc', '#e5ffef', '#edd4d4',
+  '#ffffff',
+  '#ffe4b2',
+  '#ffe1f0',
+  '#ffcccc',
+  '#cdc5ff',
+  '#ffedcc',
+  '#e5e5ff',
+  '#cce0cc',
+  '#e5ffef',
+  '#edd4d4',
 ]);
 
 export const text_colors: readonly string[] = Object.freeze([
-  '#000000', '#b27300', '#b2497d', '#ff0000', '#8470ff', '#0000ff', '#006400', '#00b200', '#a52a2a',
+  '#000000',
+  '#b27300',
+  '#b2497d',
+  '#ff0000',
+  '#8470ff',
+  '#0000ff',
+  '#006400',
+  '#00b200',
+  '#a52a2a',
 ]);
 
 export const rand_colors: readonly string[] = Object.freeze([
-  '#ffb732', '#ff96ca', '#ff6666', '#a89aff', '#ffae19', '#7f7fff', '#4c924c', '#66ff66', '#b75454',
+  '#ffb732',
+  '#ff96ca',
+  '#ff6666',
+  '#a89aff',
+  '#ffae19',
+  '#7f7fff',
+  '#4c924c',
+  '#66ff66',
+  '#b75454',
 ]);
 
 export const rand_colors3: readonly string[] = Object.freeze(back_colors.slice(1));

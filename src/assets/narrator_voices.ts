@@ -13,11 +13,32 @@ export interface NarratorVoice {
 }
 
 export const narratorVoices: readonly NarratorVoice[] = Object.freeze([
-  { name: 'en-GB-Wavenet-A', languageCodes: ['en-GB'], ssmlGender: 'FEMALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava6.png', title: 'Olivia' },
+  {
+    name: 'en-GB-Wavenet-A',
+    languageCodes: ['en-GB'],
+    ssmlGender: 'FEMALE',
+    naturalSampleRateHertz: 24000,
+    avatar: 'assets/avatars/ava6.png',
+    title: 'Olivia',
+  },
   { name: 'en-GB-Wavenet-B', languageCodes: ['en-GB'], ssmlGender: 'MALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava1.png', title: 'Oliver' },
-  { name: 'en-GB-Wavenet-C', languageCodes: ['en-GB'], ssmlGender: 'FEMALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava9.png', title: 'Amelia' },
+  {
+    name: 'en-GB-Wavenet-C',
+    languageCodes: ['en-GB'],
+    ssmlGender: 'FEMALE',
+    naturalSampleRateHertz: 24000,
+    avatar: 'assets/avatars/ava9.png',
+    title: 'Amelia',
+  },
   { name: 'en-GB-Wavenet-D', languageCodes: ['en-GB'], ssmlGender: 'MALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava2.png', title: 'Harry' },
-  { name: 'en-GB-Wavenet-F', languageCodes: ['en-GB'], ssmlGender: 'FEMALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava11.png', title: 'Sophie' },
+  {
+    name: 'en-GB-Wavenet-F',
+    languageCodes: ['en-GB'],
+    ssmlGender: 'FEMALE',
+    naturalSampleRateHertz: 24000,
+    avatar: 'assets/avatars/ava11.png',
+    title: 'Sophie',
+  },
   { name: 'en-US-Wavenet-G', languageCodes: ['en-US'], ssmlGender: 'FEMALE', naturalSampleRateHertz: 24000, avatar: 'assets/avatars/ava12.png', title: 'Emma' },
 ]);
 

@@ -55,7 +55,16 @@ const NO_KEYS: readonly string[] = [];
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetProps<T>): ReactNode {
-  const { state, page, showAppBar = true, titleColor = '#000000', pageColor = '#ffffff', backgroundWidgets = [], floatingWidgets = [], useSafeArea = true } = props;
+  const {
+    state,
+    page,
+    showAppBar = true,
+    titleColor = '#000000',
+    pageColor = '#ffffff',
+    backgroundWidgets = [],
+    floatingWidgets = [],
+    useSafeArea = true,
+  } = props;
   const route = useOptionalRoute();
   // The page shrinks above the on-screen keyboard.
   const keyboardInset = useKeyboardInset();
@@ -82,11 +91,28 @@ export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetPro
   if (state.errorMessage !== undefined) {
     body = (
       <div data-testid="base-error" style={fill}>
-        <EmptyLayout icon={mdiAlertCircle} title={state.errorMessage} subtitle="" textColor={titleColor} click={() => state.onRetryClicked()} onClosed={showAppBar ? close : undefined} />
+        <EmptyLayout
+          icon={mdiAlertCircle}
+          title={state.errorMessage}
+          subtitle=""
+          textColor={titleColor}
+          click={() => state.onRetryClicked()}
+          onClosed={showAppBar ? close : undefined}
+        />
       </div>
     );
   } else if (state.loaded) {
-    body = <LoadedLayout {...props} showAppBar={showAppBar} titleColor={titleColor} useSafeArea={useSafeArea} floatingWidgets={floatingWidgets} close={close} page={page} />;
+    body = (
+      <LoadedLayout
+        {...props}
+        showAppBar={showAppBar}
+        titleColor={titleColor}
+        useSafeArea={useSafeArea}
+        floatingWidgets={floatingWidgets}
+        close={close}
+        page={page}
+      />
+    );
   } else {
     body = loadingLayout({ fullPage: true, trans: true, onClosed: showAppBar ? close : undefined });
   }
@@ -94,8 +120,14 @@ export function BaseWidget<T extends BaseModel = BaseModel>(props: BaseWidgetPro
   return (
     <div data-testid="base-widget" style={{ ...fill, background: '#ffffff', overflow: 'hidden' }}>
       <div data-testid="base-page-color" style={{ ...fill, background: pageColor, transition: 'background-color 500ms' }}>
-        <div style={fill}>{backgroundWidgets.map((w, i) => <Layer key={i}>{w}</Layer>)}</div>
-        <div data-testid="base-page-area" style={{ ...fill, bottom: keyboardInset, background: 'transparent' }}>{body}</div>
+        <div style={fill}>
+          {backgroundWidgets.map((w, i) => (
+            <Layer key={i}>{w}</Layer>
+          ))}
+        </div>
+        <div data-testid="base-page-area" style={{ ...fill, bottom: keyboardInset, background: 'transparent' }}>
+          {body}
+        </div>
       </div>
     </div>
   );
@@ -110,15 +142,43 @@ function Layer({ children, seeThrough = false }: { children: ReactNode; seeThrou
   );
 }
 
-type LoadedProps<T extends BaseModel> = BaseWidgetProps<T> & { close: () => void; showAppBar: boolean; titleColor: string; useSafeArea: boolean; floatingWidgets: ReactNode[] };
+type LoadedProps<T extends BaseModel> = BaseWidgetProps<T> & {
+  close: () => void;
+  showAppBar: boolean;
+  titleColor: string;
+  useSafeArea: boolean;
+  floatingWidgets: ReactNode[];
+};
 
-function LoadedLayout<T extends BaseModel>({ state, page, showAppBar, titleColor, useSafeArea, floatingWidgets, close, getPageTitle, getPageIcon, getAppBarWidgets, onTitlePressed, searchKeys }: LoadedProps<T>) {
+function LoadedLayout<T extends BaseModel>({
+  state,
+  page,
+  showAppBar,
+  titleColor,
+  useSafeArea,
+  floatingWidgets,
+  close,
+  getPageTitle,
+  getPageIcon,
+  getAppBarWidgets,
+  onTitlePressed,
+  searchKeys,
+}: LoadedProps<T>) {
   const canSearch = (searchKeys ?? NO_KEYS).length > 0 && state.allItems.length > 0;
   return (
     <div style={fill}>
       <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
         {useSafeArea && <div style={{ height: 15, flex: 'none' }} />}
-        {showAppBar && <AppBar title={getPageTitle?.() ?? ''} icon={getPageIcon?.()} actions={getAppBarWidgets?.() ?? []} titleColor={titleColor} onBack={close} onTitlePressed={onTitlePressed} />}
+        {showAppBar && (
+          <AppBar
+            title={getPageTitle?.() ?? ''}
+            icon={getPageIcon?.()}
+            actions={getAppBarWidgets?.() ?? []}
+            titleColor={titleColor}
+            onBack={close}
+            onTitlePressed={onTitlePressed}
+          />
+        )}
         {canSearch && <SearchBar state={state} />}
         <div data-testid="base-page" style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
           {page}
@@ -140,7 +200,21 @@ function LoadedLayout<T extends BaseModel>({ state, page, showAppBar, titleColor
   );
 }
 
-function AppBar({ title, icon, actions, titleColor, onBack, onTitlePressed }: { title: string; icon: ReactNode; actions: ReactNode[]; titleColor: string; onBack: () => void; onTitlePressed?: () => void }) {
+function AppBar({
+  title,
+  icon,
+  actions,
+  titleColor,
+  onBack,
+  onTitlePressed,
+}: {
+  title: string;
+  icon: ReactNode;
+  actions: ReactNode[];
+  titleColor: string;
+  onBack: () => void;
+  onTitlePressed?: () => void;
+}) {
   const longPress = useLongPress(onTitlePressed);
   return (
     <div data-testid="base-app-bar" style={{ paddingTop: 'var(--safe-top)', marginBottom: 10, flex: 'none' }}>
@@ -151,12 +225,25 @@ function AppBar({ title, icon, actions, titleColor, onBack, onTitlePressed }: { 
           role="heading"
           aria-level={1}
           {...longPress}
-          style={{ ...textStyle(true, 25, titleColor), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', userSelect: 'none', WebkitUserSelect: 'none' }}
+          style={{
+            ...textStyle(true, 25, titleColor),
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+          }}
         >
           {title}
         </div>
         <div style={{ width: 20, flex: 'none' }} />
-        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{actions.map((a, i) => <Fragment key={i}>{a}</Fragment>)}</div>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+          {actions.map((a, i) => (
+            <Fragment key={i}>{a}</Fragment>
+          ))}
+        </div>
         <div style={{ width: 15, flex: 'none' }} />
       </div>
     </div>
@@ -208,11 +295,26 @@ function SearchBar<T extends BaseModel>({ state }: { state: BaseWidgetState<T> }
             state.runSearch();
           }
         }}
-        style={{ ...textStyle(false, 16, '#000000'), flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '4px 0', caretColor: '#000000', appearance: 'none' }}
+        style={{
+          ...textStyle(false, 16, '#000000'),
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: '4px 0',
+          caretColor: '#000000',
+          appearance: 'none',
+        }}
       />
       <style>{`.base-search-input::placeholder{font-size:18px;color:rgba(0,0,0,0.2)}.base-search-input::-webkit-search-cancel-button{display:none}`}</style>
       {state.showClear && (
-        <button type="button" aria-label="Clear search" onClick={() => state.onSearchCleared()} style={{ border: 'none', background: 'transparent', padding: 0, marginRight: 15, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={() => state.onSearchCleared()}
+          style={{ border: 'none', background: 'transparent', padding: 0, marginRight: 15, cursor: 'pointer' }}
+        >
           <Icon path={mdiClose} size={20} color={errorRed} />
         </button>
       )}

@@ -101,7 +101,12 @@ describe('BaseModel writers', () => {
     expect(m.items).toEqual({ name: 'second', tags: ['a', 'b'], count: 5 });
     expect(m.updates).toEqual({
       name: 'second',
-      tags: { __listEdit: [{ value: 'b', add: true }, { value: 'a', add: false }] },
+      tags: {
+        __listEdit: [
+          { value: 'b', add: true },
+          { value: 'a', add: false },
+        ],
+      },
       count: F.increment(5),
     });
   });

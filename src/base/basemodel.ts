@@ -63,10 +63,7 @@ export interface UpdateOptions {
   retryMax?: number;
 }
 
-type AttemptOutcome =
-  | { kind: 'written' }
-  | { kind: 'missing' }
-  | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
+type AttemptOutcome = { kind: 'written' } | { kind: 'missing' } | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
 
 /** The stamps of a whole save into `name` by `userId`, in the order they are applied. */
 export function saveStamps(name: string, userId: string): Record<string, unknown> {

@@ -41,7 +41,7 @@ const fake = vi.hoisted(() => {
           return ref;
         },
       }),
-      runTransaction: async <T,>(fn: (tx: unknown) => Promise<T>): Promise<T> => {
+      runTransaction: async <T>(fn: (tx: unknown) => Promise<T>): Promise<T> => {
         state.attemptsAt.push(Date.now());
         const outcome = state.outcomes.shift() ?? 'ok';
         let data: DocumentData | undefined;
@@ -80,7 +80,17 @@ function record(): BaseModel {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
-  Object.assign(fake.state, { stored: { count: 1, tags: ['q'] }, outcomes: [], written: [], attemptsAt: [], setResult: 'ok', addResult: 'ok', deleteResult: 'ok', deleted: [], calls: [] });
+  Object.assign(fake.state, {
+    stored: { count: 1, tags: ['q'] },
+    outcomes: [],
+    written: [],
+    attemptsAt: [],
+    setResult: 'ok',
+    addResult: 'ok',
+    deleteResult: 'ok',
+    deleted: [],
+    calls: [],
+  });
   online.mockReset().mockResolvedValue(true);
   progress.mockReset();
 });
@@ -190,8 +200,13 @@ describe('saveItem', () => {
     const m = new BaseModel({ items: { message: 'm' } });
     const events: string[] = [];
     progress.mockImplementation((show) => void events.push(`progress ${show} @${Date.now() - 1_000_000}`));
-    const outcome = new Promise<string | undefined>((resolve) =>
-      void m.saveItem('postBase', { context: showProgress, document: 'doc1', onComplete: (e) => (events.push(`done @${Date.now() - 1_000_000}`), resolve(e)) }),
+    const outcome = new Promise<string | undefined>(
+      (resolve) =>
+        void m.saveItem('postBase', {
+          context: showProgress,
+          document: 'doc1',
+          onComplete: (e) => (events.push(`done @${Date.now() - 1_000_000}`), resolve(e)),
+        }),
     );
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(outcome).resolves.toBeUndefined();
@@ -202,7 +217,14 @@ describe('saveItem', () => {
   it.each([
     ['offline', () => online.mockResolvedValue(false), 'postBase', 'doc1', NO_INTERNET, []],
     ['add fails', () => (fake.state.addResult = new BackendError('unavailable', 'x')), 'postBase', undefined, SAVE_FAILED, ['add']],
-    ['set fails', () => (fake.state.setResult = new BackendError('permission-denied', 'Missing or insufficient permissions.')), 'postBase', 'doc1', 'Missing or insufficient permissions.', ['set']],
+    [
+      'set fails',
+      () => (fake.state.setResult = new BackendError('permission-denied', 'Missing or insufficient permissions.')),
+      'postBase',
+      'doc1',
+      'Missing or insufficient permissions.',
+      ['set'],
+    ],
     ['no collection name', () => undefined, '', 'doc1', GENERIC_ERROR, []],
   ])('%s: reports it and hides the progress', async (_name, arrange, collection, document, error, calls) => {
     arrange();
@@ -221,8 +243,7 @@ describe('saveItem', () => {
 });
 
 describe('deleteItem', () => {
-  const withMedia = () =>
-    new BaseModel({ items: { databaseName: 'postBase', objectId: 'doc1', refcoverPhoto: 'o1', mediaFiles: [{ refPATH: 'o2' }] } });
+  const withMedia = () => new BaseModel({ items: { databaseName: 'postBase', objectId: 'doc1', refcoverPhoto: 'o1', mediaFiles: [{ refPATH: 'o2' }] } });
 
   it('deletes the document, then the stored objects', async () => {
     await expect(withMedia().deleteItem()).resolves.toBeUndefined();
@@ -232,7 +253,11 @@ describe('deleteItem', () => {
   });
 
   it.each([
-    ['refused', () => (fake.state.deleteResult = new BackendError('permission-denied', 'Missing or insufficient permissions.')), 'Missing or insufficient permissions.'],
+    [
+      'refused',
+      () => (fake.state.deleteResult = new BackendError('permission-denied', 'Missing or insufficient permissions.')),
+      'Missing or insufficient permissions.',
+    ],
     ['offline', () => online.mockResolvedValue(false), NO_INTERNET],
   ])('%s: reports it and keeps the stored objects', async (_name, arrange, error) => {
     arrange();

@@ -152,12 +152,28 @@ describe('BaseModel on the local server', () => {
   it('a delete removes the document and the stored objects it names, and leaves other objects', async () => {
     const [mine, thumb, other] = await Promise.all(['a', 'b', 'c'].map((t) => client.storage.put(getRandomId(), new Blob([t]), 'text/plain')));
     const id = `post-del-${Date.now()}`;
-    const post = new BaseModel({ items: { postMessage: 'x', searchArray: [], mediaFiles: [{ PATH: mine.downloadUrl, refPATH: mine.name, refthumbnailPath: thumb.name }] } });
+    const post = new BaseModel({
+      items: { postMessage: 'x', searchArray: [], mediaFiles: [{ PATH: mine.downloadUrl, refPATH: mine.name, refthumbnailPath: thumb.name }] },
+    });
     expect(await saved(post, 'postBase', id)).toBeUndefined();
     expect(await (await read('postBase', id)).deleteItem()).toBeUndefined();
     expect(server.seed.getDoc('postBase', id)).toBeNull();
-    await expect.poll(() => client.storage.getBlob(mine.name).then(() => 'there', () => 'gone')).toBe('gone');
-    await expect.poll(() => client.storage.getBlob(thumb.name).then(() => 'there', () => 'gone')).toBe('gone');
+    await expect
+      .poll(() =>
+        client.storage.getBlob(mine.name).then(
+          () => 'there',
+          () => 'gone',
+        ),
+      )
+      .toBe('gone');
+    await expect
+      .poll(() =>
+        client.storage.getBlob(thumb.name).then(
+          () => 'there',
+          () => 'gone',
+        ),
+      )
+      .toBe('gone');
     await expect(client.storage.getBlob(other.name)).resolves.toBeInstanceOf(Blob);
   });
 });

@@ -18,7 +18,12 @@ describe('combineChanges', () => {
       'union and removal of different values both survive',
       F.arrayUnion('a'),
       F.arrayRemove('b'),
-      { __listEdit: [{ value: 'a', add: true }, { value: 'b', add: false }] },
+      {
+        __listEdit: [
+          { value: 'a', add: true },
+          { value: 'b', add: false },
+        ],
+      },
     ],
     ['a union on a plain list', ['a'], F.arrayUnion('a', 'b'), ['a', 'b']],
     ['a removal on a plain list', ['a', 'b', 'a'], F.arrayRemove('a'), ['b']],
@@ -35,7 +40,12 @@ describe('mergeBack', () => {
     const pending = { count: F.increment(2), tags: F.arrayRemove('y'), name: 'new', other: 1 };
     expect(mergeBack(failed, pending)).toEqual({
       count: F.increment(3),
-      tags: { __listEdit: [{ value: 'x', add: true }, { value: 'y', add: false }] },
+      tags: {
+        __listEdit: [
+          { value: 'x', add: true },
+          { value: 'y', add: false },
+        ],
+      },
       name: 'new',
       flag: true,
       other: 1,
@@ -45,18 +55,33 @@ describe('mergeBack', () => {
 
 describe('list edits against the stored list', () => {
   it('adds only missing values and removes every equal one, in order', () => {
-    expect(applyListEdits(['a', 'b', 'b', { k: 1 }], [
-      { value: 'b', add: false },
-      { value: 'a', add: true },
-      { value: { k: 1 }, add: false },
-      { value: 'c', add: true },
-    ])).toEqual(['a', 'c']);
+    expect(
+      applyListEdits(
+        ['a', 'b', 'b', { k: 1 }],
+        [
+          { value: 'b', add: false },
+          { value: 'a', add: true },
+          { value: { k: 1 }, add: false },
+          { value: 'c', add: true },
+        ],
+      ),
+    ).toEqual(['a', 'c']);
     expect(applyListEdits(undefined, [{ value: 'a', add: true }])).toEqual(['a']);
   });
 
   it('resolves only mixed edits; backend operations pass through', () => {
     const union = F.arrayUnion('a');
     expect(toWritable(union, ['z'])).toBe(union);
-    expect(toWritable({ __listEdit: [{ value: 'a', add: true }, { value: 'z', add: false }] }, ['z', 'q'])).toEqual(['q', 'a']);
+    expect(
+      toWritable(
+        {
+          __listEdit: [
+            { value: 'a', add: true },
+            { value: 'z', add: false },
+          ],
+        },
+        ['z', 'q'],
+      ),
+    ).toEqual(['q', 'a']);
   });
 });

@@ -22,19 +22,14 @@ class SlowStore implements StringListStore {
   }
 }
 
-const numbers = (store: StringListStore) =>
-  new PrefList<number>(store, 'k', String, (t) => (/^\d+$/.test(t) ? Number(t) : null));
+const numbers = (store: StringListStore) => new PrefList<number>(store, 'k', String, (t) => (/^\d+$/.test(t) ? Number(t) : null));
 
 describe('PrefList', () => {
   it('keeps every change of overlapping updates, in order, and reads the store once', async () => {
     const store = new SlowStore();
     store.data.set('k', ['1', 'junk', '2']);
     const list = numbers(store);
-    await Promise.all([
-      list.update((l) => l.push(3)),
-      list.update((l) => l.splice(l.indexOf(1), 1)),
-      list.update((l) => l.push(4)),
-    ]);
+    await Promise.all([list.update((l) => l.push(3)), list.update((l) => l.splice(l.indexOf(1), 1)), list.update((l) => l.push(4))]);
     expect(store.data.get('k')).toEqual(['2', '3', '4']);
     expect(await list.load()).toEqual([2, 3, 4]);
     expect(store.reads).toBe(1);

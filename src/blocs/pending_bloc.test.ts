@@ -97,7 +97,10 @@ describe('PendingBloc', () => {
 
   it('retries a failing read after 5, 10 … 30 s, then at once, as the only load of it', async () => {
     world.docs.set('userBase/u1', { name: 'Ann' });
-    world.errors.set('userBase/u1', Array.from({ length: 8 }, () => new BackendError('unavailable', 'offline')));
+    world.errors.set(
+      'userBase/u1',
+      Array.from({ length: 8 }, () => new BackendError('unavailable', 'offline')),
+    );
     bloc.loadUser('userBase', 'u1');
     await settle();
     // Rows keep asking meanwhile; only the retries read.

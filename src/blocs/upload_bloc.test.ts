@@ -210,7 +210,10 @@ describe('UploadBloc', () => {
 
   it('backs off a failing file while the records behind it go on', async () => {
     world.files.add('local://docs/bad').add('local://docs/good');
-    world.putErrors.set('local://docs/bad', Array.from({ length: 4 }, () => new BackendError('unavailable', 'down')));
+    world.putErrors.set(
+      'local://docs/bad',
+      Array.from({ length: 4 }, () => new BackendError('unavailable', 'down')),
+    );
     const { bloc } = newBloc();
     await bloc.addUpload(post('first', [{ PATH: 'local://docs/bad' }]));
     await bloc.addUpload(post('second', [{ PATH: 'local://docs/good' }]));
@@ -244,7 +247,7 @@ describe('UploadBloc', () => {
     expect(next.events).toEqual([]);
   });
 
-  it('processes only the signed-in owner\'s entries and takes the others up when their owner signs in', async () => {
+  it("processes only the signed-in owner's entries and takes the others up when their owner signs in", async () => {
     const { bloc } = newBloc();
     await bloc.setup();
     await bloc.addUpload(post('mine'));

@@ -13,7 +13,7 @@ async function drain(record: Record<string, unknown>, exists: (p: string) => Pro
   const order: string[] = [];
   const gone = new Set<string>();
   const stillThere = async (p: string) => !gone.has(p) && (await exists(p));
-  for (let slot: FileSlot | null; (slot = await findLocalFile(record, stillThere)); ) {
+  for (let slot: FileSlot | null; (slot = await findLocalFile(record, stillThere));) {
     order.push(slot.path);
     gone.add(slot.path);
     applyUpload(record, slot, `https://store/o/${order.length}`, `obj${order.length}`);
@@ -27,7 +27,14 @@ describe('findLocalFile and applyUpload', () => {
     const record = { objectId: 'a', postMessage: 'local://docs/nope', mediaFiles: media };
     const order = await drain(record, existing(...media.flatMap((m) => [m.PATH, m.thumbnailPath])));
     expect(order).toEqual(['p3', 't3', 'p2', 't2', 'p1', 't1'].map((n) => `local://docs/${n}.jpg`));
-    expect(record.mediaFiles[2]).toEqual({ PATH: 'https://store/o/1', refPATH: 'obj1', isVideo: false, thumbnailPath: 'https://store/o/2', refthumbnailPath: 'obj2', width: 10 });
+    expect(record.mediaFiles[2]).toEqual({
+      PATH: 'https://store/o/1',
+      refPATH: 'obj1',
+      isVideo: false,
+      thumbnailPath: 'https://store/o/2',
+      refthumbnailPath: 'obj2',
+      width: 10,
+    });
     expect(record.postMessage).toBe('local://docs/nope');
   });
 

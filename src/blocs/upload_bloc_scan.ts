@@ -3,9 +3,7 @@
 import type { FieldMap } from './upload_bloc_entry';
 
 /** Where a local file sits: a top-level field, or a field of a map inside a list. */
-export type FileSlot =
-  | { kind: 'field'; key: string; path: string }
-  | { kind: 'listItem'; key: string; index: number; field: string; path: string };
+export type FileSlot = { kind: 'field'; key: string; path: string } | { kind: 'listItem'; key: string; index: number; field: string; path: string };
 
 export type FileExists = (path: string) => Promise<boolean>;
 

@@ -57,10 +57,31 @@ function PushSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }): Re
       aria-label="Push Notification"
       data-testid="push-switch"
       onClick={onToggle}
-      style={{ width: 50, height: 30, flex: 'none', border: 'none', borderRadius: 15, padding: 0, cursor: 'pointer', position: 'relative', background: on ? withOpacity(brandColor, 0.5) : '#bdbdbd', transition: 'background 150ms' }}
+      style={{
+        width: 50,
+        height: 30,
+        flex: 'none',
+        border: 'none',
+        borderRadius: 15,
+        padding: 0,
+        cursor: 'pointer',
+        position: 'relative',
+        background: on ? withOpacity(brandColor, 0.5) : '#bdbdbd',
+        transition: 'background 150ms',
+      }}
     >
       <span
-        style={{ position: 'absolute', top: 3, left: on ? 23 : 3, width: 24, height: 24, borderRadius: '50%', background: on ? brandColor : '#fafafa', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)', transition: 'left 150ms' }}
+        style={{
+          position: 'absolute',
+          top: 3,
+          left: on ? 23 : 3,
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          background: on ? brandColor : '#fafafa',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+          transition: 'left 150ms',
+        }}
       />
     </button>
   );
@@ -68,7 +89,11 @@ function PushSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }): Re
 
 function HelpRow({ icon, label, onPress }: { icon: IconData; label: string; onPress: () => void }): ReactNode {
   return (
-    <button type="button" onClick={onPress} style={{ width: '100%', height: 50, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ width: '100%', height: 50, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
       <Icon path={icon} size={22} color="#000000" />
       <span style={{ ...textStyle(false, 16, '#000000'), flex: 1, textAlign: 'left', marginLeft: 15 }}>{label}</span>
       <Icon path={mdiChevronRight} size={22} color={withOpacity('#000000', 0.5)} />

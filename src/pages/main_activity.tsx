@@ -27,7 +27,11 @@ function openStartScreen(): void {
   const home = screenRegistry.mainHome;
   if (!home) return;
   // Nothing of the old session stays beneath the fresh start screen.
-  routeStack.pushAndRemoveUntil(() => home(), { name: START_ROUTE, opaque: true, transition: slideTransition, duration: TRANSITION_MS }, () => false);
+  routeStack.pushAndRemoveUntil(
+    () => home(),
+    { name: START_ROUTE, opaque: true, transition: slideTransition, duration: TRANSITION_MS },
+    () => false,
+  );
 }
 
 function mainDeps(): MainActivityDeps {
@@ -128,7 +132,16 @@ function Bell({ controller }: { controller: MainActivityController | null }): Re
       {unread && (
         <span
           data-testid="main-unread-dot"
-          style={{ position: 'absolute', left: '50%', top: '50%', width: 12, height: 12, borderRadius: '50%', background: '#ff0000', transform: 'translate(-50%, calc(-50% - 7.5px))' }}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            background: '#ff0000',
+            transform: 'translate(-50%, calc(-50% - 7.5px))',
+          }}
         />
       )}
     </button>

@@ -15,7 +15,12 @@ const fake = vi.hoisted(() => {
     settings: [] as Array<Record<string, unknown> | null | Error>,
     sources: [] as string[],
   };
-  const snap = (id: string, data: Record<string, unknown> | null) => ({ id, exists: data !== null, data: () => data ?? undefined, get: (k: string) => data?.[k] });
+  const snap = (id: string, data: Record<string, unknown> | null) => ({
+    id,
+    exists: data !== null,
+    data: () => data ?? undefined,
+    get: (k: string) => data?.[k],
+  });
   const backend = {
     auth: {
       get ready() {

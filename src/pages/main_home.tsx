@@ -99,11 +99,7 @@ export function isAdminRecord(user: BaseModel<UserRecord>): boolean {
 }
 
 export async function loadLocalUser(uid: string, alive: Alive, online = true): Promise<void> {
-  const answer = await readAlternating(
-    (fromServer) => backendQuery(userByObjectId(uid)).get({ source: fromServer ? 'server' : 'cache' }),
-    alive,
-    online,
-  );
+  const answer = await readAlternating((fromServer) => backendQuery(userByObjectId(uid)).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
   // Only the read is retried: whatever follows runs once, so "Main" opens at most once.
   if (!answer || !alive()) return;
   if (answer.empty) {
@@ -138,11 +134,7 @@ export async function checkUser(alive: Alive): Promise<void> {
  */
 export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
   await backend.auth.ready;
-  const snap = await readAlternating(
-    (fromServer) => backendRef(appSettingsRef()).get({ source: fromServer ? 'server' : 'cache' }),
-    alive,
-    online,
-  );
+  const snap = await readAlternating((fromServer) => backendRef(appSettingsRef()).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
   if (!snap) return;
   if (snap.exists) {
     setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));

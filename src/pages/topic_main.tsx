@@ -39,7 +39,11 @@ export function TopicMain({ model: given }: { model: BaseModel<StoryTopicRecord>
       <div style={{ height: 20 }} />
       <div style={{ ...topicCardStyle, margin: '0 40px 20px', padding: 15 }}>
         <TopBackPicture />
-        <div role="heading" aria-level={2} style={{ ...textStyle(true, 20, '#000000', { type: 2 }), position: 'relative', textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <div
+          role="heading"
+          aria-level={2}
+          style={{ ...textStyle(true, 20, '#000000', { type: 2 }), position: 'relative', textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {model.getString('title')}
         </div>
       </div>

@@ -38,7 +38,9 @@ export function UpdateLayout(): ReactNode {
         data-testid="update-backdrop"
         style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(3px)', WebkitBackdropFilter: 'blur(3px)', background: 'rgba(0, 0, 0, 0.7)' }}
       />
-      <div style={{ position: 'absolute', inset: 0, padding: 15, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
+      <div
+        style={{ position: 'absolute', inset: 0, padding: 15, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}
+      >
         <LauncherIcon />
         <div style={{ height: 2, background: '#ffffff', margin: '10px 0', alignSelf: 'stretch' }} />
         <div role="heading" aria-level={1} style={{ ...textStyle(true, 20, '#ffffff'), textAlign: 'center' }}>

@@ -122,7 +122,10 @@ export function VoiceSettings(): ReactNode {
       state={state}
       getPageTitle={() => 'Voice Settings'}
       page={
-        <div data-testid="voice-settings" style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 40px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <div
+          data-testid="voice-settings"
+          style={{ flex: 1, overflowY: 'auto', padding: '10px 20px 40px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        >
           <div style={{ background: lightGrey, borderRadius: 10, padding: 15, display: 'flex', alignItems: 'center', gap: 10 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={textStyle(true, 20, '#000000')}>Voice Narrator</div>
@@ -133,7 +136,13 @@ export function VoiceSettings(): ReactNode {
           <div
             data-testid="choose-heading"
             data-shown={fields.revealStep >= 2}
-            style={{ ...textStyle(true, 20, '#000000'), textAlign: 'center', margin: '30px 0 20px', opacity: fields.revealStep >= 2 ? 1 : 0, transition: 'opacity 500ms' }}
+            style={{
+              ...textStyle(true, 20, '#000000'),
+              textAlign: 'center',
+              margin: '30px 0 20px',
+              opacity: fields.revealStep >= 2 ? 1 : 0,
+              transition: 'opacity 500ms',
+            }}
           >
             Choose a Narrator
           </div>
@@ -158,7 +167,23 @@ export function VoiceSettings(): ReactNode {
   );
 }
 
-function NarratorCard({ voice, selected, opacity, tappable, loading, failed, onTap }: { voice: NarratorVoice; selected: boolean; opacity: number; tappable: boolean; loading: boolean; failed: boolean; onTap: () => void }): ReactNode {
+function NarratorCard({
+  voice,
+  selected,
+  opacity,
+  tappable,
+  loading,
+  failed,
+  onTap,
+}: {
+  voice: NarratorVoice;
+  selected: boolean;
+  opacity: number;
+  tappable: boolean;
+  loading: boolean;
+  failed: boolean;
+  onTap: () => void;
+}): ReactNode {
   const veil = loading || failed;
   return (
     <button
@@ -170,7 +195,17 @@ function NarratorCard({ voice, selected, opacity, tappable, loading, failed, onT
       data-failed={failed && !loading}
       disabled={!tappable}
       onClick={onTap}
-      style={{ position: 'relative', width: 100, padding: 0, border: 'none', background: 'transparent', opacity, transition: 'opacity 500ms', cursor: tappable ? 'pointer' : 'default', pointerEvents: tappable ? 'auto' : 'none' }}
+      style={{
+        position: 'relative',
+        width: 100,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        opacity,
+        transition: 'opacity 500ms',
+        cursor: tappable ? 'pointer' : 'default',
+        pointerEvents: tappable ? 'auto' : 'none',
+      }}
     >
       <div
         style={{
@@ -186,8 +221,14 @@ function NarratorCard({ voice, selected, opacity, tappable, loading, failed, onT
       >
         <img src={assetUrl(voice.avatar)} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         {veil && (
-          <div style={{ position: 'absolute', inset: 0, background: withOpacity('#000000', 0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {loading ? <div className="voice-settings-spinner" data-testid="sample-loading" /> : <Icon path={mdiRefresh} size={24} color="#ffffff" testId="sample-failed" />}
+          <div
+            style={{ position: 'absolute', inset: 0, background: withOpacity('#000000', 0.5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            {loading ? (
+              <div className="voice-settings-spinner" data-testid="sample-loading" />
+            ) : (
+              <Icon path={mdiRefresh} size={24} color="#ffffff" testId="sample-failed" />
+            )}
           </div>
         )}
       </div>
@@ -206,9 +247,30 @@ function Switch({ checked, label, onChange }: { checked: boolean; label: string;
       aria-checked={checked}
       aria-label={label}
       onClick={() => onChange(!checked)}
-      style={{ width: 46, height: 28, flex: 'none', padding: 3, border: 'none', borderRadius: 14, background: checked ? brandColor : withOpacity('#000000', 0.25), transition: 'background-color 200ms', cursor: 'pointer', display: 'flex' }}
+      style={{
+        width: 46,
+        height: 28,
+        flex: 'none',
+        padding: 3,
+        border: 'none',
+        borderRadius: 14,
+        background: checked ? brandColor : withOpacity('#000000', 0.25),
+        transition: 'background-color 200ms',
+        cursor: 'pointer',
+        display: 'flex',
+      }}
     >
-      <span style={{ width: 22, height: 22, borderRadius: '50%', background: '#ffffff', transform: `translateX(${checked ? 18 : 0}px)`, transition: 'transform 200ms', boxShadow: '0 1px 2px rgba(0,0,0,0.3)' }} />
+      <span
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          background: '#ffffff',
+          transform: `translateX(${checked ? 18 : 0}px)`,
+          transition: 'transform 200ms',
+          boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
+        }}
+      />
     </button>
   );
 }

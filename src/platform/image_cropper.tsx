@@ -133,7 +133,16 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
         )}
       </div>
       <div style={controls}>
-        <input type="range" aria-label="Zoom" min={1} max={4} step={0.01} value={zoom} onChange={(e) => setZoom(Number(e.target.value))} style={{ width: '100%' }} />
+        <input
+          type="range"
+          aria-label="Zoom"
+          min={1}
+          max={4}
+          step={0.01}
+          value={zoom}
+          onChange={(e) => setZoom(Number(e.target.value))}
+          style={{ width: '100%' }}
+        />
         <div style={{ display: 'flex', gap: 8, justifyContent: 'center', flexWrap: 'wrap' }}>{chips}</div>
       </div>
     </div>
@@ -143,7 +152,22 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
 const page: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', color: '#fff', fontSize: 16 };
 const bar: CSSProperties = { display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', paddingTop: 'env(safe-area-inset-top)' };
 const iconButton: CSSProperties = { width: 48, height: 48, background: 'none', border: 'none', color: '#fff', fontSize: 24, cursor: 'pointer' };
-const controls: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px', paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' };
+const controls: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  padding: '12px 16px',
+  paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
+};
 const chip: CSSProperties = { padding: '6px 12px', borderRadius: 16, border: '1px solid #888', background: 'none', color: '#fff', fontSize: 14 };
 const chipOn: CSSProperties = { ...chip, borderColor: '#fff', background: '#fff', color: '#000' };
-const alert: CSSProperties = { position: 'absolute', left: 16, right: 16, bottom: 16, padding: 12, borderRadius: 8, background: '#b00020', textAlign: 'center' };
+const alert: CSSProperties = {
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  bottom: 16,
+  padding: 12,
+  borderRadius: 8,
+  background: '#b00020',
+  textAlign: 'center',
+};

@@ -28,7 +28,11 @@ afterEach(() => {
 
 describe('shareApp', () => {
   it.each([
-    ['all parts', { shareText: 'Learn to code', webLink: 'https://velnor.app', androidLink: 'https://play/x', iosLink: 'https://apple/x' }, 'Learn to code\nhttps://velnor.app\n\nAndroid Link: https://play/x\n\nApple Link: https://apple/x'],
+    [
+      'all parts',
+      { shareText: 'Learn to code', webLink: 'https://velnor.app', androidLink: 'https://play/x', iosLink: 'https://apple/x' },
+      'Learn to code\nhttps://velnor.app\n\nAndroid Link: https://play/x\n\nApple Link: https://apple/x',
+    ],
     ['share text and iOS link, trimmed', { shareText: '  Learn to code', iosLink: 'https://apple/x  ' }, 'Learn to code\n\nApple Link: https://apple/x'],
     ['only a web link', { webLink: 'https://velnor.app' }, 'https://velnor.app'],
     ['nothing', {}, ''],

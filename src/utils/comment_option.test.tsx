@@ -46,7 +46,7 @@ describe('the rows', () => {
   it.each([
     ['the author', { userId: ME }, false, ['Edit', 'Delete']],
     ['another user', { userId: 'bob' }, false, ['Report', 'Block & Hide']],
-    ['an administrator on anyone\'s item', { userId: 'bob' }, true, ['Edit', 'Delete']],
+    ["an administrator on anyone's item", { userId: 'bob' }, true, ['Edit', 'Delete']],
   ])('%s sees %j', async (_who, items, admin, expected) => {
     setIsAdmin(admin);
     await openMenu(record({ databaseName: 'commentBase', ...items }));

@@ -130,7 +130,13 @@ export function NewListDialog({ title, options }: { title: string; options: read
           transition: dragStart.current === null ? `transform ${SHEET_MS}ms ease-out` : 'none',
         }}
       >
-        <div onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp} style={{ display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}>
+        <div
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+          style={{ display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+        >
           <Icon path={mdiDragHorizontalVariant} size={30} color={withOpacity('#000000', 0.2)} />
         </div>
         <div style={{ height: 1, background: lightGrey, margin: '0 20px 10px' }} />
@@ -139,7 +145,16 @@ export function NewListDialog({ title, options }: { title: string; options: read
             key={option.title}
             type="button"
             onClick={() => close(index)}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '10px 20px', border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              padding: '10px 20px',
+              border: 'none',
+              background: 'transparent',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
           >
             <span style={{ padding: 5, marginRight: 10, borderRadius: '50%', background: lightGrey, display: 'flex' }}>
               <Icon path={option.icon} size={20} color={withOpacity('#000000', 0.5)} />
@@ -180,7 +195,13 @@ function editItem(item: BaseModel<ItemFields>, onDone: (item: BaseModel, gone: b
   DialogManager.showInputDialog([input], (texts) => {
     const answer = texts[0];
     if (answer === undefined) return;
-    const before = { text: item.get(field), history: item.get('history'), hadText: field in item.items, hadHistory: 'history' in item.items, updates: { ...item.updates } };
+    const before = {
+      text: item.get(field),
+      history: item.get('history'),
+      hadText: field in item.items,
+      hadHistory: 'history' in item.items,
+      updates: { ...item.updates },
+    };
     const entry: EditHistoryEntry = { time: Date.now(), message: previous };
     if (Array.isArray(before.history)) item.items.history = [...before.history];
     item.putItemInList('history', entry);

@@ -26,8 +26,22 @@ describe('the day count', () => {
     { tz: 'UTC', created: '2024-05-01 23:59', now: '2024-05-02 00:00', day: 1, why: 'each local midnight unlocks one more day' },
     { tz: 'UTC', created: '2024-05-01 00:00', now: '2024-05-01 00:00', day: 0, why: 'an account made exactly at midnight' },
     { tz: 'Asia/Kolkata', created: '2024-05-01 00:10', now: '2024-05-04 23:50', day: 3, why: 'a half-hour zone' },
-    { tz: 'Europe/Berlin', created: '2024-05-01 09:00', now: '2024-05-02 01:00', offset: 2 * HOUR, day: 1, why: 'network time past midnight while the device clock is not' },
-    { tz: 'Europe/Berlin', created: '2024-05-01 09:00', now: '2024-05-01 23:00', offset: -2 * HOUR, day: 0, why: 'a device clock already past midnight unlocks nothing early' },
+    {
+      tz: 'Europe/Berlin',
+      created: '2024-05-01 09:00',
+      now: '2024-05-02 01:00',
+      offset: 2 * HOUR,
+      day: 1,
+      why: 'network time past midnight while the device clock is not',
+    },
+    {
+      tz: 'Europe/Berlin',
+      created: '2024-05-01 09:00',
+      now: '2024-05-01 23:00',
+      offset: -2 * HOUR,
+      day: 0,
+      why: 'a device clock already past midnight unlocks nothing early',
+    },
     { tz: 'America/New_York', created: '2024-05-03 12:00', now: '2024-05-01 12:00', day: -2, why: 'an account made after today is negative' },
     // Spring forward in New York on 10 March 2024: that day has 23 hours.
     { tz: 'America/New_York', created: '2024-03-09 23:30', now: '2024-03-11 00:00', day: 2, why: 'a short day does not unlock late' },
@@ -47,7 +61,10 @@ describe('the day count', () => {
     process.env.TZ = tz;
     const createdMs = local(created);
     const deviceNow = local(now) - offset;
-    const clock = new DayClock(async () => offset, () => deviceNow);
+    const clock = new DayClock(
+      async () => offset,
+      () => deviceNow,
+    );
     expect(await clock.check(createdMs)).toBeUndefined();
     expect(clock.dayIndex).toBe(day);
     // Today's midnight is the local midnight of the corrected time.
@@ -98,10 +115,13 @@ describe('the network-time check', () => {
     const start = Date.UTC(2024, 4, 3, 12);
     let fail = false;
     let now = start;
-    const clock = new DayClock(async () => {
-      if (fail) throw new Error('offline');
-      return 0;
-    }, () => now);
+    const clock = new DayClock(
+      async () => {
+        if (fail) throw new Error('offline');
+        return 0;
+      },
+      () => now,
+    );
     await clock.check(Date.UTC(2024, 4, 1, 9));
     const known = { todayMillis: clock.todayMillis, dayIndex: clock.dayIndex };
     expect(known.dayIndex).toBe(2);

@@ -35,7 +35,15 @@ describe('dialog helpers', () => {
     const callback = vi.fn();
     showMessage(mdiInformation, 'Saved', callback, { cancellable: false });
     const [model] = shown();
-    expect(model).toMatchObject({ icon: mdiInformation, message: 'Saved', title: undefined, positiveButtonText: 'Ok', negativeButtonText: undefined, cancellable: false, style: undefined });
+    expect(model).toMatchObject({
+      icon: mdiInformation,
+      message: 'Saved',
+      title: undefined,
+      positiveButtonText: 'Ok',
+      negativeButtonText: undefined,
+      cancellable: false,
+      style: undefined,
+    });
     model.positiveAction?.();
     expect(callback).toHaveBeenCalledWith(true);
   });
@@ -50,7 +58,14 @@ describe('dialog helpers', () => {
     await done;
     expect(opened).toBe(true);
     const [model] = shown();
-    expect(model).toMatchObject({ title: 'Oops!', message: 'No internet connectivity', icon: mdiInformation, positiveButtonText: 'Ok', positiveAction: undefined, cancellable: true });
+    expect(model).toMatchObject({
+      title: 'Oops!',
+      message: 'No internet connectivity',
+      icon: mdiInformation,
+      positiveButtonText: 'Ok',
+      positiveAction: undefined,
+      cancellable: true,
+    });
     expect(model.style?.imageOrIconStyle).toMatchObject({ color: '#ff0000', size: 60, margin: 0, padding: 0, placement: ImageOrIconPlacement.top });
     expect(model.style?.titleSize).toBeUndefined();
   });

@@ -12,10 +12,13 @@ export function showProgress(show: boolean, { cancellable = true, msg }: { cance
 }
 
 /** A message with one "Ok" button; "Ok" calls back with true, a dismissal calls nothing. */
-export function showMessage(icon: DialogIcon | undefined, message: string, callback: (ok: boolean) => void, { cancellable = true }: { cancellable?: boolean } = {}): void {
-  DialogManager.showMessageDialog(
-    new MessageDialogModel({ icon, message, positiveButtonText: 'Ok', positiveAction: () => callback(true), cancellable }),
-  );
+export function showMessage(
+  icon: DialogIcon | undefined,
+  message: string,
+  callback: (ok: boolean) => void,
+  { cancellable = true }: { cancellable?: boolean } = {},
+): void {
+  DialogManager.showMessageDialog(new MessageDialogModel({ icon, message, positiveButtonText: 'Ok', positiveAction: () => callback(true), cancellable }));
 }
 
 export function errorDialogModel(message: string): MessageDialogModel {

@@ -17,8 +17,7 @@ export interface TextSegment {
   item?: Detected;
 }
 
-const TAG_CHARS =
-  '·・ー_0-9０-９a-zA-Zａ-ｚＡ-Ｚぁ-んァ-ン一-龠ᄀ-ᇿ가-힣áàãâéêíóôõúüçÁÀÃÂÉÊÍÓÔÕÚÜÇء-ي\\u0E00-\\u0E7F';
+const TAG_CHARS = '·・ー_0-9０-９a-zA-Zａ-ｚＡ-Ｚぁ-んァ-ン一-龠ᄀ-ᇿ가-힣áàãâéêíóôõúüçÁÀÃÂÉÊÍÓÔÕÚÜÇء-ي\\u0E00-\\u0E7F';
 const LINK_CHARS = '-a-zA-Z0-9@:%._+~#?&/=';
 
 // A tag starts a line or follows white space; a link needs its scheme.

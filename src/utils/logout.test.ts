@@ -74,7 +74,16 @@ describe('clickLogout', () => {
     clickLogout({ onComplete });
     confirm();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['progress Logging Out', 'update isOnline=false', 'unsubscribe c1', 'unsubscribe c2', 'unsubscribe all', 'unsubscribe u1', 'unsubscribe admin', 'signOut']);
+    expect(log).toEqual([
+      'progress Logging Out',
+      'update isOnline=false',
+      'unsubscribe c1',
+      'unsubscribe c2',
+      'unsubscribe all',
+      'unsubscribe u1',
+      'unsubscribe admin',
+      'signOut',
+    ]);
 
     await vi.advanceTimersByTimeAsync(2999);
     expect(globals.userModel.getObjectId()).toBe('u1');

@@ -65,5 +65,10 @@ export async function logout({ onComplete }: { onComplete?: () => void } = {}): 
   onComplete?.();
   popToMain();
   const home = screenRegistry.mainHome;
-  if (home) routeStack.pushAndRemoveUntil(() => home(), { name: START_ROUTE, opaque: true, transition: slideTransition, duration: TRANSITION_MS }, () => false);
+  if (home)
+    routeStack.pushAndRemoveUntil(
+      () => home(),
+      { name: START_ROUTE, opaque: true, transition: slideTransition, duration: TRANSITION_MS },
+      () => false,
+    );
 }

@@ -13,14 +13,21 @@ vi.mock('../platform/backend/index', () => {
   const ref = (id: string) => ({ id, path: `notifyBase/${id}`, collectionName: 'notifyBase' }) as DocumentReference;
   const snapshot = (id: string): DocumentSnapshot => {
     const data = fake.docs.get(id);
-    return { id, ref: ref(id), exists: data !== undefined, fromCache: false, data: () => (data ? structuredClone(data) : undefined), get: (f: string) => data?.[f] };
+    return {
+      id,
+      ref: ref(id),
+      exists: data !== undefined,
+      fromCache: false,
+      data: () => (data ? structuredClone(data) : undefined),
+      get: (f: string) => data?.[f],
+    };
   };
   return {
     backend: {
       push: { send: async (m: PushSendMessage) => void fake.sent.push(m) },
       db: {
         collection: () => ({ doc: (id: string) => ref(id) }),
-        runTransaction: async <T,>(fn: (tx: Transaction) => Promise<T>): Promise<T> => {
+        runTransaction: async <T>(fn: (tx: Transaction) => Promise<T>): Promise<T> => {
           fake.transactions++;
           if (fake.failures > 0) {
             fake.failures--;
@@ -123,7 +130,16 @@ describe('createNotification', () => {
       ['/topics/author', 'Bo'],
     ]);
     const doc = fake.docs.get('p1');
-    expect(doc).toMatchObject({ parties: ['author'], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], objectId: 'p1', databaseName: 'notifyBase' });
+    expect(doc).toMatchObject({
+      parties: ['author'],
+      message: 'starred your post',
+      itemId: 'p1',
+      itemDb: 'postBase',
+      type: 0,
+      readBy: [],
+      objectId: 'p1',
+      databaseName: 'notifyBase',
+    });
     expect(doc?.people).toEqual([
       { userId: 'u1', userImage: '', name: 'Ada' },
       { userId: 'u2', userImage: '', name: 'Bo' },

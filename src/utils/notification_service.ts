@@ -154,7 +154,7 @@ export function createNotification(message: string, parties: readonly string[], 
 }
 
 async function runNotification(job: NotifyJob, retries: number): Promise<void> {
-  for (let attempt = retries; ; ) {
+  for (let attempt = retries; ;) {
     try {
       await writeNotification(job);
       break;

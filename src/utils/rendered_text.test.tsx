@@ -20,7 +20,8 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const px = (el: HTMLElement, prop: 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight' | 'marginTop' | 'marginBottom' | 'height' | 'width') => el.style[prop];
+const px = (el: HTMLElement, prop: 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight' | 'marginTop' | 'marginBottom' | 'height' | 'width') =>
+  el.style[prop];
 
 describe('layoutBlock', () => {
   it.each([
@@ -89,14 +90,28 @@ describe('getRenderedText', () => {
     ['below', true, 'Hi', { top: '6px', bottom: '0px', mediaTop: '20px', mediaBottom: '0px', mediaFirst: false }],
     ['above, no text', false, '', { top: '0px', bottom: '8px', mediaTop: '0px', mediaBottom: '0px', mediaFirst: true }],
   ])('a medium %s the text', (_name, mediaDown, message, expected) => {
-    render(<>{getRenderedText('course', { ...base, message, padding: [5, 6, 7, 8], hasMedia: true, mediaDown, PATH: 'https://x.test/a.png', width: 1000, height: 500 })}</>);
+    render(
+      <>
+        {getRenderedText('course', {
+          ...base,
+          message,
+          padding: [5, 6, 7, 8],
+          hasMedia: true,
+          mediaDown,
+          PATH: 'https://x.test/a.png',
+          width: 1000,
+          height: 500,
+        })}
+      </>,
+    );
     const area = screen.getByTestId('rendered-text');
     const media = screen.getByTestId('block-media');
     expect([px(area, 'paddingTop'), px(area, 'paddingBottom')]).toEqual([expected.top, expected.bottom]);
     expect([px(media, 'marginTop'), px(media, 'marginBottom')]).toEqual([expected.mediaTop, expected.mediaBottom]);
     expect([px(media, 'width'), px(media, 'height')]).toEqual(['400px', '200px']);
     expect(area.firstElementChild === media).toBe(expected.mediaFirst);
-    if (message) expect([px(screen.getByTestId('block-column'), 'paddingLeft'), px(screen.getByTestId('block-column'), 'paddingRight')]).toEqual(['5px', '7px']);
+    if (message)
+      expect([px(screen.getByTestId('block-column'), 'paddingLeft'), px(screen.getByTestId('block-column'), 'paddingRight')]).toEqual(['5px', '7px']);
     expect(screen.getByTestId('image-or-video').dataset.heroTag).toBe('course0https://x.test/a.png');
   });
 

@@ -61,7 +61,11 @@ export interface BlockLayout {
 }
 
 /** What the renderer draws for a block on a screen of the given size; the block is only read. */
-export function layoutBlock(block: TextBlock, { flipWhite = false, ignorePadding = false }: RenderOptions, screen: { width: number; height: number }): BlockLayout {
+export function layoutBlock(
+  block: TextBlock,
+  { flipWhite = false, ignorePadding = false }: RenderOptions,
+  screen: { width: number; height: number },
+): BlockLayout {
   const message = typeof block.message === 'string' ? block.message : '';
   const title = typeof block.title === 'string' ? block.title : '';
   const size = numberOf(block.fontSize);
@@ -104,7 +108,13 @@ function BlockText({ message, style, linkStyle }: { message: string; style: CSSP
     <div data-testid="block-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {segments.map((segment, i) =>
         segment.item ? (
-          <span key={i} role={segment.item.kind === 'link' ? 'link' : undefined} data-detected={segment.item.kind} onClick={() => onTextTap(segment.text)} style={{ ...linkStyle, cursor: 'pointer' }}>
+          <span
+            key={i}
+            role={segment.item.kind === 'link' ? 'link' : undefined}
+            data-detected={segment.item.kind}
+            onClick={() => onTextTap(segment.text)}
+            style={{ ...linkStyle, cursor: 'pointer' }}
+          >
             {segment.text}
           </span>
         ) : (
@@ -165,7 +175,10 @@ export function RenderedText({ heroTag, block, flipWhite = false, ignorePadding 
     >
       {!l.mediaDown && medium}
       {hasText && (
-        <div data-testid="block-column" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingLeft: left, paddingRight: right, textAlign: 'left' }}>
+        <div
+          data-testid="block-column"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingLeft: left, paddingRight: right, textAlign: 'left' }}
+        >
           {l.title !== '' && (
             <div data-testid="block-title" style={textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT })}>
               {l.title}

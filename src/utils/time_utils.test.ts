@@ -21,7 +21,11 @@ describe('getTodayMilli', () => {
   it('gives the local midnight of the same day for any instant of it', () => {
     const midnight = new Date(2024, 2, 15).getTime();
     expect(getTodayMilli(midnight)).toBe(midnight);
-    for (const [h, m] of [[0, 1], [12, 0], [23, 59]]) {
+    for (const [h, m] of [
+      [0, 1],
+      [12, 0],
+      [23, 59],
+    ]) {
       expect(getTodayMilli(new Date(2024, 2, 15, h, m, 30, 999).getTime())).toBe(midnight);
     }
     expect(getTodayMilli(new Date(2024, 2, 16, 0, 0, 0, 1).getTime())).toBe(new Date(2024, 2, 16).getTime());

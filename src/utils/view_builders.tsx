@@ -5,7 +5,19 @@ import { mdiArrowLeft } from '@mdi/js';
 /** An icon: the SVG path data of a 24 × 24 Material Design icon (from @mdi/js). */
 export type IconData = string;
 
-export function Icon({ path, size = 24, color = 'currentColor', style, testId }: { path: IconData; size?: number; color?: string; style?: CSSProperties; testId?: string }): ReactNode {
+export function Icon({
+  path,
+  size = 24,
+  color = 'currentColor',
+  style,
+  testId,
+}: {
+  path: IconData;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  testId?: string;
+}): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" data-testid={testId} style={{ display: 'block', flex: 'none', ...style }}>
       <path d={path} fill={color} />
@@ -68,7 +80,12 @@ const usable = (n: number) => Number.isFinite(n) && n > 0;
  * falls back to the default box (screen width by screen height ÷ 2.5) instead
  * of dividing by zero.
  */
-export function getFittedHeight(width: number, height: number, margin: number, screen: { width: number; height: number } = { width: getScreenWidth(), height: getScreenHeight() }): number {
+export function getFittedHeight(
+  width: number,
+  height: number,
+  margin: number,
+  screen: { width: number; height: number } = { width: getScreenWidth(), height: getScreenHeight() },
+): number {
   let w = Number(width);
   let h = Number(height);
   if (!usable(w) || !usable(h)) {
@@ -80,7 +97,17 @@ export function getFittedHeight(width: number, height: number, margin: number, s
 }
 
 /** The round outlined back button used by the app bar and the placeholders. */
-export function RoundBackButton({ onPress, color, style, label = 'Back' }: { onPress: () => void; color: string; style?: CSSProperties; label?: string }): ReactNode {
+export function RoundBackButton({
+  onPress,
+  color,
+  style,
+  label = 'Back',
+}: {
+  onPress: () => void;
+  color: string;
+  style?: CSSProperties;
+  label?: string;
+}): ReactNode {
   return (
     <button
       type="button"

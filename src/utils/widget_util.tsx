@@ -26,7 +26,12 @@ export interface LaunchOptions<T> {
 }
 
 /** A flag wins over an explicit builder; with nothing given the screen slides in from the right. */
-export function chooseTransition({ scale, fade, slideUp, transitionBuilder }: Pick<LaunchOptions<unknown>, 'fade' | 'scale' | 'slideUp' | 'transitionBuilder'>): RouteTransition {
+export function chooseTransition({
+  scale,
+  fade,
+  slideUp,
+  transitionBuilder,
+}: Pick<LaunchOptions<unknown>, 'fade' | 'scale' | 'slideUp' | 'transitionBuilder'>): RouteTransition {
   if (scale) return scaleTransition;
   if (fade) return fadeTransition;
   if (slideUp) return slideUpTransition;
@@ -59,7 +64,11 @@ export function popToMain(): void {
 /** A list of texts to choose one from; the callback gets the text, or its index with `returnIndex`. */
 export function showListDialog(texts: readonly string[], callback: (index: number) => void, options: { returnIndex: true }): void;
 export function showListDialog(texts: readonly string[], callback: (text: string) => void, options?: { returnIndex?: false }): void;
-export function showListDialog(texts: readonly string[], callback: ((text: string) => void) | ((index: number) => void), { returnIndex = false }: { returnIndex?: boolean } = {}): void {
+export function showListDialog(
+  texts: readonly string[],
+  callback: ((text: string) => void) | ((index: number) => void),
+  { returnIndex = false }: { returnIndex?: boolean } = {},
+): void {
   const copy = [...texts];
   if (returnIndex) DialogManager.showSimpleListDialog(copy, (index: number) => (callback as (index: number) => void)(index), true);
   else DialogManager.showSimpleListDialog(copy, (text: string) => (callback as (text: string) => void)(text), false);

@@ -36,7 +36,13 @@ export function AvaImage({ userId, avatar, clickable = true, size = 50 }: AvaIma
   const index = typeof avatar === 'number' && Number.isFinite(avatar) ? avatar : null;
   const hasAvatar = index !== null;
   const content = hasAvatar ? (
-    <img data-testid="ava-picture" src={assetUrl(getAvatar(index))} alt="" draggable={false} style={{ height: size, width: size, objectFit: 'cover', display: 'block' }} />
+    <img
+      data-testid="ava-picture"
+      src={assetUrl(getAvatar(index))}
+      alt=""
+      draggable={false}
+      style={{ height: size, width: size, objectFit: 'cover', display: 'block' }}
+    />
   ) : (
     <div data-testid="ava-placeholder" style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Icon path={mdiAccountOutline} size={size / 1.5} color={withOpacity('#000000', 0.2)} />
@@ -63,7 +69,14 @@ export function AvaImage({ userId, avatar, clickable = true, size = 50 }: AvaIma
     );
   }
   return (
-    <button type="button" data-testid="ava-image" data-avatar={index ?? ''} aria-label="Open profile" onClick={() => openProfile(userId)} style={{ ...style, cursor: 'pointer' }}>
+    <button
+      type="button"
+      data-testid="ava-image"
+      data-avatar={index ?? ''}
+      aria-label="Open profile"
+      onClick={() => openProfile(userId)}
+      style={{ ...style, cursor: 'pointer' }}
+    >
       {content}
     </button>
   );

@@ -5,5 +5,14 @@ import { assetUrl } from './ava_image';
 export function BackgroundPicture({ path, style, testId }: { path: string; style: CSSProperties; testId: string }): ReactNode {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img data-testid={testId} src={assetUrl(path)} alt="" aria-hidden="true" onError={() => setFailed(true)} style={{ position: 'absolute', pointerEvents: 'none', ...style }} />;
+  return (
+    <img
+      data-testid={testId}
+      src={assetUrl(path)}
+      alt=""
+      aria-hidden="true"
+      onError={() => setFailed(true)}
+      style={{ position: 'absolute', pointerEvents: 'none', ...style }}
+    />
+  );
 }

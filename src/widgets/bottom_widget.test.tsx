@@ -17,14 +17,30 @@ afterEach(() => vi.clearAllMocks());
 describe('BottomWidget', () => {
   it('shows the name, the version and the labels', () => {
     render(<BottomWidget />);
-    for (const text of ['RATE US', 'SHARE APP', 'Velnor', 'Version 2', 'Privacy Policy', 'Terms of Use', 'If this app is helping you, please rate us and share with other developers']) {
+    for (const text of [
+      'RATE US',
+      'SHARE APP',
+      'Velnor',
+      'Version 2',
+      'Privacy Policy',
+      'Terms of Use',
+      'If this app is helping you, please rate us and share with other developers',
+    ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
   });
 
   it('each link opens its own settings field, an empty one opens nothing; SHARE APP shares', () => {
     setAppSettingsModel(
-      new BaseModel({ items: { facebookLink: 'https://facebook.com/v', twitterLink: '', privacyLink: 'https://v.app/privacy', termsLink: 'https://v.app/terms', shareText: 'Join' } }),
+      new BaseModel({
+        items: {
+          facebookLink: 'https://facebook.com/v',
+          twitterLink: '',
+          privacyLink: 'https://v.app/privacy',
+          termsLink: 'https://v.app/terms',
+          shareText: 'Join',
+        },
+      }),
     );
     render(<BottomWidget />);
     fireEvent.click(screen.getByRole('button', { name: 'Facebook' }));
@@ -36,7 +52,7 @@ describe('BottomWidget', () => {
     expect(vi.mocked(shareText).mock.calls).toEqual([['Join']]);
   });
 
-  it('draws the app\'s own launcher, Facebook and Twitter pictures', () => {
+  it("draws the app's own launcher, Facebook and Twitter pictures", () => {
     render(<BottomWidget />);
     const launch = screen.getByTestId('bottom-launch-picture');
     expect(launch.getAttribute('style')).toContain('assets/icons/launch.png');

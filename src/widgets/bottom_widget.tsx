@@ -17,7 +17,14 @@ export const TWITTER_PICTURE = 'assets/icons/ic_twitter.png';
 /** The launcher picture in the brand colour: its shape masks a coloured box. */
 function LaunchPicture(): ReactNode {
   const mask = `url("${assetUrl(LAUNCH_PICTURE)}") center / contain no-repeat`;
-  return <div data-testid="bottom-launch-picture" role="img" aria-hidden="true" style={{ width: 100, height: 100, flex: 'none', background: brandColor, mask, WebkitMask: mask }} />;
+  return (
+    <div
+      data-testid="bottom-launch-picture"
+      role="img"
+      aria-hidden="true"
+      style={{ width: 100, height: 100, flex: 'none', background: brandColor, mask, WebkitMask: mask }}
+    />
+  );
 }
 
 function OutlineButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }): ReactNode {
@@ -49,7 +56,18 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
       type="button"
       aria-label={label}
       onClick={() => launchLink(field)}
-      style={{ width: 35, height: 35, margin: '0 10px', padding: 0, flex: 'none', border: 'none', borderRadius: '50%', overflow: 'hidden', background: 'transparent', cursor: 'pointer' }}
+      style={{
+        width: 35,
+        height: 35,
+        margin: '0 10px',
+        padding: 0,
+        flex: 'none',
+        border: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
     >
       <img src={assetUrl(picture)} alt="" width={35} height={35} style={{ display: 'block', objectFit: 'cover' }} />
     </button>
@@ -58,7 +76,13 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
 
 function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): ReactNode {
   return (
-    <span role="link" tabIndex={0} onClick={() => launchLink(field)} onKeyDown={(e) => e.key === 'Enter' && launchLink(field)} style={{ ...textStyle(false, 12, brandColor), cursor: 'pointer' }}>
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={() => launchLink(field)}
+      onKeyDown={(e) => e.key === 'Enter' && launchLink(field)}
+      style={{ ...textStyle(false, 12, brandColor), cursor: 'pointer' }}
+    >
       {text}
     </span>
   );
@@ -67,9 +91,22 @@ function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): Re
 export function BottomWidget(): ReactNode {
   const quiet: CSSProperties = textStyle(false, 12, withOpacity('#000000', 0.4));
   return (
-    <div data-testid="bottom-widget" style={{ width: '100%', boxSizing: 'border-box', padding: '20px 30px 30px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <div
+      data-testid="bottom-widget"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '20px 30px 30px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       <LaunchPicture />
-      <div style={{ ...textStyle(false, 14, '#000000', { height: 1.5 }), textAlign: 'center' }}>If this app is helping you, please rate us and share with other developers</div>
+      <div style={{ ...textStyle(false, 14, '#000000', { height: 1.5 }), textAlign: 'center' }}>
+        If this app is helping you, please rate us and share with other developers
+      </div>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10, width: '100%' }}>
         <OutlineButton label="RATE US" color={brandColor} onPress={rateApp} />

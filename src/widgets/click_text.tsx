@@ -30,14 +30,26 @@ export function ClickText(text: string, onTap: () => void): ReactNode {
           alignItems: 'center',
         }}
       >
-        <span style={{ ...textStyle(false, 16, text === '' ? faded : '#000000'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+        <span
+          style={{ ...textStyle(false, 16, text === '' ? faded : '#000000'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+        >
           {text === '' ? PLACEHOLDER : text}
         </span>
       </button>
       {text !== '' && (
         <span
           data-testid="click-text-caption"
-          style={{ ...textStyle(false, 12, faded), position: 'absolute', left: 10, top: 0, padding: '0 3px', background: '#ffffff', borderRadius: 5, lineHeight: '16px', pointerEvents: 'none' }}
+          style={{
+            ...textStyle(false, 12, faded),
+            position: 'absolute',
+            left: 10,
+            top: 0,
+            padding: '0 3px',
+            background: '#ffffff',
+            borderRadius: 5,
+            lineHeight: '16px',
+            pointerEvents: 'none',
+          }}
         >
           {PLACEHOLDER}
         </span>

@@ -15,7 +15,16 @@ export interface EmptyLayoutProps {
   textColor?: string;
 }
 
-export function EmptyLayout({ icon, title, subtitle, bottomMargin = 40, click, clickText = 'Retry', onClosed, textColor = '#000000' }: EmptyLayoutProps): ReactNode {
+export function EmptyLayout({
+  icon,
+  title,
+  subtitle,
+  bottomMargin = 40,
+  click,
+  clickText = 'Retry',
+  onClosed,
+  textColor = '#000000',
+}: EmptyLayoutProps): ReactNode {
   const body = (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `15px 20px ${bottomMargin}px 20px`, minHeight: 0 }}>
       <div data-testid="empty-layout" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}>
@@ -64,9 +73,22 @@ export function EmptyLayout({ icon, title, subtitle, bottomMargin = 40, click, c
   );
   if (!onClosed) return <div style={{ width: '100%', height: '100%', display: 'flex' }}>{body}</div>;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', padding: 'var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        padding: 'var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)',
+      }}
+    >
       {body}
-      <RoundBackButton onPress={onClosed} color={brandColor} label="Close" style={{ position: 'absolute', left: 'calc(20px + var(--safe-left))', top: 'calc(5px + var(--safe-top))' }} />
+      <RoundBackButton
+        onPress={onClosed}
+        color={brandColor}
+        label="Close"
+        style={{ position: 'absolute', left: 'calc(20px + var(--safe-left))', top: 'calc(5px + var(--safe-top))' }}
+      />
     </div>
   );
 }

@@ -47,7 +47,7 @@ describe('ImageOrVideoWidget', () => {
     expect(screen.queryByTestId('video-length')).toBeNull();
   });
 
-  it('a tap opens the viewer at the item; a list handed back replaces the tile\'s and goes to onEditted with false', async () => {
+  it("a tap opens the viewer at the item; a list handed back replaces the tile's and goes to onEditted with false", async () => {
     const opened: Array<{ items: MediaItem[]; index: number; editable: boolean; heroTag: string }> = [];
     screenRegistry.viewChatMedia = (args) => {
       opened.push(args);
@@ -83,7 +83,7 @@ describe('picture views', () => {
     expect(screen.getByTestId('fitted-blur')).toBeInTheDocument();
   });
 
-  it('a circle with an empty address shows only the app\'s person picture, 20 × 20, tinted black', () => {
+  it("a circle with an empty address shows only the app's person picture, 20 × 20, tinted black", () => {
     render(<CircleImage url="" size={40} />);
     const person = screen.getByTestId('circle-image-person');
     expect(person.getAttribute('src')).toMatch(/(^|\/)assets\/icons\/ic_person\.png$/);

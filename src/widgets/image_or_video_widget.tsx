@@ -24,7 +24,16 @@ export function VideoLengthPill({ length }: { length: number }): ReactNode {
   return (
     <div
       data-testid="video-length"
-      style={{ ...textStyle(true, 12, '#ffffff'), position: 'absolute', left: 5, bottom: 5, padding: '5px 10px', borderRadius: 25, background: withOpacity('#000000', 0.5), pointerEvents: 'none' }}
+      style={{
+        ...textStyle(true, 12, '#ffffff'),
+        position: 'absolute',
+        left: 5,
+        bottom: 5,
+        padding: '5px 10px',
+        borderRadius: 25,
+        background: withOpacity('#000000', 0.5),
+        pointerEvents: 'none',
+      }}
     >
       {getTimerText(length)}
     </div>
@@ -116,6 +125,23 @@ export interface ImageOrVideoOptions {
 }
 
 /** One media tile, keyed by the index and the list's content so that any change builds a new tile. */
-export function imageOrVideoWidget(images: MediaItem[], index: number, hero: string, edittable: boolean, { extraText, fit = 'contain', onEditted }: ImageOrVideoOptions = {}): ReactNode {
-  return <ImageOrVideoWidget key={`${index}${JSON.stringify(images)}`} images={images} index={index} hero={hero} edittable={edittable} extraText={extraText} fit={fit} onEditted={onEditted} />;
+export function imageOrVideoWidget(
+  images: MediaItem[],
+  index: number,
+  hero: string,
+  edittable: boolean,
+  { extraText, fit = 'contain', onEditted }: ImageOrVideoOptions = {},
+): ReactNode {
+  return (
+    <ImageOrVideoWidget
+      key={`${index}${JSON.stringify(images)}`}
+      images={images}
+      index={index}
+      hero={hero}
+      edittable={edittable}
+      extraText={extraText}
+      fit={fit}
+      onEditted={onEditted}
+    />
+  );
 }

@@ -30,7 +30,17 @@ export interface InputTextFieldProps {
   prefixIcon?: IconData;
 }
 
-export function InputTextField({ hint, controller, curved = false, focusNode, isPass = false, keyBoardType = 'text', maxLine = 1, onEdit, prefixIcon }: InputTextFieldProps): ReactNode {
+export function InputTextField({
+  hint,
+  controller,
+  curved = false,
+  focusNode,
+  isPass = false,
+  keyBoardType = 'text',
+  maxLine = 1,
+  onEdit,
+  prefixIcon,
+}: InputTextFieldProps): ReactNode {
   // Without a node from the screen the field keeps one of its own.
   const [ownNode] = useState(() => new FocusNode());
   const node = focusNode ?? ownNode;
@@ -141,7 +151,14 @@ export function InputTextField({ hint, controller, curved = false, focusNode, is
               e.stopPropagation();
               setPasswordVisible((v) => !v);
             }}
-            style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5)), border: 'none', background: 'transparent', padding: '0 0 0 10px', cursor: 'pointer', alignSelf: 'center' }}
+            style={{
+              ...textStyle(false, 12, withOpacity('#000000', 0.5)),
+              border: 'none',
+              background: 'transparent',
+              padding: '0 0 0 10px',
+              cursor: 'pointer',
+              alignSelf: 'center',
+            }}
           >
             {passwordVisible ? 'HIDE' : 'SHOW'}
           </button>

@@ -12,7 +12,9 @@ export function techLoading({ color = '#000000', size = 25, text }: { color?: st
       <div style={{ position: 'relative', width: size, height: size, borderRadius: '50%', border: `2px solid ${color}`, flex: 'none' }}>
         <div className="velnor-spinner-arc" style={{ borderTopColor: color, borderRightColor: color }} />
       </div>
-      {text !== undefined && <div style={{ ...textStyle(false, 18, withOpacity(color, 0.5), { type: 2, light: true }), marginTop: 10, textAlign: 'center' }}>{text}</div>}
+      {text !== undefined && (
+        <div style={{ ...textStyle(false, 18, withOpacity(color, 0.5), { type: 2, light: true }), marginTop: 10, textAlign: 'center' }}>{text}</div>
+      )}
     </div>
   );
 }

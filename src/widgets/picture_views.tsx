@@ -17,10 +17,30 @@ export function CircleImage({ url, size, onTap }: { url: string; size: number; o
     <div
       data-testid="circle-image"
       onClick={onTap}
-      style={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: lightGrey, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: onTap ? 'pointer' : undefined }}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: lightGrey,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
     >
       {/* The app's person picture, tinted black. */}
-      <img data-testid="circle-image-person" src={assetUrl(PERSON_PICTURE)} alt="" width={20} height={20} draggable={false} style={{ display: 'block', objectFit: 'contain', filter: 'brightness(0)' }} />
+      <img
+        data-testid="circle-image-person"
+        src={assetUrl(PERSON_PICTURE)}
+        alt=""
+        width={20}
+        height={20}
+        draggable={false}
+        style={{ display: 'block', objectFit: 'contain', filter: 'brightness(0)' }}
+      />
       {url !== '' && <NetworkImage src={url} fit="cover" testId="circle-image-picture" />}
     </div>
   );

@@ -58,7 +58,9 @@ export function PushBanner({ push }: PushBannerProps) {
       <style>{'@keyframes velnor-push-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}'}</style>
       <div style={{ minWidth: 0, flex: 1 }}>
         {title ? <div style={{ ...textStyle(true, 14, '#000000'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div> : null}
-        {body ? <div style={{ ...textStyle(false, 13, 'rgba(0, 0, 0, 0.7)'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{body}</div> : null}
+        {body ? (
+          <div style={{ ...textStyle(false, 13, 'rgba(0, 0, 0, 0.7)'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{body}</div>
+        ) : null}
       </div>
     </div>
   );

@@ -61,7 +61,13 @@ export function ReadMoreText({ text, size, color = '#000000', light = false, tri
     }
     const detected = segment.item;
     shown.push(
-      <span key={i} role={detected.kind === 'link' ? 'link' : undefined} data-detected={detected.kind} onClick={() => onDetectedTap(detected.text)} style={{ ...item, cursor: 'pointer' }}>
+      <span
+        key={i}
+        role={detected.kind === 'link' ? 'link' : undefined}
+        data-detected={detected.kind}
+        onClick={() => onDetectedTap(detected.text)}
+        style={{ ...item, cursor: 'pointer' }}
+      >
         {piece}
       </span>,
     );

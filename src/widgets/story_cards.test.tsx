@@ -76,7 +76,15 @@ describe('story card', () => {
     expect(screen.getByTestId('story-person-placeholder')).toBeInTheDocument();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
 
-    await act(async () => arrive('p1', { title: 'Ada', description: 'Mathematician', facebookLink: 'https://twitter.com/ada', githubLInk: 'https://github.com/ada', linkedInLink: '' }));
+    await act(async () =>
+      arrive('p1', {
+        title: 'Ada',
+        description: 'Mathematician',
+        facebookLink: 'https://twitter.com/ada',
+        githubLInk: 'https://github.com/ada',
+        linkedInLink: '',
+      }),
+    );
     expect(await screen.findByTestId('story-person-name')).toHaveTextContent('Ada');
     expect(screen.getByText('Mathematician')).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Twitter', 'GitHub']);

@@ -85,7 +85,9 @@ export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopic
         <TopBackPicture />
         <div style={{ position: 'relative' }}>
           <div style={{ ...textStyle(false, 20, '#000000'), overflowWrap: 'anywhere' }}>{title}</div>
-          <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5), { type: 2 }), textAlign: 'right', marginTop: 5 }}>{responsesText(model.getInt('itemCount'))}</div>
+          <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5), { type: 2 }), textAlign: 'right', marginTop: 5 }}>
+            {responsesText(model.getInt('itemCount'))}
+          </div>
         </div>
       </div>
       {fresh > 0 && (

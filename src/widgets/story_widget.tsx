@@ -59,10 +59,15 @@ export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> })
         <div style={{ height: 1, background: withOpacity('#000000', 0.1), margin: '10px 0' }} />
         {name !== '' ? (
           <>
-            <div data-testid="story-person-name" style={{ ...textStyle(false, 16, '#000000', { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              data-testid="story-person-name"
+              style={{ ...textStyle(false, 16, '#000000', { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {name}
             </div>
-            <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {person.getString('description')}
             </div>
           </>

@@ -16,7 +16,12 @@ export async function mount(): Promise<void> {
   window.velnorRead = async (uid) => {
     const users = await backend.db.collection('userBase').where('objectId', '==', uid).get();
     const settings = await backend.db.doc('appSettingBase/appSettings').get();
-    return { user: String(users.docs[0]?.get('name') ?? ''), userFromCache: users.fromCache, settingsExists: settings.exists, settingsFromCache: settings.fromCache };
+    return {
+      user: String(users.docs[0]?.get('name') ?? ''),
+      userFromCache: users.fromCache,
+      settingsExists: settings.exists,
+      settingsFromCache: settings.fromCache,
+    };
   };
   window.velnorSnaps = [];
   window.velnorListen = () => {

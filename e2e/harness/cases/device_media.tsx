@@ -20,7 +20,15 @@ function PickScreen(): ReactNode {
   const [outcome, setOutcome] = useState('');
   return (
     <div style={{ padding: 20 }}>
-      <button type="button" onClick={() => void pickCroppedImage().then((r) => setOutcome(JSON.stringify(r)), (e: Error) => setOutcome(`error: ${e.message}`))}>
+      <button
+        type="button"
+        onClick={() =>
+          void pickCroppedImage().then(
+            (r) => setOutcome(JSON.stringify(r)),
+            (e: Error) => setOutcome(`error: ${e.message}`),
+          )
+        }
+      >
         Pick
       </button>
       <pre data-testid="pick-outcome">{outcome}</pre>

@@ -53,6 +53,10 @@ export async function mount(): Promise<void> {
       const screen = screenRegistry.appSettings;
       if (screen) launchScreen(screen());
     },
-    ban: (value) => backend.db.collection('appSettingBase').doc('appSettings').update({ banned: FieldValues.arrayUnion(value) }),
+    ban: (value) =>
+      backend.db
+        .collection('appSettingBase')
+        .doc('appSettings')
+        .update({ banned: FieldValues.arrayUnion(value) }),
   };
 }

@@ -18,7 +18,11 @@ interface NotifyApi {
   record(collection: string, id: string): Promise<Fields | null>;
   /** The records addressed to a party, oldest first. */
   addressedTo(party: string): Promise<Fields[]>;
-  notify(message: string, parties: string[], options: { itemCollection?: string; itemId?: string; notificationId?: string; notificationType?: number }): Promise<void>;
+  notify(
+    message: string,
+    parties: string[],
+    options: { itemCollection?: string; itemId?: string; notificationId?: string; notificationType?: number },
+  ): Promise<void>;
 }
 
 declare global {

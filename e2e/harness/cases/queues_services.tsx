@@ -105,7 +105,9 @@ function makeApi() {
       return snap.exists ? (plain(snap.data()) as Fields) : null;
     },
     async saveDoc(collection: string, id: string, fields: Fields): Promise<void> {
-      const error = await new Promise<string | undefined>((resolve) => void new BaseModel({ items: fields }).saveItem(collection, { document: id, onComplete: resolve }));
+      const error = await new Promise<string | undefined>(
+        (resolve) => void new BaseModel({ items: fields }).saveItem(collection, { document: id, onComplete: resolve }),
+      );
       if (error) throw new Error(error);
     },
     async putText(text: string) {

@@ -56,7 +56,11 @@ function Feed({ posts }: { posts: BaseModel[] }): ReactNode {
       {shown.map((post) => (
         <div key={post.getObjectId()} data-testid="post-row" style={{ display: 'flex', padding: 10 }}>
           <span style={{ flex: 1 }}>{post.getString('postMessage')}</span>
-          <button type="button" aria-label={`Options of ${post.getString('postMessage')}`} onClick={() => showCommentOption(post, (item, away) => away && setGone((g) => [...g, item.getObjectId()]))}>
+          <button
+            type="button"
+            aria-label={`Options of ${post.getString('postMessage')}`}
+            onClick={() => showCommentOption(post, (item, away) => away && setGone((g) => [...g, item.getObjectId()]))}
+          >
             ⋮
           </button>
         </div>

@@ -100,8 +100,12 @@ describe('loadSample', () => {
     const file = await bloc.loadSample(id, 'Welcome', { onComplete });
     expect(file).toBe(`local://tmp/${id},3.mp3`);
     expect(onComplete).toHaveBeenCalledWith(file);
-    expect(deps.requests).toEqual([{ input: { text: 'Welcome' }, voice: { languageCode: 'en', name: 'en-GB-Wavenet-D' }, audioConfig: { audioEncoding: 'MP3' } }]);
-    expect(JSON.stringify(deps.requests[0])).toBe('{"input":{"text":"Welcome"},"voice":{"languageCode":"en","name":"en-GB-Wavenet-D"},"audioConfig":{"audioEncoding":"MP3"}}');
+    expect(deps.requests).toEqual([
+      { input: { text: 'Welcome' }, voice: { languageCode: 'en', name: 'en-GB-Wavenet-D' }, audioConfig: { audioEncoding: 'MP3' } },
+    ]);
+    expect(JSON.stringify(deps.requests[0])).toBe(
+      '{"input":{"text":"Welcome"},"voice":{"languageCode":"en","name":"en-GB-Wavenet-D"},"audioConfig":{"audioEncoding":"MP3"}}',
+    );
     await flush();
     expect(deps.shared.get(`voice${id}3`)).toBe(btoa('mp3:Welcome'));
     expect(bloc.voiceFiles.get(`voice${id}3`)).toBe(`local://tmp/${id}3.mp3`);

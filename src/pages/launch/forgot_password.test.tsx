@@ -3,7 +3,19 @@ import { mdiCheckCircle } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../platform/backend/types';
 import { hasNetwork } from '../../platform/connectivity';
-import { dialogTexts, elapse, fakeBackend, focusedLabel, messageDialogs, openScreen, popupText, press, progressShown, routeNames, type } from './launch_test_kit';
+import {
+  dialogTexts,
+  elapse,
+  fakeBackend,
+  focusedLabel,
+  messageDialogs,
+  openScreen,
+  popupText,
+  press,
+  progressShown,
+  routeNames,
+  type,
+} from './launch_test_kit';
 import { ForgotPassword, isEmailValid, RESET_SENT } from './forgot_password';
 
 vi.mock('../../platform/backend', async () => ({ backend: (await import('./launch_test_kit')).fakeBackend }));
@@ -82,10 +94,13 @@ describe('findUser', () => {
 
   it.each([
     ['the lookup', () => fakeBackend.auth.accountExists.mockRejectedValue(new BackendError('too-many-requests', 'Too many requests, try again in a minute'))],
-    ['the mail', () => {
-      fakeBackend.auth.accountExists.mockResolvedValue(true);
-      fakeBackend.auth.sendPasswordResetEmail.mockRejectedValue(new BackendError('unavailable', 'Too many requests, try again in a minute'));
-    }],
+    [
+      'the mail',
+      () => {
+        fakeBackend.auth.accountExists.mockResolvedValue(true);
+        fakeBackend.auth.sendPasswordResetEmail.mockRejectedValue(new BackendError('unavailable', 'Too many requests, try again in a minute'));
+      },
+    ],
   ])('a failure of %s shows its own text instead of the confirmation', async (_case, arrange) => {
     arrange();
     await reset('ada@example.com');

@@ -22,7 +22,17 @@ function fly(tag: string, source: HTMLElement, target: HTMLElement, backwards: b
   copy.dataset.heroFlight = tag;
   copy.removeAttribute('data-hero-tag');
   copy.setAttribute('aria-hidden', 'true');
-  Object.assign(copy.style, { position: 'fixed', left: `${b.left}px`, top: `${b.top}px`, width: `${b.width}px`, height: `${b.height}px`, margin: '0', zIndex: '2147483647', pointerEvents: 'none', transformOrigin: '0 0' });
+  Object.assign(copy.style, {
+    position: 'fixed',
+    left: `${b.left}px`,
+    top: `${b.top}px`,
+    width: `${b.width}px`,
+    height: `${b.height}px`,
+    margin: '0',
+    zIndex: '2147483647',
+    pointerEvents: 'none',
+    transformOrigin: '0 0',
+  });
   document.body.append(copy);
   const fromSource = `translate(${a.left - b.left}px, ${a.top - b.top}px) scale(${a.width / b.width}, ${a.height / b.height})`;
   const frames = [{ transform: fromSource }, { transform: 'none' }];

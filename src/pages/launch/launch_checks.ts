@@ -36,7 +36,17 @@ export function checkLogin(address: string, password: string): FormProblem | nul
   return addressProblem(address) ?? passwordProblem(password);
 }
 
-export function checkSignup({ avatar, name, address, password }: { avatar: number | undefined; name: string; address: string; password: string }): FormProblem | null {
+export function checkSignup({
+  avatar,
+  name,
+  address,
+  password,
+}: {
+  avatar: number | undefined;
+  name: string;
+  address: string;
+  password: string;
+}): FormProblem | null {
   if (avatar === undefined) return { message: 'Choose an avatar' };
   if (name === '') return { message: 'Enter your name', field: 'name' };
   if ([...name].length > MAX_NAME_LENGTH) return { message: `Your name can have at most ${MAX_NAME_LENGTH} characters`, field: 'name' };

@@ -36,7 +36,17 @@ export function LaunchHeading({ text, bold = true }: { text: string; bold?: bool
 }
 
 /** The full-width black pill button of the launch forms. */
-export function LaunchButton({ label, heroTag, onPress, marginTop = 20 }: { label: string; heroTag: string; onPress: () => void; marginTop?: number }): ReactNode {
+export function LaunchButton({
+  label,
+  heroTag,
+  onPress,
+  marginTop = 20,
+}: {
+  label: string;
+  heroTag: string;
+  onPress: () => void;
+  marginTop?: number;
+}): ReactNode {
   const ref = useRef<HTMLButtonElement>(null);
   useHeroFlight(heroTag, ref);
   return (
@@ -75,4 +85,3 @@ export function LinkLine({ lead, link, onPress }: { lead: string; link: string; 
     </button>
   );
 }
-

@@ -104,7 +104,16 @@ export function Login(): ReactNode {
           <button
             type="button"
             onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
-            style={{ ...textStyle(false, 14, withOpacity('#000000', 0.5)), alignSelf: 'center', marginTop: 15, marginBottom: 20, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+            style={{
+              ...textStyle(false, 14, withOpacity('#000000', 0.5)),
+              alignSelf: 'center',
+              marginTop: 15,
+              marginBottom: 20,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             Forgot your password?
           </button>

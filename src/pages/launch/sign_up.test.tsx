@@ -93,7 +93,15 @@ describe('account creation', () => {
     expect(progressShown()).toEqual([[true, 'Creating Account']]);
     await elapse(0);
     const record = fakeBackend.docs.get('userBase/u9');
-    expect(record).toMatchObject({ databaseName: 'userBase', avatar: 4, name: 'Ada Lovelace', email: 'ada@example.com', userId: 'u9', objectId: 'u9', relevance: 0 });
+    expect(record).toMatchObject({
+      databaseName: 'userBase',
+      avatar: 4,
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+      userId: 'u9',
+      objectId: 'u9',
+      relevance: 0,
+    });
     expect(isFieldValue(record?.createdAt)).toBe(true);
     expect(globals.userModel.getObjectId()).toBe('u9');
     // Until the stored record arrives, the pending server stamp reads as the save's own time.

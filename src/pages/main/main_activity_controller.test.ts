@@ -68,7 +68,13 @@ const UID = 'u1';
 const userDoc = (items: DocumentData = {}) => snap(UID, { objectId: UID, email: 'ann@example.com', createdAt: Timestamp.fromMillis(1000), ...items });
 
 let fake: FakeDb;
-let deps: MainActivityDeps & { openUpdateScreen: Mock<() => Promise<void>>; exitApp: Mock<() => void>; openStartScreen: Mock<() => void>; cacheDoc: Mock<(id: string, r: BaseModel) => void>; loadBlocked: Mock<() => Promise<void>> };
+let deps: MainActivityDeps & {
+  openUpdateScreen: Mock<() => Promise<void>>;
+  exitApp: Mock<() => void>;
+  openStartScreen: Mock<() => void>;
+  cacheDoc: Mock<(id: string, r: BaseModel) => void>;
+  loadBlocked: Mock<() => Promise<void>>;
+};
 let requests: Array<[readonly string[], boolean]>;
 let closeUpdate: () => void;
 let pushListeners: Array<(m: PushMessage) => void>;
@@ -235,7 +241,12 @@ describe('own record', () => {
     expect(globals.blockedIds).toEqual(['b1']);
     expect(deps.cacheDoc).toHaveBeenCalledWith(UID, globals.userModel);
     expect(fake.queries).toHaveLength(1);
-    expect(fake.queries[0]).toMatchObject({ collection: 'notifyBase', where: ['parties', 'array-contains-any', ['all', UID]], orderBy: ['timeUpdated', 'desc'], limit: 1 });
+    expect(fake.queries[0]).toMatchObject({
+      collection: 'notifyBase',
+      where: ['parties', 'array-contains-any', ['all', UID]],
+      orderBy: ['timeUpdated', 'desc'],
+      limit: 1,
+    });
     expect(requests).toEqual([[['all', UID, 'c1'], true]]);
     expect(deps.loadBlocked).toHaveBeenCalledTimes(1);
 
@@ -278,7 +289,7 @@ describe('own record', () => {
     expect(deps.openStartScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('after closing, an old account\'s snapshot changes nothing', async () => {
+  it("after closing, an old account's snapshot changes nothing", async () => {
     const c = make();
     c.start();
     const [listener] = [...(fake.docListeners.get(`userBase/${UID}`) ?? [])];

@@ -42,7 +42,8 @@ describe('onlineVersion', () => {
 describe('lightsUnreadMark', () => {
   const created = 1_700_000_000_000;
   const me = user({ createdAt: Timestamp.fromMillis(created) });
-  const note = (items: Record<string, unknown>) => new BaseModel({ items: { parties: ['u1'], readBy: [], createdAt: Timestamp.fromMillis(created + 1000), ...items } });
+  const note = (items: Record<string, unknown>) =>
+    new BaseModel({ items: { parties: ['u1'], readBy: [], createdAt: Timestamp.fromMillis(created + 1000), ...items } });
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['unread, to the user', {}, true],

@@ -31,7 +31,11 @@ export function HomePage(): ReactNode {
   }
   if (!ctl.programmeLoaded) {
     return (
-      <div data-testid="home-page" data-state="loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="home-page"
+        data-state="loading"
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {techLoading({ color: brandColor, text: 'Setting up' })}
       </div>
     );

@@ -12,7 +12,13 @@ interface Harness {
   calls: Array<[number, string]>;
   voiceEvents: StreamController<unknown>;
   user: BaseModel;
-  ui: { yes: Array<() => void>; closeSettings: Array<() => void>; comment: Array<{ confirm: (t: string) => void; dismiss: () => void }>; reviews: ReviewFields[]; closes: number };
+  ui: {
+    yes: Array<() => void>;
+    closeSettings: Array<() => void>;
+    comment: Array<{ confirm: (t: string) => void; dismiss: () => void }>;
+    reviews: ReviewFields[];
+    closes: number;
+  };
   samples: Array<{ text: string; voice: string; done: (file?: string) => void; silent: () => void }>;
 }
 
@@ -192,7 +198,11 @@ describe('day player', () => {
     h.player.nextSection();
     await vi.advanceTimersByTimeAsync(5000);
     // The game block's title is still handed over (the service skips game texts); moving on dropped its message.
-    expect(plays(h).slice(3).map(([, t]) => t)).toEqual(['Quiz', 'Well done today.']);
+    expect(
+      plays(h)
+        .slice(3)
+        .map(([, t]) => t),
+    ).toEqual(['Quiz', 'Well done today.']);
     expect(h.calls.filter(([, c]) => c.startsWith('scroll')).map(([, c]) => c)).toEqual(['scroll 2']);
     expect(h.player.isLastSection).toBe(true);
   });
@@ -219,7 +229,13 @@ describe('day player', () => {
 
   it.each([
     ['the app is paused', { enableVoice: true, voiceNarrator: 1 }, 2600, (h: Harness) => h.player.appPaused(), ['Day one', 'Variables']],
-    ['the narrator button opens the settings', { enableVoice: true, voiceNarrator: 1 }, 2600, (h: Harness) => void h.player.clickVoice(), ['Day one', 'Variables']],
+    [
+      'the narrator button opens the settings',
+      { enableVoice: true, voiceNarrator: 1 },
+      2600,
+      (h: Harness) => void h.player.clickVoice(),
+      ['Day one', 'Variables'],
+    ],
     ['"Yes" to the narration question opens the settings', {}, 1500, (h: Harness) => h.ui.yes[0](), ['Day one']],
   ])('a narration still waiting for its time does not start once %s', async (_name, userItems, at, takeOver, heard) => {
     const h = setup(lesson(three), userItems);
@@ -292,7 +308,11 @@ describe('day player', () => {
     expect(h.player.currentSection).toBe(0);
     const before = plays(h).length;
     await vi.advanceTimersByTimeAsync(500);
-    expect(plays(h).slice(before).map(([, t]) => t)).toEqual(['Day one']);
+    expect(
+      plays(h)
+        .slice(before)
+        .map(([, t]) => t),
+    ).toEqual(['Day one']);
   });
 
   it('the narrator button stops, opens the settings and then fetches the lesson audio one text at a time', async () => {

@@ -43,7 +43,11 @@ describe('day player delays', () => {
     ['beat: no blocks shows "Begin" after the first tick', () => beat([]), { reveal: [1], stop: 12 }],
     ['beat: one block of 4 words, "Begin" after the 4th tick', () => beat([block(4)]), { reveal: [1, 4], stop: 12 }],
     ['beat: two blocks of 10 words', () => beat([block(10), block(10)]), { reveal: [1, 6, 10], stop: 12 }],
-    ['beat: a total of 20 stops on the tick that shows "Begin"', () => beat([block(10), block(10), block(10), block(10), block(5)]), { reveal: [1, 6, 10, 14, 18, 21], stop: 21 }],
+    [
+      'beat: a total of 20 stops on the tick that shows "Begin"',
+      () => beat([block(10), block(10), block(10), block(10), block(5)]),
+      { reveal: [1, 6, 10, 14, 18, 21], stop: 21 },
+    ],
   ])('%s', (_name, actual, expected) => {
     expect(actual()).toEqual(expected);
   });

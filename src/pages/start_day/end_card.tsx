@@ -25,7 +25,18 @@ export function EndCard({ onRating, onExit }: { onRating: (rating: number) => vo
       <button
         type="button"
         onClick={onExit}
-        style={{ position: 'absolute', right: 20, bottom: 'calc(var(--safe-bottom) + 20px)', border: 'none', background: 'transparent', padding: 10, display: 'flex', alignItems: 'center', gap: 5, cursor: 'pointer' }}
+        style={{
+          position: 'absolute',
+          right: 20,
+          bottom: 'calc(var(--safe-bottom) + 20px)',
+          border: 'none',
+          background: 'transparent',
+          padding: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 5,
+          cursor: 'pointer',
+        }}
       >
         <span style={textStyle(true, 18, errorRed)}>Exit</span>
         <Icon path={mdiArrowRight} size={20} color={errorRed} />

@@ -7,7 +7,17 @@ import { Icon } from '../../utils/view_builders';
 import { beginShown, introBlockShown } from './delays';
 import type { TextBlock } from './lesson_texts';
 
-export function IntroPage({ blocks, tickCount, visible, onBegin }: { blocks: readonly TextBlock[]; tickCount: number; visible: boolean; onBegin: () => void }): ReactNode {
+export function IntroPage({
+  blocks,
+  tickCount,
+  visible,
+  onBegin,
+}: {
+  blocks: readonly TextBlock[];
+  tickCount: number;
+  visible: boolean;
+  onBegin: () => void;
+}): ReactNode {
   return (
     <div
       data-testid="day-intro"

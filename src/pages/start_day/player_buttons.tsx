@@ -5,7 +5,19 @@ import { brandColor } from '../../assets/colors';
 import { Icon } from '../../utils/view_builders';
 import { SpeakerAnimation } from '../../widgets/speaker_animation';
 
-export function CircleButton({ label, onPress, children, style, size = 40 }: { label: string; onPress: () => void; children: ReactNode; style?: CSSProperties; size?: number }): ReactNode {
+export function CircleButton({
+  label,
+  onPress,
+  children,
+  style,
+  size = 40,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  size?: number;
+}): ReactNode {
   return (
     <button
       type="button"

@@ -61,8 +61,28 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
         })}
         <div style={{ height: 50 }} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 40, height: 100, background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))', pointerEvents: 'none' }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)', pointerEvents: 'none' }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 40,
+          height: 100,
+          background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 120,
+          background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)',
+          pointerEvents: 'none',
+        }}
+      />
       <div style={{ position: 'absolute', right: 15, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 10 }}>
         {currentSection > 0 && (
           <CircleButton label="Previous section" onPress={onPrevious}>
@@ -75,9 +95,25 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
           </CircleButton>
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--safe-bottom)', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 10 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'var(--safe-bottom)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingBottom: 10,
+        }}
+      >
         <ProgressDots count={sections.length} current={currentSection} />
-        <button type="button" data-testid="continue" onClick={onContinue} style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}>
+        <button
+          type="button"
+          data-testid="continue"
+          onClick={onContinue}
+          style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}
+        >
           {isLast ? 'Tap to End' : 'Tap to Continue'}
         </button>
       </div>
@@ -92,7 +128,14 @@ function ProgressDots({ count, current }: { count: number; current: number }): R
         <div
           key={i}
           data-on={i <= current}
-          style={{ width: 5, height: 5, margin: '0 3px', borderRadius: '50%', background: i <= current ? brandColor : withOpacity('#000000', 0.2), transition: 'background-color 500ms' }}
+          style={{
+            width: 5,
+            height: 5,
+            margin: '0 3px',
+            borderRadius: '50%',
+            background: i <= current ? brandColor : withOpacity('#000000', 0.2),
+            transition: 'background-color 500ms',
+          }}
         />
       ))}
     </div>

@@ -89,7 +89,6 @@ export interface QuerySnapshot {
   docChanges(): readonly DocumentChange[];
 }
 
-
 export interface SetOptions {
   merge?: boolean;
 }

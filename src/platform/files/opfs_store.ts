@@ -15,7 +15,8 @@ export class OpfsStore implements FileStore {
   /** The store, or null when this browser has no usable private file system. */
   static async open(): Promise<OpfsStore | null> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
-    if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype) || !('move' in FileSystemFileHandle.prototype)) return null;
+    if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype) || !('move' in FileSystemFileHandle.prototype))
+      return null;
     try {
       const store = new OpfsStore(await navigator.storage.getDirectory());
       void store.dropStaleStaging();

@@ -62,7 +62,9 @@ describe('picture cache', () => {
     configureFileStore(new MemoryStore());
     table = new CacheTable(newDb());
     configurePictureCache(tableIndex(table));
-    fetchMock = vi.fn(async (url: string) => (url.includes('missing') ? new Response('no', { status: 404 }) : new Response(new Blob([url], { type: 'image/png' }))));
+    fetchMock = vi.fn(async (url: string) =>
+      url.includes('missing') ? new Response('no', { status: 404 }) : new Response(new Blob([url], { type: 'image/png' })),
+    );
     vi.stubGlobal('fetch', fetchMock);
   });
 

@@ -42,7 +42,14 @@ async function digest(text: string): Promise<string> {
   return fnv(2166136261) + fnv(0x9747b28c) + text.length.toString(16);
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/bmp': 'bmp' };
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'image/bmp': 'bmp',
+};
 
 async function fetchInto(cache: CacheIndex, url: string, now: number): Promise<string> {
   const response = await fetch(url, { credentials: 'omit' });

@@ -84,7 +84,14 @@ describe('route stack', () => {
     act(() => stack.popUntil((r) => r.name === 'Main'));
     expect(stack.stack.map((r) => r.name)).toEqual(['Main']);
     act(() => void stack.push(() => <Page label="z" />));
-    act(() => void stack.pushAndRemoveUntil(() => <Page label="fresh" />, { name: '/' }, () => false));
+    act(
+      () =>
+        void stack.pushAndRemoveUntil(
+          () => <Page label="fresh" />,
+          { name: '/' },
+          () => false,
+        ),
+    );
     expect(stack.stack.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('fresh')).toBeInTheDocument();
   });

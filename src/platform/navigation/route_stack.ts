@@ -186,7 +186,11 @@ export class RouteStack {
   }
 
   /** Pushes a route and removes every route below it for which `keep` is false. */
-  pushAndRemoveUntil<T = unknown>(builder: RouteBuilder, options: RouteOptions, keep: (route: Route) => boolean): { route: Route; result: Promise<T | undefined> } {
+  pushAndRemoveUntil<T = unknown>(
+    builder: RouteBuilder,
+    options: RouteOptions,
+    keep: (route: Route) => boolean,
+  ): { route: Route; result: Promise<T | undefined> } {
     const pushed = this.push<T>(builder, options);
     const drop = () => {
       for (let i = this.routes.length - 2; i >= 0; i--) {

@@ -142,4 +142,3 @@ export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): 
     </div>
   );
 }
-

@@ -83,7 +83,18 @@ export function InputDialog({ model }: { model: InputDialogModel }) {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ padding: G, width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', maxHeight: '100%', minHeight: 0 }}>
+        <div
+          style={{
+            padding: G,
+            width: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            maxHeight: '100%',
+            minHeight: 0,
+          }}
+        >
           <div
             ref={card}
             role="dialog"

@@ -105,10 +105,25 @@ export function InputDialogTextField({
   };
 
   return (
-    <div data-testid={`field-${inputItem.itemKey}`} style={{ marginTop: top, borderRadius: inputDialogStyle.fieldRadius, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', transition: 'height 500ms' }}>
+    <div
+      data-testid={`field-${inputItem.itemKey}`}
+      style={{
+        marginTop: top,
+        borderRadius: inputDialogStyle.fieldRadius,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        transition: 'height 500ms',
+      }}
+    >
       <label
         htmlFor={id}
-        style={{ ...textStyle(true, inputItem.titleSize, focused ? inputDialogStyle.focusColor : '#000000'), marginBottom: 15, color: focused ? cssColor(inputDialogStyle.focusColor) : '#000000' }}
+        style={{
+          ...textStyle(true, inputItem.titleSize, focused ? inputDialogStyle.focusColor : '#000000'),
+          marginBottom: 15,
+          color: focused ? cssColor(inputDialogStyle.focusColor) : '#000000',
+        }}
       >
         {inputItem.title}
       </label>

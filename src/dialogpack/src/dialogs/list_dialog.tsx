@@ -54,14 +54,31 @@ export function ListDialog({ model }: { model: ListDialogModel }) {
   return (
     <div data-testid="listDialog" style={{ position: 'absolute', inset: 0 }}>
       <DialogBackdrop visible={dialog.backdrop} onTap={cancel} />
-      <div style={{ ...safeAreaPadding, position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}>
-        <div style={{ padding: G, width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', maxHeight: '100%', minHeight: 0 }}>
-          <div
-            role="dialog"
-            aria-modal="true"
-            data-testid="dialogCard"
-            style={dialogCardStyle(style.dialogStyle)}
-          >
+      <div
+        style={{
+          ...safeAreaPadding,
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            padding: G,
+            width: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            maxHeight: '100%',
+            minHeight: 0,
+          }}
+        >
+          <div role="dialog" aria-modal="true" data-testid="dialogCard" style={dialogCardStyle(style.dialogStyle)}>
             {addSpace(S)}
             <div role="listbox" className="velnor-dialog-scroll" style={{ padding: '0 20px', minHeight: 0, flex: '0 1 auto' }}>
               {listItems.map((item, i) => (
@@ -73,7 +90,18 @@ export function ListDialog({ model }: { model: ListDialogModel }) {
                     className="velnor-dialog-row"
                     data-testid="listRow"
                     onClick={() => tap(i)}
-                    style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `${S}px 0`, margin: 0, border: 'none', background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit' }}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      width: '100%',
+                      padding: `${S}px 0`,
+                      margin: 0,
+                      border: 'none',
+                      background: '#FFFFFF',
+                      textAlign: 'left',
+                      cursor: 'pointer',
+                      fontFamily: 'inherit',
+                    }}
                   >
                     {item.icon != null && (
                       <span style={{ color: '#000000', marginRight: 10, display: 'flex', flex: 'none' }}>

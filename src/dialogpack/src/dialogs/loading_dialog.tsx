@@ -62,8 +62,29 @@ export function LoadingDialog({ message, cancelable, session }: { message: strin
   return (
     <div data-testid="loadingDialog" role="alertdialog" aria-busy="true" aria-label={text || 'Loading'} style={{ position: 'absolute', inset: 0 }}>
       <DialogBackdrop visible={backdrop} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <div style={{ width: 40, height: 40, borderRadius: '50%', border: '2px solid #FFFFFF', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            border: '2px solid #FFFFFF',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <svg className="velnor-dialog-spinner" width={36} height={36} viewBox="0 0 36 36" aria-hidden>
             <circle cx={18} cy={18} r={17} fill="none" stroke="#FFFFFF" strokeWidth={2} strokeDasharray="80 200" strokeLinecap="butt" />
           </svg>
@@ -80,7 +101,19 @@ export function LoadingDialog({ message, cancelable, session }: { message: strin
             aria-label="Cancel"
             data-testid="loadingCancel"
             onClick={cancelNow}
-            style={{ width: 50, height: 50, margin: '0 20px 20px', padding: 0, border: 'none', background: 'transparent', color: 'rgba(255, 255, 255, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{
+              width: 50,
+              height: 50,
+              margin: '0 20px 20px',
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              color: 'rgba(255, 255, 255, 0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
             <DialogIcon icon={mdiCloseCircle} size={35} />
           </button>

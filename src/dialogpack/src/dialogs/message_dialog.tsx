@@ -88,7 +88,9 @@ export function MessageDialog({ model, id }: { model: MessageDialogModel; id: st
       >
         <div style={group}>
           {iconOnTop && (
-            <div style={{ position: 'absolute', top: P === DialogPlacement.top ? 30 : 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
+            <div
+              style={{ position: 'absolute', top: P === DialogPlacement.top ? 30 : 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}
+            >
               <div style={{ pointerEvents: 'auto' }}>
                 <ImageOrIconWidget model={messageDialogModel} style={style} />
               </div>
@@ -122,7 +124,10 @@ export function MessageDialog({ model, id }: { model: MessageDialogModel; id: st
               )}
               {hasTitle && (
                 <>
-                  <div data-testid="dialogTitle" style={{ ...textStyle(true, T, '#000000'), textAlign: 'center', flex: 'none', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                  <div
+                    data-testid="dialogTitle"
+                    style={{ ...textStyle(true, T, '#000000'), textAlign: 'center', flex: 'none', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                  >
                     {messageDialogModel.title}
                   </div>
                   {addSpace(S)}

@@ -32,7 +32,11 @@ export function MessageDialogButton({
 
   const button = (label: string | undefined, color: DialogColor, onTap: () => void, testId: string): ReactNode => {
     // In a row a button takes a flexible share; in a column it spans or hugs its label.
-    const sizing: CSSProperties = column ? { alignSelf: stretch ? 'stretch' : 'auto' } : stretch ? { flex: '1 1 0', minWidth: 0 } : { flex: '0 1 auto', minWidth: 0 };
+    const sizing: CSSProperties = column
+      ? { alignSelf: stretch ? 'stretch' : 'auto' }
+      : stretch
+        ? { flex: '1 1 0', minWidth: 0 }
+        : { flex: '0 1 auto', minWidth: 0 };
     if (label == null) return <div key={testId} data-testid={`${testId}Empty`} style={sizing} />;
     return (
       <div key={testId} style={{ ...sizing, height: s.buttonHeight, margin: s.buttonMargin, boxSizing: 'content-box' }}>
@@ -56,10 +60,15 @@ export function MessageDialogButton({
   };
 
   const first = button(messageDialogModel.positiveButtonText, s.positiveButtonColor, onPositive, 'positiveButton');
-  const second = messageDialogModel.negativeButtonText != null ? button(messageDialogModel.negativeButtonText, s.negativeButtonColor, onNegative, 'negativeButton') : null;
+  const second =
+    messageDialogModel.negativeButtonText != null ? button(messageDialogModel.negativeButtonText, s.negativeButtonColor, onNegative, 'negativeButton') : null;
 
   const arrangement: CSSProperties = column
-    ? { display: 'flex', flexDirection: 'column', alignItems: s.buttonAlignment === DialogButtonAlignment.left ? 'flex-start' : s.buttonAlignment === DialogButtonAlignment.right ? 'flex-end' : 'center' }
+    ? {
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: s.buttonAlignment === DialogButtonAlignment.left ? 'flex-start' : s.buttonAlignment === DialogButtonAlignment.right ? 'flex-end' : 'center',
+      }
     : { display: 'flex', flexDirection: 'row', justifyContent: justify(s.buttonAlignment), alignItems: 'flex-start' };
 
   return (

@@ -46,7 +46,15 @@ describe('message style merge', () => {
   it('the kit defaults hold the tabled values', () => {
     expect(new DialogStyle()).toMatchObject({ radius: 15, elevation: 5, placement: DialogPlacement.center, margin: 40 });
     expect(new ImageOrIconStyle()).toMatchObject({ size: 60, color: undefined, placement: ImageOrIconPlacement.normal });
-    expect(new InputDialogStyle()).toMatchObject({ titleSize: 25, buttonDesign: DialogButtonDesign.filled, spacing: 5, fieldRadius: 5, showDivider: true, buttonMargin: 5, buttonHeight: 45 });
+    expect(new InputDialogStyle()).toMatchObject({
+      titleSize: 25,
+      buttonDesign: DialogButtonDesign.filled,
+      spacing: 5,
+      fieldRadius: 5,
+      showDivider: true,
+      buttonMargin: 5,
+      buttonHeight: 45,
+    });
     expect(new ListDialogStyle()).toMatchObject({ spacing: 10, showDivider: false, buttonDesign: DialogButtonDesign.filled });
     const input = new InputDialogStyle({ titleSize: 30 });
     expect(input.inherit(new InputDialogStyle())).not.toBe(input);

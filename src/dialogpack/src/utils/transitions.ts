@@ -25,10 +25,12 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 
 const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
 
-const offset = (dx: number, dy: number): RouteTransition => (t) => {
-  const rest = 1 - clamp01(t);
-  return { transform: `translate(${dx * rest * 100}%, ${dy * rest * 100}%)` };
-};
+const offset =
+  (dx: number, dy: number): RouteTransition =>
+  (t) => {
+    const rest = 1 - clamp01(t);
+    return { transform: `translate(${dx * rest * 100}%, ${dy * rest * 100}%)` };
+  };
 
 /** Slides in from the right. */
 export const slideTransition: RouteTransition = offset(1, 0);

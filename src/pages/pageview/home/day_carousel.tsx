@@ -99,7 +99,9 @@ export function DayCarousel({ ctl }: { ctl: HomeController }): ReactNode {
                   }}
                 >
                   <TopBackPicture />
-                  <div style={{ ...textStyle(false, locked === null ? 35 : 30, '#000000', { type: 2, light: true }), position: 'relative' }}>{`Day ${i + 1}`}</div>
+                  <div
+                    style={{ ...textStyle(false, locked === null ? 35 : 30, '#000000', { type: 2, light: true }), position: 'relative' }}
+                  >{`Day ${i + 1}`}</div>
                   {locked !== null && <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.8)), position: 'relative' }}>{locked}</div>}
                 </div>
               </div>

@@ -18,7 +18,14 @@ const db = vi.hoisted(() => ({
 vi.mock('../../../platform/backend', () => {
   const snapshot = (collection: string, id: string) => {
     const data = db.docs[collection]?.[id];
-    return { id, exists: data !== undefined, fromCache: false, data: () => data, get: (k: string) => data?.[k], ref: { id, path: `${collection}/${id}`, collectionName: collection } };
+    return {
+      id,
+      exists: data !== undefined,
+      fromCache: false,
+      data: () => data,
+      get: (k: string) => data?.[k],
+      ref: { id, path: `${collection}/${id}`, collectionName: collection },
+    };
   };
   const query = (collection: string) => {
     const self = {

@@ -69,10 +69,19 @@ export class HomeController {
 
   constructor({ clock }: HomeControllerOptions = {}) {
     this.clock = clock ?? new DayClock();
-    this.topics = new ForwardPager((page) => backendQuery(storyTopicsPage(page)), TOPICS_PAGE, () => this.changed());
-    this.posts = new CreatedAtPager((page) => backendQuery(postsPage(page)), POSTS_PAGE, () => this.changed(), (post) => {
-      PendingBloc.instance.loadUser(USER_BASE, post.getUserId());
-    });
+    this.topics = new ForwardPager(
+      (page) => backendQuery(storyTopicsPage(page)),
+      TOPICS_PAGE,
+      () => this.changed(),
+    );
+    this.posts = new CreatedAtPager(
+      (page) => backendQuery(postsPage(page)),
+      POSTS_PAGE,
+      () => this.changed(),
+      (post) => {
+        PendingBloc.instance.loadUser(USER_BASE, post.getUserId());
+      },
+    );
   }
 
   // ------------------------------------------------------------ life cycle

@@ -48,7 +48,16 @@ export function StoriesRow({ ctl }: { ctl: HomeController }): ReactNode {
               <button
                 type="button"
                 onClick={() => void ctl.loadTopics()}
-                style={{ ...textStyle(true, 16, '#000000'), height: '100%', padding: '0 20px', border: 'none', borderRadius: 30, background: '#ffffff', boxShadow: `0 2px 5px ${withOpacity('#000000', 0.3)}`, cursor: 'pointer' }}
+                style={{
+                  ...textStyle(true, 16, '#000000'),
+                  height: '100%',
+                  padding: '0 20px',
+                  border: 'none',
+                  borderRadius: 30,
+                  background: '#ffffff',
+                  boxShadow: `0 2px 5px ${withOpacity('#000000', 0.3)}`,
+                  cursor: 'pointer',
+                }}
               >
                 More Stories
               </button>
@@ -71,7 +80,18 @@ function PlusButton({ ctl }: { ctl: HomeController }): ReactNode {
       aria-label="Add achievement"
       aria-busy={busy}
       disabled={busy}
-      style={{ width: 40, height: 40, borderRadius: '50%', border: 'none', padding: 0, background: getRandomColor3(ctl.selectedDay), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: busy ? 'default' : 'pointer' }}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: getRandomColor3(ctl.selectedDay),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: busy ? 'default' : 'pointer',
+      }}
     >
       {busy ? techLoading({ color: '#ffffff', size: 15 }) : <Icon path={mdiPlus} size={24} color="#000000" />}
     </button>
@@ -98,7 +118,16 @@ export function AchievementsRow({ ctl }: { ctl: HomeController }): ReactNode {
           <div
             role="button"
             data-testid="see-more"
-            style={{ width: 120, height: 220, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{
+              width: 120,
+              height: 220,
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
             <div style={{ ...textStyle(false, 16, '#000000', { type: 2 }), textAlign: 'center' }}>See More</div>
             <Icon path={mdiDotsHorizontal} size={30} color="#000000" />

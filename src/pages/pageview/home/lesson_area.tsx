@@ -24,7 +24,18 @@ export function minutesText(sectionCount: number): string {
 
 function WaitingBox({ text }: { text: string }): ReactNode {
   return (
-    <div data-testid="lesson-waiting" style={{ margin: '10px 20px', padding: 20, borderRadius: 10, background: withOpacity('#000000', 0.05), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid="lesson-waiting"
+      style={{
+        margin: '10px 20px',
+        padding: 20,
+        borderRadius: 10,
+        background: withOpacity('#000000', 0.05),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       {techLoading({ color: '#000000', size: 20, text })}
     </div>
   );

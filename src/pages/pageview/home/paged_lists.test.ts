@@ -22,7 +22,10 @@ function story(n: number, topicId = 'topic-a', at = BASE + n * 1000): void {
   server.seed.doc('storyBase', `s${n}`, { objectId: `s${n}`, topicId, personId: `p${n}`, message: `Story ${n}`, createdAt: { __timestamp: at } });
 }
 
-const stories = (topicId = 'topic-a') => (page: CreatedAtPage) => backendQuery(storiesOfTopicPage(topicId, page), client.db);
+const stories =
+  (topicId = 'topic-a') =>
+  (page: CreatedAtPage) =>
+    backendQuery(storiesOfTopicPage(topicId, page), client.db);
 const topics = (page: CreatedAtPage) => backendQuery(storyTopicsPage(page), client.db);
 
 beforeAll(async () => {

@@ -147,8 +147,31 @@ export function PullRefresh({ children, onRefresh, onLoadMore, onScroll, style, 
   onScrollRef.current = onScroll;
 
   return (
-    <div data-testid={testId} data-phase={phase} ref={box} style={{ position: 'relative', height: '100%', flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', ...style }}>
-      <div style={{ height: pull, overflow: 'hidden', display: 'flex', justifyContent: 'center', alignItems: 'flex-end', transition: phase === 'pulling' ? 'none' : 'height 250ms ease-out' }}>
+    <div
+      data-testid={testId}
+      data-phase={phase}
+      ref={box}
+      style={{
+        position: 'relative',
+        height: '100%',
+        flex: '1 1 0',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        ...style,
+      }}
+    >
+      <div
+        style={{
+          height: pull,
+          overflow: 'hidden',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-end',
+          transition: phase === 'pulling' ? 'none' : 'height 250ms ease-out',
+        }}
+      >
         {phase === 'refreshing' ? <div style={{ paddingBottom: 20 }}>{techLoading({ color: brandColor, size: 20 })}</div> : <WaterDrop pull={pull} />}
       </div>
       {children}

@@ -37,7 +37,10 @@ export function TodoPager({ entries, day }: { entries: readonly TodoEntry[]; day
         style={{ height: 120, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
       >
         {entries.map((entry, i) => (
-          <div key={typeof entry.objectId === 'string' && entry.objectId !== '' ? entry.objectId : i} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', padding: 5, boxSizing: 'border-box' }}>
+          <div
+            key={typeof entry.objectId === 'string' && entry.objectId !== '' ? entry.objectId : i}
+            style={{ flex: '0 0 100%', scrollSnapAlign: 'start', padding: 5, boxSizing: 'border-box' }}
+          >
             <div
               data-testid="todo-card"
               style={{
@@ -53,7 +56,9 @@ export function TodoPager({ entries, day }: { entries: readonly TodoEntry[]; day
                 overflow: 'hidden',
               }}
             >
-              <div style={{ ...textStyle(false, 16, '#000000'), textAlign: 'center', overflowWrap: 'anywhere' }}>{typeof entry.message === 'string' ? entry.message : ''}</div>
+              <div style={{ ...textStyle(false, 16, '#000000'), textAlign: 'center', overflowWrap: 'anywhere' }}>
+                {typeof entry.message === 'string' ? entry.message : ''}
+              </div>
             </div>
           </div>
         ))}
@@ -61,11 +66,21 @@ export function TodoPager({ entries, day }: { entries: readonly TodoEntry[]; day
       <div data-testid={`pc${day}`} style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
         <div style={{ position: 'relative', height: DOT, width: entries.length * DOT + Math.max(0, entries.length - 1) * SPACING }}>
           {entries.map((_, i) => (
-            <div key={i} style={{ position: 'absolute', left: i * (DOT + SPACING), width: DOT, height: DOT, borderRadius: DOT, background: withOpacity('#000000', 0.1) }} />
+            <div
+              key={i}
+              style={{ position: 'absolute', left: i * (DOT + SPACING), width: DOT, height: DOT, borderRadius: DOT, background: withOpacity('#000000', 0.1) }}
+            />
           ))}
           <div
             data-testid="todo-indicator-active"
-            style={{ position: 'absolute', left: from * (DOT + SPACING), width: DOT + length * (DOT + SPACING), height: DOT, borderRadius: DOT, background: accent }}
+            style={{
+              position: 'absolute',
+              left: from * (DOT + SPACING),
+              width: DOT + length * (DOT + SPACING),
+              height: DOT,
+              borderRadius: DOT,
+              background: accent,
+            }}
           />
         </div>
       </div>

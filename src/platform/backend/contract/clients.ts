@@ -24,9 +24,14 @@ export interface ClientOptions {
 }
 
 /** A started client; `sessions` and `persistence` may be handed to a later client (a "reload"). */
-export async function connectClient(url: string, options: ClientOptions = {}): Promise<LocalBackend & { sessions: ReturnType<typeof memorySessions>; persistence: MemoryPersistence }> {
+export async function connectClient(
+  url: string,
+  options: ClientOptions = {},
+): Promise<LocalBackend & { sessions: ReturnType<typeof memorySessions>; persistence: MemoryPersistence }> {
   const persistence = options.persistence ?? new MemoryPersistence();
-  const sessions = memorySessions(options.token ? JSON.stringify({ token: options.token, user: { uid: options.uid ?? '', email: options.email ?? '', displayName: null } }) : null);
+  const sessions = memorySessions(
+    options.token ? JSON.stringify({ token: options.token, user: { uid: options.uid ?? '', email: options.email ?? '', displayName: null } }) : null,
+  );
   const backend = createLocalBackend(url, {
     persistence,
     sessions,

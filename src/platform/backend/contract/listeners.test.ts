@@ -49,7 +49,13 @@ describe('listeners', () => {
     server.seed.doc('lessonBase', 'l3', { day: 0, title: 'not matching' });
     server.seed.deleteDoc('lessonBase', 'l2');
     await eventually(() => snaps.length === 5);
-    const seen = snaps.slice(1).map((s) => [s.docs.map((d) => d.id).join(','), s.docChanges().map((ch) => `${ch.type}:${ch.doc.id}`).join(',')]);
+    const seen = snaps.slice(1).map((s) => [
+      s.docs.map((d) => d.id).join(','),
+      s
+        .docChanges()
+        .map((ch) => `${ch.type}:${ch.doc.id}`)
+        .join(','),
+    ]);
     expect(seen).toEqual([
       ['l1', 'added:l1'],
       ['l1,l2', 'added:l2'],
@@ -114,7 +120,12 @@ describe('listeners', () => {
     await eventually(() => snaps[snaps.length - 1].docs.map((d) => d.id).join() === fresh.docs.map((d) => d.id).join());
     const last = snaps[snaps.length - 1];
     expect(last.docs.map((d) => [d.id, d.get('rank')])).toEqual(fresh.docs.map((d) => [d.id, d.get('rank')]));
-    expect(last.docChanges().map((ch) => `${ch.type}:${ch.doc.id}`).sort()).toEqual(['added:d', 'modified:b', 'removed:a']);
+    expect(
+      last
+        .docChanges()
+        .map((ch) => `${ch.type}:${ch.doc.id}`)
+        .sort(),
+    ).toEqual(['added:d', 'modified:b', 'removed:a']);
   });
 
   it('a reconnect with nothing missed sends no new snapshot', async () => {
@@ -134,7 +145,10 @@ describe('listeners', () => {
   it('checks the rules for each listener: refused queries and bans end the listener', async () => {
     const c = await client();
     const errors: string[] = [];
-    c.db.collection('reportBase').onSnapshot(() => {}, (e) => errors.push(e.kind));
+    c.db.collection('reportBase').onSnapshot(
+      () => {},
+      (e) => errors.push(e.kind),
+    );
     await eventually(() => errors.length === 1);
     expect(errors).toEqual(['permission-denied']);
 
@@ -155,7 +169,8 @@ describe('listeners', () => {
     const [a, adm] = [await client(reader), await client(admin)];
     const mine: QuerySnapshot[] = [];
     const theirs: QuerySnapshot[] = [];
-    const q = (c: LocalBackend) => c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('createdAt', 'desc').limit(1);
+    const q = (c: LocalBackend) =>
+      c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('createdAt', 'desc').limit(1);
     q(a).onSnapshot(record(mine));
     q(adm).onSnapshot(record(theirs));
     await eventually(() => mine.length === 1 && theirs.length === 1);

@@ -63,7 +63,11 @@ describe('push topics and delivery', () => {
     await adaPhone.push.subscribe('comment-1');
     expect(await topicsOf(ada.uid)).toEqual(['comment-1']);
 
-    await boPhone.push.send({ to: '/topics/comment-1', notification: { title: 'Forged title', body: 'replied this comment' }, data: { id: '1', status: 'done' } });
+    await boPhone.push.send({
+      to: '/topics/comment-1',
+      notification: { title: 'Forged title', body: 'replied this comment' },
+      data: { id: '1', status: 'done' },
+    });
     await until(() => adaPhone.received.length === 1);
     expect(adaPhone.received[0]).toMatchObject({
       topic: 'comment-1',
@@ -139,7 +143,11 @@ describe('push topics and delivery', () => {
     );
     const http = new LocalHttp(server.url);
     http.token = bo.token;
-    for (const bad of [{ to: 'all', notification: { body: 'x' } }, { to: '/topics/admin' }, { to: '/topics/admin', notification: { body: 'x' }, data: { n: 1 } }]) {
+    for (const bad of [
+      { to: 'all', notification: { body: 'x' } },
+      { to: '/topics/admin' },
+      { to: '/topics/admin', notification: { body: 'x' }, data: { n: 1 } },
+    ]) {
       await expect(http.request('POST', '/api/push/send', bad)).rejects.toSatisfy((e) => isBackendError(e, 'invalid-argument'));
     }
   });

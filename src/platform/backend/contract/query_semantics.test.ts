@@ -45,9 +45,23 @@ const CASES: [string, () => Promise<Query> | Query, string[]][] = [
   ['descending with a limit', () => col().orderBy('t', 'desc').limit(3), ['f', 'c', 'g']],
   ['startAfter a number on time stamps', () => col().orderBy('t').startAfter(200), ['g', 'c', 'f']],
   ['startAt a time stamp, inclusive', () => col().orderBy('t').startAt(Timestamp.fromMillis(300)), ['c', 'f']],
-  ['startAfter a snapshot breaks the tie by id', async () => col().orderBy('t').startAfter(await col().doc('c').get()), ['f']],
+  [
+    'startAfter a snapshot breaks the tie by id',
+    async () =>
+      col()
+        .orderBy('t')
+        .startAfter(await col().doc('c').get()),
+    ['f'],
+  ],
   ['endBefore', () => col().orderBy('t').endBefore(200), ['a', 'e']],
-  ['endAt a snapshot', async () => col().orderBy('t').endAt(await col().doc('e').get()), ['a', 'e']],
+  [
+    'endAt a snapshot',
+    async () =>
+      col()
+        .orderBy('t')
+        .endAt(await col().doc('e').get()),
+    ['a', 'e'],
+  ],
   ['array-contains', () => col().where('tags', 'array-contains', 'y'), ['a', 'b']],
   ['array-contains-any', () => col().where('tags', 'array-contains-any', ['x', 'z']), ['a', 'e']],
   ['in', () => col().where('grp', 'in', ['g2', 'g3']), ['c', 'd', 'f']],

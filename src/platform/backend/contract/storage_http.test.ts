@@ -88,7 +88,9 @@ describe('object storage', () => {
     await expect(clientOf(null).put(uuid(), new Blob(['x']))).rejects.toSatisfy((e) => isBackendError(e, 'unauthenticated'));
 
     const big = uuid();
-    const error = await clientOf(owner).put(big, new Blob([new Uint8Array(5000)])).catch((e: unknown) => e);
+    const error = await clientOf(owner)
+      .put(big, new Blob([new Uint8Array(5000)]))
+      .catch((e: unknown) => e);
     expect(isBackendError(error, 'resource-exhausted')).toBe(true);
     expect((error as Error).message).toContain('4 KiB');
     await expect(clientOf(owner).getBlob(big)).rejects.toSatisfy((e) => isBackendError(e, 'not-found'));

@@ -26,7 +26,9 @@ describe('network time', () => {
     const port = (silent.address() as AddressInfo).port;
     try {
       const started = Date.now();
-      const error = await createLocalTime(new LocalHttp(`http://127.0.0.1:${port}`)).getNetworkTimeOffset(300).catch((e: unknown) => e);
+      const error = await createLocalTime(new LocalHttp(`http://127.0.0.1:${port}`))
+        .getNetworkTimeOffset(300)
+        .catch((e: unknown) => e);
       expect(isBackendError(error, 'deadline-exceeded')).toBe(true);
       expect(Date.now() - started).toBeLessThan(2000);
     } finally {
@@ -35,7 +37,9 @@ describe('network time', () => {
   });
 
   it('fails as a network error when nothing listens', async () => {
-    const error = await createLocalTime(new LocalHttp('http://127.0.0.1:1')).getNetworkTimeOffset().catch((e: unknown) => e);
+    const error = await createLocalTime(new LocalHttp('http://127.0.0.1:1'))
+      .getNetworkTimeOffset()
+      .catch((e: unknown) => e);
     expect(isBackendError(error, 'network')).toBe(true);
   });
 });

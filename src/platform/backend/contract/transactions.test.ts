@@ -95,6 +95,8 @@ describe('transactions', () => {
   it('fails when the server cannot be reached', async () => {
     const offline = await connectClient('http://127.0.0.1:9', { token: user.token, uid: user.uid });
     clients.push(offline);
-    await expect(offline.db.runTransaction(async (tx) => void (await tx.get(offline.db.doc(`userBase/${user.uid}`))))).rejects.toMatchObject({ kind: 'network' });
+    await expect(offline.db.runTransaction(async (tx) => void (await tx.get(offline.db.doc(`userBase/${user.uid}`))))).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 });

@@ -1,6 +1,16 @@
 // The Backend over the firebase JS SDK. The SDK and the parts built on it are
 // loaded only by `initialize`, so they stay out of the local build's start.
-import { BackendError, type Accounts, type Analytics, type Backend, type Documents, type NetworkTime, type ObjectStorage, type Push, type Speech } from '../types';
+import {
+  BackendError,
+  type Accounts,
+  type Analytics,
+  type Backend,
+  type Documents,
+  type NetworkTime,
+  type ObjectStorage,
+  type Push,
+  type Speech,
+} from '../types';
 
 interface Parts {
   auth: Accounts;

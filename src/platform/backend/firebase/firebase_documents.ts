@@ -134,7 +134,11 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
       return guard(sdk.deleteDoc(this.native));
     }
     onSnapshot(next: (s: DocumentSnapshot) => void, error?: (e: BackendError) => void) {
-      return sdk.onSnapshot(this.native, (s) => next(new Snap(s)), (e) => error?.(toError(e)));
+      return sdk.onSnapshot(
+        this.native,
+        (s) => next(new Snap(s)),
+        (e) => error?.(toError(e)),
+      );
     }
   }
 
@@ -180,7 +184,11 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
       return querySnap(await guard(get(this.native)));
     }
     onSnapshot(next: (s: QuerySnapshot) => void, error?: (e: BackendError) => void) {
-      return sdk.onSnapshot(this.native, (s) => next(querySnap(s)), (e) => error?.(toError(e)));
+      return sdk.onSnapshot(
+        this.native,
+        (s) => next(querySnap(s)),
+        (e) => error?.(toError(e)),
+      );
     }
   }
 

@@ -16,7 +16,9 @@ describe('timeFromAnswer', () => {
   });
 
   it('fails clearly without a time source', async () => {
-    const error = await createFirebaseTime('').getNetworkTimeOffset().catch((e: unknown) => e);
+    const error = await createFirebaseTime('')
+      .getNetworkTimeOffset()
+      .catch((e: unknown) => e);
     expect(isBackendError(error, 'unavailable')).toBe(true);
   });
 });

@@ -3,9 +3,24 @@
 import { BackendError, type BackendErrorKind } from '../types';
 
 const KINDS = new Set<BackendErrorKind>([
-  'user-not-found', 'wrong-password', 'email-already-in-use', 'weak-password', 'invalid-email', 'too-many-requests',
-  'unauthenticated', 'permission-denied', 'not-found', 'already-exists', 'aborted', 'invalid-argument',
-  'failed-precondition', 'resource-exhausted', 'deadline-exceeded', 'network', 'unavailable', 'internal',
+  'user-not-found',
+  'wrong-password',
+  'email-already-in-use',
+  'weak-password',
+  'invalid-email',
+  'too-many-requests',
+  'unauthenticated',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'aborted',
+  'invalid-argument',
+  'failed-precondition',
+  'resource-exhausted',
+  'deadline-exceeded',
+  'network',
+  'unavailable',
+  'internal',
 ]);
 
 function toKind(kind: unknown, status: number): BackendErrorKind {
@@ -53,7 +68,10 @@ export class LocalHttp {
       res = await fetch(this.url(path), { method, headers, body: payload, signal: controller.signal });
     } catch (e) {
       const timedOut = controller.signal.aborted;
-      throw new BackendError(timedOut ? 'deadline-exceeded' : 'network', timedOut ? 'The server did not answer in time' : `Network error: ${(e as Error).message}`);
+      throw new BackendError(
+        timedOut ? 'deadline-exceeded' : 'network',
+        timedOut ? 'The server did not answer in time' : `Network error: ${(e as Error).message}`,
+      );
     } finally {
       clearTimeout(timer);
     }

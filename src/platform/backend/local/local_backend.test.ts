@@ -20,14 +20,22 @@ afterAll(async () => {
 });
 
 async function fresh(url = server.url, sessions = memorySessions(), persistence = new MemoryPersistence()) {
-  const c = createLocalBackend(url, { sessions, persistence, connection: { socketFactory: () => { throw new Error('no socket in this test'); } } });
+  const c = createLocalBackend(url, {
+    sessions,
+    persistence,
+    connection: {
+      socketFactory: () => {
+        throw new Error('no socket in this test');
+      },
+    },
+  });
   clients.push(c);
   await c.initialize();
   return { c, sessions, persistence };
 }
 
 describe('accounts', () => {
-  it('signs up, signs in and out, and reports the hosted service\'s error kinds and texts', async () => {
+  it("signs up, signs in and out, and reports the hosted service's error kinds and texts", async () => {
     const { c } = await fresh();
     const events: (AuthUser | null)[] = [];
     c.auth.onAuthStateChanged((u) => events.push(u));

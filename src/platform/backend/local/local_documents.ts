@@ -125,14 +125,22 @@ export class LocalDocuments implements Documents {
         const r = await this.http.request<{ docs: WireDoc[] }>('POST', '/api/docs/query', { query: spec });
         this.cache.put(r.docs.map((d) => ({ collection: spec.collection, id: d.id, data: d.data, version: d.version })));
         const docs = r.docs.map((d) => this.snap(spec.collection, d.id, d.data, false, d.version));
-        return new LocalQuerySnapshot(docs, false, docs.map((doc) => ({ type: 'added' as const, doc })));
+        return new LocalQuerySnapshot(
+          docs,
+          false,
+          docs.map((doc) => ({ type: 'added' as const, doc })),
+        );
       } catch (e) {
         if (source === 'server' || !isOffline(e)) throw e;
       }
     }
     await this.cache.ready;
     const docs = this.cache.query(spec).map((d) => this.snap(spec.collection, d.id, d.data, true, d.version));
-    return new LocalQuerySnapshot(docs, true, docs.map((doc) => ({ type: 'added' as const, doc })));
+    return new LocalQuerySnapshot(
+      docs,
+      true,
+      docs.map((doc) => ({ type: 'added' as const, doc })),
+    );
   }
 
   snap(collection: string, id: string, data: WireData | null, fromCache: boolean, version: number): LocalDocumentSnapshot {
@@ -167,7 +175,12 @@ export class LocalDocuments implements Documents {
 
   // ---------------------------------------------------------------- listeners
 
-  listen(target: { doc: LocalDocRef } | { query: QuerySpec }, onDoc: ((s: DocumentSnapshot) => void) | null, onQuery: ((s: QuerySnapshot) => void) | null, onError?: (e: BackendError) => void): Unsubscribe {
+  listen(
+    target: { doc: LocalDocRef } | { query: QuerySpec },
+    onDoc: ((s: DocumentSnapshot) => void) | null,
+    onQuery: ((s: QuerySnapshot) => void) | null,
+    onError?: (e: BackendError) => void,
+  ): Unsubscribe {
     const id = `l${this.nextListenId++}`;
     const l = new ActiveListener(this, id, target, onDoc, onQuery, onError);
     this.listeners.set(id, l);
@@ -219,7 +232,11 @@ class ActiveListener {
       if (e?.data) this.emitDoc(new LocalDocumentSnapshot(this.target.doc, e.data, true, e.version));
     } else {
       const docs = this.owner.cache.query(this.target.query);
-      if (docs.length) this.emitQuery(docs.map((d) => this.owner.snap(this.collection, d.id, d.data, true, d.version)), true);
+      if (docs.length)
+        this.emitQuery(
+          docs.map((d) => this.owner.snap(this.collection, d.id, d.data, true, d.version)),
+          true,
+        );
     }
   }
 
@@ -277,7 +294,10 @@ class ActiveListener {
     if (this.docSnap) {
       this.emitDoc(new LocalDocumentSnapshot(this.docSnap.ref, this.docSnap.wireData, false, this.docSnap.version));
     } else {
-      this.emitQuery(this.result.map((d) => this.owner.snap(this.collection, d.id, d.wireData, false, d.version)), false);
+      this.emitQuery(
+        this.result.map((d) => this.owner.snap(this.collection, d.id, d.wireData, false, d.version)),
+        false,
+      );
     }
   }
 
@@ -414,7 +434,10 @@ function fieldOf(data: WireData, path: string): unknown {
 }
 
 class LocalCollection extends LocalQuery implements CollectionReference {
-  constructor(owner: LocalDocuments, readonly id: string) {
+  constructor(
+    owner: LocalDocuments,
+    readonly id: string,
+  ) {
     super(owner, { collection: id, filters: [], orderBy: [] });
   }
 
