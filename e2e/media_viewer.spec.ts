@@ -16,7 +16,10 @@ async function open(page: Page, request: APIRequestContext): Promise<string[]> {
 
 const viewerChunk = (urls: string[]) => urls.some((u) => /view_chat_media-[^/]*\.js$/.test(u));
 
-test('two picked photos: the collage opens the viewer on the tapped one, which zooms, crops 1:1 and hands the list back; a delete shrinks the collage', async ({ page, request }) => {
+test('two picked photos: the collage opens the viewer on the tapped one, which zooms, crops 1:1 and hands the list back; a delete shrinks the collage', async ({
+  page,
+  request,
+}) => {
   const requested = await open(page, request);
   await page.evaluate(async () => {
     const v = window.velnorViewer;
@@ -139,7 +142,7 @@ test('bytes that are no video show "play error, try again!"', async ({ page, req
   await expect(page.getByRole('button', { name: 'play error, try again!' })).toBeVisible();
 });
 
-test('in the app, a lesson section\'s picture opens the viewer in view mode, and back returns to the lesson', async ({ page, request, baseURL }) => {
+test("in the app, a lesson section's picture opens the viewer in view mode, and back returns to the lesson", async ({ page, request, baseURL }) => {
   const t = Math.random().toString(36).slice(2, 7);
   const lessonId = `lesson-${t}`;
   const section = (fields: Record<string, unknown>) => ({ title: '', message: '', fontSize: 18, fontStyle: 0, colorIndex: 0, backColorIndex: 0, ...fields });
@@ -152,14 +155,29 @@ test('in the app, a lesson section\'s picture opens the viewer in view mode, and
         databaseName: 'lessonBase',
         title: `Pictures ${t}`,
         introList: [],
-        sections: [section({ title: 'Look', message: `A picture ${t}`, hasMedia: true, PATH: `${baseURL}/assets/avatars/ava3.png`, isVideo: false, width: 400, height: 200 }), section({ message: 'The end' })],
+        sections: [
+          section({
+            title: 'Look',
+            message: `A picture ${t}`,
+            hasMedia: true,
+            PATH: `${baseURL}/assets/avatars/ava3.png`,
+            isVideo: false,
+            width: 400,
+            height: 200,
+          }),
+          section({ message: 'The end' }),
+        ],
         todo: [],
       },
     },
   });
   expect(res.ok()).toBe(true);
   const programme = await request.post('/api/test/docs', {
-    data: { collection: 'programBase', id: `prog-${t}`, data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } } },
+    data: {
+      collection: 'programBase',
+      id: `prog-${t}`,
+      data: { objectId: `prog-${t}`, databaseName: 'programBase', lessonIds: [lessonId], createdAt: { __timestamp: 2e12 - Date.now() } },
+    },
   });
   expect(programme.ok()).toBe(true);
   const requested = await open(page, request);
@@ -186,7 +204,10 @@ test('in the app, a lesson section\'s picture opens the viewer in view mode, and
   await expect(page.getByTestId('start-day')).toBeVisible();
 });
 
-test('share: a stored photo is downloaded into documents first, a local one is shared as it is, and a sheet refused for a stale tap gets a one-tap "Share"', async ({ page, request }) => {
+test('share: a stored photo is downloaded into documents first, a local one is shared as it is, and a sheet refused for a stale tap gets a one-tap "Share"', async ({
+  page,
+  request,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { shared: string[][]; refuseNext: boolean };
     w.shared = [];
@@ -236,7 +257,10 @@ test('share: a stored photo is downloaded into documents first, a local one is s
   await expect.poll(shared).toHaveLength(3);
 });
 
-test('the strip of ten items: opened at the fourth it scrolls to 240 px after a second; a swipe to the third scrolls it to 100 px', async ({ page, request }) => {
+test('the strip of ten items: opened at the fourth it scrolls to 240 px after a second; a swipe to the third scrolls it to 100 px', async ({
+  page,
+  request,
+}) => {
   await open(page, request);
   const items = Array.from({ length: 10 }, (_, i) => ({ PATH: `local://docs/missing${i}.jpg`, width: 400, height: 300 }));
   await page.evaluate((list) => window.velnorViewer.show(list, true), items);

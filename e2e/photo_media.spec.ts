@@ -24,7 +24,13 @@ test.describe('image codec', () => {
         small: await p.compress(small, 'local://docs/e.jpg', 'jpeg', 1),
       };
     });
-    expect(out.jpeg).toMatchObject({ path: 'local://docs/a.jpg', format: 'jpeg', written: 'jpeg', size: { width: 4096, height: 2731 }, read: { width: 4096, height: 2731 } });
+    expect(out.jpeg).toMatchObject({
+      path: 'local://docs/a.jpg',
+      format: 'jpeg',
+      written: 'jpeg',
+      size: { width: 4096, height: 2731 },
+      read: { width: 4096, height: 2731 },
+    });
     expect(out.png).toMatchObject({ path: 'local://docs/b.png', format: 'png', written: 'png', size: { width: 4096, height: 2731 } });
     expect(out.webp).toMatchObject({ path: 'local://docs/c.webp', format: 'webp', written: 'webp', size: { width: 300, height: 200 } });
     // No browser writes HEIC: the copy is a JPEG and is named so.
@@ -32,7 +38,7 @@ test.describe('image codec', () => {
     expect(out.small).toMatchObject({ size: { width: 300, height: 200 }, read: { width: 300, height: 200 } });
   });
 
-  test('a photo\'s own orientation is applied and its EXIF block is not carried over', async ({ page }) => {
+  test("a photo's own orientation is applied and its EXIF block is not carried over", async ({ page }) => {
     await open(page);
     const out = await page.evaluate(async () => {
       const p = window.velnorPhoto;
@@ -96,14 +102,22 @@ test.describe('web photo library', () => {
     expect(await page.evaluate(() => window.velnorPhoto.albums())).toEqual([]);
     const imported = await page.evaluate(async () => {
       const p = window.velnorPhoto;
-      return [await p.importPicture('Camera', 640, 480, 'image/jpeg', 'one.jpg'), await p.importPicture('Picked', 300, 500, 'image/png', 'two.png'), await p.importVideo('Picked', 1300)];
+      return [
+        await p.importPicture('Camera', 640, 480, 'image/jpeg', 'one.jpg'),
+        await p.importPicture('Picked', 300, 500, 'image/png', 'two.png'),
+        await p.importVideo('Picked', 1300),
+      ];
     });
     expect(imported.map(({ kind, width, height }) => [kind, width, height])).toEqual([
       ['image', 640, 480],
       ['image', 300, 500],
       ['video', 640, 360],
     ]);
-    expect(imported.map((a) => a.file)).toEqual([`local://library/${imported[0].id}.jpg`, `local://library/${imported[1].id}.png`, `local://library/${imported[2].id}.mp4`]);
+    expect(imported.map((a) => a.file)).toEqual([
+      `local://library/${imported[0].id}.jpg`,
+      `local://library/${imported[1].id}.png`,
+      `local://library/${imported[2].id}.mp4`,
+    ]);
     expect(imported[2].duration).toBe(1);
 
     await page.reload();
@@ -136,7 +150,11 @@ test.describe('web photo library', () => {
     const photo = await page.evaluate(() => window.velnorPhoto.thumbnail(0, 0, 150, 150));
     expect(photo).toMatchObject({ type: 'image/jpeg', size: { width: 90, height: 150 }, kept: true, head: [0xff, 0xd8] });
     expect(await page.evaluate(() => window.velnorPhoto.thumbnail(0, 0, 150, 150))).toEqual(photo);
-    expect(await page.evaluate(() => window.velnorPhoto.thumbnail(0, 1, 300, 300))).toMatchObject({ type: 'image/jpeg', size: { width: 300, height: 169 }, kept: true });
+    expect(await page.evaluate(() => window.velnorPhoto.thumbnail(0, 1, 300, 300))).toMatchObject({
+      type: 'image/jpeg',
+      size: { width: 300, height: 169 },
+      kept: true,
+    });
   });
 });
 

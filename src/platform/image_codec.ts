@@ -130,7 +130,9 @@ async function canvasBlob(bitmap: ImageBitmap, size: ImageSize, format: WrittenF
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new ImageCodecError('unsupported', 'No canvas to draw the picture on');
   paint(ctx);
-  return new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new ImageCodecError('unsupported', 'The picture could not be encoded'))), type, q));
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new ImageCodecError('unsupported', 'The picture could not be encoded'))), type, q),
+  );
 }
 
 /** Decodes, scales down and encodes a picture. A browser without a WebP encoder writes PNG: the result says which. */

@@ -38,7 +38,20 @@ export interface VideoController {
   dispose(): void;
 }
 
-const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'progress', 'play', 'playing', 'pause', 'ended', 'seeked', 'resize', 'waiting', 'error'] as const;
+const EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'progress',
+  'play',
+  'playing',
+  'pause',
+  'ended',
+  'seeked',
+  'resize',
+  'waiting',
+  'error',
+] as const;
 
 interface WebkitVideo extends HTMLVideoElement {
   webkitEnterFullscreen?: () => void;

@@ -26,17 +26,15 @@ export interface CollageGroup {
 
 export type CollageNode = CollageTile | CollageGroup;
 
-export type CollageLayout =
-  | { kind: 'empty' }
-  | { kind: 'single'; width: number; height: number }
-  | { kind: 'grid'; height: number; root: CollageGroup };
+export type CollageLayout = { kind: 'empty' } | { kind: 'single'; width: number; height: number } | { kind: 'grid'; height: number; root: CollageGroup };
 
 export interface CollageScreen {
   width: number;
   height: number;
 }
 
-const tile = (index: number, flex = 1, overlay?: string): CollageTile => (overlay === undefined ? { kind: 'tile', index, flex } : { kind: 'tile', index, flex, overlay });
+const tile = (index: number, flex = 1, overlay?: string): CollageTile =>
+  overlay === undefined ? { kind: 'tile', index, flex } : { kind: 'tile', index, flex, overlay };
 const group = (direction: 'row' | 'column', flex: number, children: CollageNode[]): CollageGroup => ({ kind: 'group', direction, flex, children });
 
 /** The first item is wider than tall; an item without both sizes is not. */
@@ -62,7 +60,8 @@ export function collageLayout(items: readonly MediaItem[], padding: number, scre
   const inner = wide ? 'row' : 'column';
   let root: CollageGroup;
   if (n === 2) root = group(outer, 1, [tile(0), tile(1)]);
-  else if (n === 3) root = wide ? group(outer, 1, [tile(0, 3), group(inner, 2, [tile(1), tile(2)])]) : group(outer, 1, [tile(0, 1), group(inner, 1, [tile(1), tile(2)])]);
+  else if (n === 3)
+    root = wide ? group(outer, 1, [tile(0, 3), group(inner, 2, [tile(1), tile(2)])]) : group(outer, 1, [tile(0, 1), group(inner, 1, [tile(1), tile(2)])]);
   else if (n === 4) root = group(outer, 1, [tile(0, 3), group(inner, 2, [tile(1), tile(2), tile(3)])]);
   else {
     const overlay = n > COLLAGE_MAX_TILES ? `+${n - COLLAGE_MAX_TILES}` : undefined;

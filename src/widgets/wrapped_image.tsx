@@ -31,7 +31,11 @@ export function WrappedImage({ images, onEditted, padding, edittable, radius, he
       );
     }
     return (
-      <div key={key} data-direction={n.direction} style={{ flex: `${n.flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: n.direction, gap: COLLAGE_GAP }}>
+      <div
+        key={key}
+        data-direction={n.direction}
+        style={{ flex: `${n.flex} 1 0`, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: n.direction, gap: COLLAGE_GAP }}
+      >
         {n.children.map(node)}
       </div>
     );

@@ -126,7 +126,10 @@ function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNod
       const album = pre_gallery.allGalleryList[0];
       for (const asset of album ? await album.getAssets(0, 2) : []) {
         const path = await asset.getFile();
-        if (path) mediaList.push(gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path));
+        if (path)
+          mediaList.push(
+            gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
+          );
       }
       pre_gallery.galleryResultController.add(mediaList);
       routeStack.removeRoute(route);

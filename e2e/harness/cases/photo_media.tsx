@@ -38,7 +38,10 @@ async function drawPicture(width: number, height: number, type = 'image/png', qu
 async function withExifOrientation6(jpeg: Blob): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
   // APP1: "Exif\0\0", a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
-  const app1 = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0, 0, 0, 0x01, 0x00, 0x06, 0, 0, 0, 0, 0, 0];
+  const app1 = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0, 0, 0, 0x01, 0x00, 0x06,
+    0, 0, 0, 0, 0, 0,
+  ];
   return new Blob([bytes.slice(0, 2), new Uint8Array(app1), bytes.slice(2)], { type: 'image/jpeg' });
 }
 
@@ -116,7 +119,14 @@ const api = {
     try {
       const info = await probeVideo(path);
       const frame = await extractFrame(path, { timeMs: 0, maxWidth: 500, maxHeight: 500 });
-      return { duration: await readDuration(path), exact: info.duration, frame, frameType: await sniff(frame.path), frameRead: await getImageSize(frame.path), leftover: document.querySelectorAll('video').length };
+      return {
+        duration: await readDuration(path),
+        exact: info.duration,
+        frame,
+        frameType: await sniff(frame.path),
+        frameRead: await getImageSize(frame.path),
+        leftover: document.querySelectorAll('video').length,
+      };
     } catch (e) {
       return { error: (e as { kind?: string }).kind ?? String(e), leftover: document.querySelectorAll('video').length };
     }
@@ -169,7 +179,10 @@ function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNod
     for (const asset of album ? await album.getAssets(0, 40) : []) {
       if (mediaList.some((m) => m.objectId === asset.id)) continue;
       const path = await asset.getFile();
-      if (path) mediaList.push(gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path));
+      if (path)
+        mediaList.push(
+          gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
+        );
     }
     setNames((n) => [...n, `picked ${mediaList.length}`]);
   };

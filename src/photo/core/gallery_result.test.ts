@@ -15,7 +15,15 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const photo = (PATH: string, thumbnailPath: string | null = 'local://tmp/t.jpg'): MediaItem => ({ PATH, isVideo: false, videoLength: null, thumbnailPath, objectId: 'a', width: 150, height: 100 });
+const photo = (PATH: string, thumbnailPath: string | null = 'local://tmp/t.jpg'): MediaItem => ({
+  PATH,
+  isVideo: false,
+  videoLength: null,
+  thumbnailPath,
+  objectId: 'a',
+  width: 150,
+  height: 100,
+});
 
 describe('the result step, item by item', () => {
   it.each([
@@ -85,7 +93,12 @@ describe('the result step, item by item', () => {
   });
 
   it('a failing middle item keeps its values; the others are rewritten and the step completes', async () => {
-    const list = [photo('local://library/a.jpg'), photo('local://library/b.png', 'local://tmp/tb.png'), photo('local://library/c.jpg'), { PATH: 'local://library/v.mp4', isVideo: true }];
+    const list = [
+      photo('local://library/a.jpg'),
+      photo('local://library/b.png', 'local://tmp/tb.png'),
+      photo('local://library/c.jpg'),
+      { PATH: 'local://library/v.mp4', isVideo: true },
+    ];
     codec.failing.add('local://library/b.png');
     const middle = structuredClone(list[1]);
     const outcome = await run(list);

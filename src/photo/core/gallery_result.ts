@@ -70,7 +70,8 @@ async function copyItem(item: MediaItem, codec: ImageCodec, newId: () => string)
   let thumbnail: string | null = null;
   const thumbSource = thumbnailPath.trim() === '' ? path : thumbnailPath.trim();
   if (!isImageData(thumbSource)) {
-    thumbnail = (await codec.compressImage(thumbSource, pathIn('docs', `thumb${name}.${SUFFIX[formats.thumbnail]}`), formats.thumbnail, THUMBNAIL_QUALITY)).path;
+    thumbnail = (await codec.compressImage(thumbSource, pathIn('docs', `thumb${name}.${SUFFIX[formats.thumbnail]}`), formats.thumbnail, THUMBNAIL_QUALITY))
+      .path;
   }
   const main = await codec.compressImage(path, pathIn('docs', `${name}.${SUFFIX[formats.main]}`), formats.main, MAIN_QUALITY);
   if (thumbnail !== null) item.thumbnailPath = thumbnail;
@@ -81,7 +82,10 @@ async function copyItem(item: MediaItem, codec: ImageCodec, newId: () => string)
  * Works through the list in order, one item at a time, changing it in place.
  * A failed item keeps its values and the step goes on with the next.
  */
-export async function handleGalleryResult(list: MediaItem[], { codec, newId = getRandomId, alive = () => true, wait = delay }: ResultDeps): Promise<ResultOutcome> {
+export async function handleGalleryResult(
+  list: MediaItem[],
+  { codec, newId = getRandomId, alive = () => true, wait = delay }: ResultDeps,
+): Promise<ResultOutcome> {
   await wait(RESULT_DELAY_MS);
   const failed: MediaItem[] = [];
   for (const item of list) {

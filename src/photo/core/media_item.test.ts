@@ -15,15 +15,27 @@ const DEFAULTS = { path: '', thumbnailPath: '', isVideo: false, isYoutube: false
 describe('reading media items', () => {
   it.each([
     ['an empty map', {}, DEFAULTS],
-    ['a photo with its size as numbers', { PATH: 'local://docs/a.jpg', width: 1200, height: 800, objectId: 'a1' }, { ...DEFAULTS, path: 'local://docs/a.jpg', width: 1200, height: 800, objectId: 'a1' }],
+    [
+      'a photo with its size as numbers',
+      { PATH: 'local://docs/a.jpg', width: 1200, height: 800, objectId: 'a1' },
+      { ...DEFAULTS, path: 'local://docs/a.jpg', width: 1200, height: 800, objectId: 'a1' },
+    ],
     ['the size as text', { width: '1200', height: ' 800 ' }, { ...DEFAULTS, width: 1200, height: 800 }],
     ['a size of garbage or below zero', { width: 'wide', height: -5 }, DEFAULTS],
     ['a size of zero or infinity', { width: 0, height: Infinity }, DEFAULTS],
-    ['a photo\'s null length', { videoLength: null, isVideo: false }, DEFAULTS],
-    ['a video with a fractional length', { isVideo: true, videoLength: 75.9, thumbnailPath: PNG }, { ...DEFAULTS, isVideo: true, videoLength: 75, thumbnailPath: PNG }],
+    ["a photo's null length", { videoLength: null, isVideo: false }, DEFAULTS],
+    [
+      'a video with a fractional length',
+      { isVideo: true, videoLength: 75.9, thumbnailPath: PNG },
+      { ...DEFAULTS, isVideo: true, videoLength: 75, thumbnailPath: PNG },
+    ],
     ['a length as text', { videoLength: '75' }, { ...DEFAULTS, videoLength: 75 }],
     ['flags that are not booleans, texts that are not texts', { isVideo: 'true', isYoutube: 1, PATH: 42, thumbnailPath: null }, DEFAULTS],
-    ['a YouTube link with its extension', { PATH: 'https://youtu.be/x', isVideo: true, isYoutube: true, fileExtension: 'mp4' }, { ...DEFAULTS, path: 'https://youtu.be/x', isVideo: true, isYoutube: true, fileExtension: 'mp4' }],
+    [
+      'a YouTube link with its extension',
+      { PATH: 'https://youtu.be/x', isVideo: true, isYoutube: true, fileExtension: 'mp4' },
+      { ...DEFAULTS, path: 'https://youtu.be/x', isVideo: true, isYoutube: true, fileExtension: 'mp4' },
+    ],
   ])('%s', (_name, item, expected) => {
     expect(readMediaItem(item)).toEqual(expected);
   });
@@ -54,7 +66,7 @@ describe('picture data and the media source', () => {
 });
 
 describe('writing media items', () => {
-  it('a grid pick takes the asset\'s file, kind, id and size; a photo\'s length is null', () => {
+  it("a grid pick takes the asset's file, kind, id and size; a photo's length is null", () => {
     expect(gridPickItem({ id: 'asset-1', isVideo: false, duration: 0, width: 4000, height: 3000 }, 'local://library/asset-1.jpg')).toEqual({
       PATH: 'local://library/asset-1.jpg',
       isVideo: false,
@@ -63,13 +75,26 @@ describe('writing media items', () => {
       width: 4000,
       height: 3000,
     });
-    expect(gridPickItem({ id: 'v', isVideo: true, duration: 12.7, width: 640, height: 480 }, 'local://library/v.mp4')).toMatchObject({ isVideo: true, videoLength: 12 });
+    expect(gridPickItem({ id: 'v', isVideo: true, duration: 12.7, width: 640, height: 480 }, 'local://library/v.mp4')).toMatchObject({
+      isVideo: true,
+      videoLength: 12,
+    });
   });
 
   it('a camera photo has no thumbnail and a short id; a camera video keeps its thumbnail and length', () => {
     const photo = devicePickItem({ path: 'local://tmp/p.jpg', isVideo: false, width: 10, height: 20 });
-    expect(photo).toEqual({ PATH: 'local://tmp/p.jpg', isVideo: false, videoLength: null, thumbnailPath: null, objectId: expect.stringMatching(/^[A-Za-z0-9]{4}[A-Za-z]$/), width: 10, height: 20 });
-    expect(devicePickItem({ path: 'local://tmp/v.mp4', isVideo: true, videoLength: 9, thumbnailPath: 'local://tmp/f.png', width: 500, height: 281 }, 'abcdE')).toEqual({
+    expect(photo).toEqual({
+      PATH: 'local://tmp/p.jpg',
+      isVideo: false,
+      videoLength: null,
+      thumbnailPath: null,
+      objectId: expect.stringMatching(/^[A-Za-z0-9]{4}[A-Za-z]$/),
+      width: 10,
+      height: 20,
+    });
+    expect(
+      devicePickItem({ path: 'local://tmp/v.mp4', isVideo: true, videoLength: 9, thumbnailPath: 'local://tmp/f.png', width: 500, height: 281 }, 'abcdE'),
+    ).toEqual({
       PATH: 'local://tmp/v.mp4',
       isVideo: true,
       videoLength: 9,
@@ -80,7 +105,7 @@ describe('writing media items', () => {
     });
   });
 
-  it('the thumbnail patch puts the thumbnail\'s size in place of the asset\'s', () => {
+  it("the thumbnail patch puts the thumbnail's size in place of the asset's", () => {
     const item = gridPickItem({ id: 'a', isVideo: false, duration: 0, width: 4000, height: 3000 }, 'local://library/a.jpg');
     patchThumbnail(item, 'local://tmp/a.jpg', { width: 150, height: 113 });
     expect(readMediaItem(item)).toMatchObject({ path: 'local://library/a.jpg', thumbnailPath: 'local://tmp/a.jpg', width: 150, height: 113 });

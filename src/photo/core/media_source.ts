@@ -3,10 +3,7 @@
 import { isLocalPath } from '../../platform/files';
 import { imageDataUrl } from '../../platform/image_data';
 
-export type MediaSource =
-  | { kind: 'file'; path: string }
-  | { kind: 'network'; url: string }
-  | { kind: 'data'; url: string };
+export type MediaSource = { kind: 'file'; path: string } | { kind: 'network'; url: string } | { kind: 'data'; url: string };
 
 // Schemes are case-insensitive: "HTTPS://…" is a web address like "https://…".
 const WEB_ADDRESS = /^https?:\/\//i;

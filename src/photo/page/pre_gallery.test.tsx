@@ -148,7 +148,11 @@ describe('the result step', () => {
   });
 
   it('a photo that cannot be compressed is sent as picked, and a message says so after the picker closes', async () => {
-    const list: MediaItem[] = [{ PATH: 'local://library/a.jpg' }, { PATH: 'local://library/broken.jpg', thumbnailPath: 'local://tmp/b.jpg' }, { PATH: 'local://library/c.png' }];
+    const list: MediaItem[] = [
+      { PATH: 'local://library/a.jpg' },
+      { PATH: 'local://library/broken.jpg', thumbnailPath: 'local://tmp/b.jpg' },
+      { PATH: 'local://library/c.png' },
+    ];
     codec.failing.add('local://tmp/b.jpg');
     const results = await openPicker(list);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));

@@ -93,7 +93,10 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
   });
 
   return (
-    <div data-testid="pre-gallery" style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid="pre-gallery"
+      style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {addSpace(20)}
         {techLoading({ color: brandColor })}
@@ -102,7 +105,18 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
         type="button"
         aria-label="Close"
         onClick={() => close()}
-        style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginBottom: 'env(safe-area-inset-bottom, 0px)' }}
+        style={{
+          width: 50,
+          height: 50,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          marginBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
       >
         <Icon path={mdiCloseCircle} size={35} color={withOpacity('#000000', 0.3)} />
       </button>

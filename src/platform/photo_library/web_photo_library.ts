@@ -137,7 +137,13 @@ export class WebPhotoLibrary extends PhotoLibrary {
 
   async getAlbums(query: AlbumQuery): Promise<PhotoAlbum[]> {
     // Descriptions are small: the query reads them all and filters here.
-    const records = (await this.run('readonly', (s) => s.getAll() as IDBRequest<StoredAsset[]>)).map((r) => ({ record: r, kind: r.kind, album: r.album, duration: r.duration, order: r.seq ?? 0 }));
+    const records = (await this.run('readonly', (s) => s.getAll() as IDBRequest<StoredAsset[]>)).map((r) => ({
+      record: r,
+      kind: r.kind,
+      album: r.album,
+      duration: r.duration,
+      order: r.seq ?? 0,
+    }));
     return selectAlbums(records, ALBUMS, query).map(({ id, name, entries }) => {
       const assets = entries.map((e) => new LibraryAsset(this, e.record));
       return { id, name, assetCount: assets.length, getAssets: async (start: number, end: number) => pageOf(assets, start, end) };

@@ -18,9 +18,12 @@ vi.mock('../../platform/image_size', () => ({ getImageSize: vi.fn(async () => ({
 vi.mock('../../platform/share', () => ({ shareFiles: vi.fn(async () => 'shared') }));
 vi.mock('../../platform/sleep', () => ({ sleep: vi.fn(async () => undefined) }));
 vi.mock('../dialog_utils', () => ({ showProgress: vi.fn(), showErrorDialog: vi.fn(async () => undefined) }));
-vi.mock('../../dialogpack', () => ({ DialogManager: { showMessageDialog: vi.fn() }, MessageDialogModel: class {
-  constructor(readonly fields: Record<string, unknown>) {}
-} }));
+vi.mock('../../dialogpack', () => ({
+  DialogManager: { showMessageDialog: vi.fn() },
+  MessageDialogModel: class {
+    constructor(readonly fields: Record<string, unknown>) {}
+  },
+}));
 
 const { cropImage } = await import('../../platform/image_cropper');
 const { shareFiles } = await import('../../platform/share');
@@ -107,7 +110,9 @@ describe('share', () => {
   it('a sheet refused for a stale tap offers a one-tap "Share" that opens it again', async () => {
     vi.mocked(shareFiles).mockResolvedValueOnce('refused');
     await shareMediaItem({ PATH: 'local://docs/a.jpg' });
-    const [[model]] = vi.mocked(DialogManager.showMessageDialog).mock.calls as unknown as Array<[{ fields: { message: string; positiveButtonText: string; positiveAction: () => void } }]>;
+    const [[model]] = vi.mocked(DialogManager.showMessageDialog).mock.calls as unknown as Array<
+      [{ fields: { message: string; positiveButtonText: string; positiveAction: () => void } }]
+    >;
     expect(model.fields).toMatchObject({ message: SHARE_READY_TEXT, positiveButtonText: 'Share' });
     model.fields.positiveAction();
     expect(vi.mocked(shareFiles).mock.calls).toEqual([[['local://docs/a.jpg']], [['local://docs/a.jpg']]]);

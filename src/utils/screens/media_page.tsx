@@ -101,7 +101,11 @@ export function MediaPage({ state, item, index, current, heroTag, onZoomChange }
   const { path, isVideo, isYoutube, thumbnailPath } = readMediaItem(item);
   if (isYoutube) return <YouTubePage state={state} path={path} current={current} />;
   return (
-    <div data-testid="media-page-content" data-hero-tag={current ? heroTag : undefined} style={{ ...fill, overflow: 'hidden', ...(current ? heroStyle(heroTag) : {}) }}>
+    <div
+      data-testid="media-page-content"
+      data-hero-tag={current ? heroTag : undefined}
+      style={{ ...fill, overflow: 'hidden', ...(current ? heroStyle(heroTag) : {}) }}
+    >
       {thumbnailPath.trim() !== '' && <NetworkImage src={thumbnailPath} fit="cover" testId="viewer-thumbnail" />}
       {!isVideo && <div style={{ ...fill, background: withOpacity('#000000', 0.1), backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' }} />}
       {!isVideo && <ZoomPhoto key={`${index}${path}`} path={path} onZoomChange={onZoomChange} />}

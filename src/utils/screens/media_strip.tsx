@@ -20,7 +20,18 @@ export function MediaStrip({ items, currentPage, stripRef, onTapEntry, onAdd }: 
     <div
       ref={stripRef}
       data-testid="media-strip"
-      style={{ width: '100%', height: 55, marginBottom: 30, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', padding: 0, boxSizing: 'border-box' }}
+      style={{
+        width: '100%',
+        height: 55,
+        marginBottom: 30,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        padding: 0,
+        boxSizing: 'border-box',
+      }}
     >
       {items.map((item, i) => {
         const { isVideo, thumbnailPath, path } = readMediaItem(item);
@@ -57,7 +68,21 @@ export function MediaStrip({ items, currentPage, stripRef, onTapEntry, onAdd }: 
         type="button"
         aria-label="Add photos"
         onClick={onAdd}
-        style={{ flex: 'none', width: 50, height: 50, margin: '0 15px 0 5px', padding: 0, borderRadius: 5, border: '3px solid #ffffff', background: 'transparent', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{
+          flex: 'none',
+          width: 50,
+          height: 50,
+          margin: '0 15px 0 5px',
+          padding: 0,
+          borderRadius: 5,
+          border: '3px solid #ffffff',
+          background: 'transparent',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         <Icon path={mdiImagePlus} size={44} color="#ffffff" />
       </button>

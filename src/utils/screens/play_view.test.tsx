@@ -121,7 +121,7 @@ describe('PlayView controls', () => {
     expect(screen.getByTestId('video-play-circle')).toBeInTheDocument();
   });
 
-  it('the bar\'s own buttons act once, not again through the tap on the view', () => {
+  it("the bar's own buttons act once, not again through the tap on the view", () => {
     const c = new ScriptedController();
     render(<PlayView controller={c} />);
     c.set({ initialised: true, duration: 10 });

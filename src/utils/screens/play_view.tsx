@@ -2,7 +2,16 @@
 // play, then the video with a tap-to-play overlay and a bar of controls that
 // hides itself 3 seconds after playback starts.
 import { mdiFullscreen, mdiFullscreenExit, mdiPause, mdiPlay, mdiPlayCircle } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { withOpacity } from '../../assets/colors';
 import { useStore } from '../../platform/store';
 import type { VideoController } from '../../platform/video_player';
@@ -41,7 +50,17 @@ function VideoSurface({ controller }: { controller: VideoController }): ReactNod
   return <div ref={ref} data-testid="video-surface" style={{ position: 'absolute', inset: 0 }} />;
 }
 
-function ProgressBar({ controller, position, duration, buffered }: { controller: VideoController; position: number; duration: number; buffered: number }): ReactNode {
+function ProgressBar({
+  controller,
+  position,
+  duration,
+  buffered,
+}: {
+  controller: VideoController;
+  position: number;
+  duration: number;
+  buffered: number;
+}): ReactNode {
   const track = useRef<HTMLDivElement>(null);
   const seekTo = (clientX: number) => {
     const el = track.current;
@@ -80,7 +99,18 @@ function ProgressBar({ controller, position, duration, buffered }: { controller:
   );
 }
 
-const barButton: CSSProperties = { width: 30, height: 30, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };
+const barButton: CSSProperties = {
+  width: 30,
+  height: 30,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  flex: 'none',
+};
 const timeText: CSSProperties = { color: '#ffffff', fontSize: 12, padding: '0 5px', flex: 'none', fontVariantNumeric: 'tabular-nums' };
 
 export function PlayView({ controller, fullScreen = false, onClickFullScreen, onClickExitFullScreen }: PlayViewProps): ReactNode {
@@ -121,9 +151,17 @@ export function PlayView({ controller, fullScreen = false, onClickFullScreen, on
   if (!state.initialised) {
     const failed = state.error !== undefined && !state.playing;
     return (
-      <div data-testid="play-view" data-state={failed ? 'error' : 'loading'} style={{ position: 'absolute', inset: 0, background: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="play-view"
+        data-state={failed ? 'error' : 'loading'}
+        style={{ position: 'absolute', inset: 0, background: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {failed ? (
-          <button type="button" onClick={() => retryPlayer(controller)} style={{ borderRadius: 30, border: 'none', padding: '10px 20px', background: PLAYER_COLOR, color: '#ffffff', fontSize: 14, cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={() => retryPlayer(controller)}
+            style={{ borderRadius: 30, border: 'none', padding: '10px 20px', background: PLAYER_COLOR, color: '#ffffff', fontSize: 14, cursor: 'pointer' }}
+          >
             {PLAY_ERROR_TEXT}
           </button>
         ) : (
@@ -135,7 +173,12 @@ export function PlayView({ controller, fullScreen = false, onClickFullScreen, on
 
   const toggle = fullScreen ? onClickExitFullScreen : onClickFullScreen;
   return (
-    <div data-testid="play-view" data-state={state.playing ? 'playing' : 'paused'} onClick={onClickPlay} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div
+      data-testid="play-view"
+      data-state={state.playing ? 'playing' : 'paused'}
+      onClick={onClickPlay}
+      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
+    >
       <VideoSurface controller={controller} />
       {!state.playing && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -153,7 +196,19 @@ export function PlayView({ controller, fullScreen = false, onClickFullScreen, on
         </div>
       )}
       {!hideControls && (
-        <div data-testid="video-controls" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: withOpacity('#9e9e9e', 0.8), display: 'flex', alignItems: 'center' }}>
+        <div
+          data-testid="video-controls"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 30,
+            background: withOpacity('#9e9e9e', 0.8),
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <button
             type="button"
             aria-label={state.playing ? 'Pause' : 'Play'}

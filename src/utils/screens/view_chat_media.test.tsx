@@ -12,7 +12,14 @@ const added: string[][] = [];
 
 beforeAll(() => {
   // What the pager asks of a browser that jsdom lacks.
-  window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as unknown as typeof window.matchMedia;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  })) as unknown as typeof window.matchMedia;
   class Observer {
     observe() {}
     unobserve() {}
@@ -31,7 +38,9 @@ afterEach(() => act(() => routeStack.reset()));
 function openViewer(list: Record<string, unknown>[], edittable: boolean, index = 0) {
   routeStack.push(() => <div>home</div>, { name: '/' });
   routeStack.push(() => <div>caller</div>, { name: 'caller' });
-  const { result } = routeStack.push<Record<string, unknown>[]>(() => <ViewChatMedia mediaList={list} initialIndex={index} edittable={edittable} heroTag="h" />);
+  const { result } = routeStack.push<Record<string, unknown>[]>(() => (
+    <ViewChatMedia mediaList={list} initialIndex={index} edittable={edittable} heroTag="h" />
+  ));
   render(<RouteStackView />);
   return result;
 }
@@ -75,7 +84,11 @@ describe('ViewChatMedia', () => {
 
   it('neighbour pages mount no player or frame', () => {
     added.length = 0;
-    const list = [{ PATH: 'local://docs/a.mp4', isVideo: true }, { PATH: 'https://youtu.be/dQw4w9WgXcQ', isVideo: true, isYoutube: true }, { PATH: 'local://docs/b.mp4', isVideo: true }];
+    const list = [
+      { PATH: 'local://docs/a.mp4', isVideo: true },
+      { PATH: 'https://youtu.be/dQw4w9WgXcQ', isVideo: true, isYoutube: true },
+      { PATH: 'local://docs/b.mp4', isVideo: true },
+    ];
     openViewer(list, false, 1);
     expect(screen.getAllByTestId('youtube-frame')).toHaveLength(1);
     expect(screen.getByTestId('youtube-frame').getAttribute('src')).toMatch(/^https:\/\/www\.youtube\.com\/embed\/dQw4w9WgXcQ\?/);

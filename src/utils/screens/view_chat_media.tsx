@@ -35,7 +35,18 @@ export const AFTER_EDIT_MS = 500;
 // Embla's own unit; about half a second for one page.
 const PAGER_DURATION = 30;
 
-const iconButton: CSSProperties = { width: 50, height: 50, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };
+const iconButton: CSSProperties = {
+  width: 50,
+  height: 50,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  flex: 'none',
+};
 const barIcon: CSSProperties = { ...iconButton, alignItems: 'flex-start', paddingTop: 10, boxSizing: 'border-box' };
 
 export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, edittable, heroTag }: ViewChatMediaProps): ReactNode {
@@ -150,14 +161,34 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
   const currentIsVideo = current ? readMediaItem(current).isVideo : false;
 
   return (
-    <div ref={root} data-hero-screen="" data-testid="view-chat-media" data-current-page={state.currentPage} data-edit={edittable ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div
+      ref={root}
+      data-hero-screen=""
+      data-testid="view-chat-media"
+      data-current-page={state.currentPage}
+      data-edit={edittable ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
+    >
       <div ref={pagerRef} data-testid="media-pager" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {items.map((item, i) => (
-            <div key={i} data-testid="media-page" data-index={i} aria-hidden={i !== state.currentPage ? true : undefined} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
-              <MediaPage state={state} item={item} index={i} current={i === state.currentPage} heroTag={heroTag} onZoomChange={(z) => {
+            <div
+              key={i}
+              data-testid="media-page"
+              data-index={i}
+              aria-hidden={i !== state.currentPage ? true : undefined}
+              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
+            >
+              <MediaPage
+                state={state}
+                item={item}
+                index={i}
+                current={i === state.currentPage}
+                heroTag={heroTag}
+                onZoomChange={(z) => {
                   if (i === state.currentPage) zoomed.current = z;
-                }} />
+                }}
+              />
             </div>
           ))}
         </div>
@@ -191,7 +222,20 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
             type="button"
             aria-label="Forward"
             onClick={() => close(state.chatMedia)}
-            style={{ width: 56, height: 56, margin: 20, padding: 0, borderRadius: '50%', border: 'none', background: brandColor, boxShadow: '0 3px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{
+              width: 56,
+              height: 56,
+              margin: 20,
+              padding: 0,
+              borderRadius: '50%',
+              border: 'none',
+              background: brandColor,
+              boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
             <Icon path={mdiArrowRight} size={25} color="#ffffff" />
           </button>

@@ -4,7 +4,7 @@ import { shareFileName, ViewChatMediaState } from './view_chat_media_state';
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ PATH: `local://docs/p${i}.jpg` }));
 
 describe('delete', () => {
-  it('the only item: the caller\'s list is emptied in place and a new empty list closes the viewer', () => {
+  it("the only item: the caller's list is emptied in place and a new empty list closes the viewer", () => {
     const list = items(1);
     const state = new ViewChatMediaState(list, 0);
     const outcome = state.deleteCurrent();
@@ -55,7 +55,7 @@ describe('add', () => {
     expect(new ViewChatMediaState(items(n), 0).addLimit(10)).toBe(limit);
   });
 
-  it('appends in the picker\'s order to the caller\'s own list', () => {
+  it("appends in the picker's order to the caller's own list", () => {
     const list = items(2);
     const state = new ViewChatMediaState(list, 0);
     const picked = items(2).map((i) => ({ ...i, picked: true }));

@@ -26,7 +26,14 @@ describe('parseYouTubeId', () => {
   it('the player address carries the parsed id and nothing of the link', () => {
     const src = new URL(youTubeEmbedUrl('dQw4w9WgXcQ'));
     expect(src.origin + src.pathname).toBe('https://www.youtube.com/embed/dQw4w9WgXcQ');
-    expect(Object.fromEntries(src.searchParams)).toMatchObject({ autoplay: '1', start: '0', cc_load_policy: '1', cc_lang_pref: 'en', color: 'red', playsinline: '1' });
+    expect(Object.fromEntries(src.searchParams)).toMatchObject({
+      autoplay: '1',
+      start: '0',
+      cc_load_policy: '1',
+      cc_lang_pref: 'en',
+      color: 'red',
+      playsinline: '1',
+    });
     expect(new URL(youTubeEmbedUrl('')).pathname).toBe('/embed/');
   });
 });

@@ -28,6 +28,15 @@ export function parseYouTubeId(link: string): string {
 
 /** The embedded player for an id: plays at once from the start, captions in English, red progress, inline. */
 export function youTubeEmbedUrl(id: string): string {
-  const params = new URLSearchParams({ autoplay: '1', start: '0', cc_load_policy: '1', cc_lang_pref: 'en', hl: 'en', color: 'red', playsinline: '1', rel: '0' });
+  const params = new URLSearchParams({
+    autoplay: '1',
+    start: '0',
+    cc_load_policy: '1',
+    cc_lang_pref: 'en',
+    hl: 'en',
+    color: 'red',
+    playsinline: '1',
+    rel: '0',
+  });
   return `https://www.youtube.com/embed/${encodeURIComponent(id)}?${params.toString()}`;
 }
