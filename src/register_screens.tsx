@@ -23,6 +23,11 @@ export function registerScreens(): void {
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  // The picker's grid shares the picker's chunk, loaded by then.
+  screenRegistry.galleryContentPage = async (args) => {
+    const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
+    return <CustomGalleryContentListPage {...args} />;
+  };
   // The stories screen is not part of the first screen's code.
   screenRegistry.topicMain = async (topic) => {
     const { TopicMain } = await import('./pages/topic_main');

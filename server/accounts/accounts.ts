@@ -18,14 +18,23 @@ interface AccountRow {
   display_name: string | null;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 320;
+// One "@" between two runs that cannot overlap, so the test is linear in the length.
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function normaliseEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
+/** A "." inside the domain, neither first nor last. */
+function hasInnerDot(domain: string): boolean {
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
+
 export function checkEmail(email: string): void {
-  if (!EMAIL.test(email) || email.length > 320) throw new HttpError(400, 'The email address is badly formatted.', 'invalid-email');
+  const ok = email.length <= MAX_EMAIL_LENGTH && EMAIL.test(email) && hasInnerDot(email.slice(email.indexOf('@') + 1));
+  if (!ok) throw new HttpError(400, 'The email address is badly formatted.', 'invalid-email');
 }
 
 function toAccount(row: AccountRow): Account {

@@ -73,15 +73,24 @@ export function applySet(before: WireData | null, data: WireData, merge: boolean
   return writeMap(merge && before ? before : {}, data, merge, now);
 }
 
-/** Update keys are dotted field paths; each replaces the value at its path. */
+/**
+ * Update keys are dotted field paths; each replaces the value at its path.
+ * Only the maps along the written paths are copied: the stored document is
+ * never changed, and values the update does not touch are shared, whatever
+ * their size or depth.
+ */
 export function applyUpdate(before: WireData, data: WireData, now: number): WireData {
-  const out: Obj = structuredClone(before);
+  const out: Obj = { ...before };
+  const copied = new Set<Obj>([out]);
   for (const [path, v] of Object.entries(data)) {
     const parts = checkFieldPath(path).split('.');
     let node: Obj = out;
     for (const p of parts.slice(0, -1)) {
-      if (!isPlainMap(node[p])) node[p] = {};
+      const child = node[p];
+      if (!isPlainMap(child)) node[p] = {};
+      else if (!copied.has(child)) node[p] = { ...child };
       node = node[p] as Obj;
+      copied.add(node);
     }
     const last = parts[parts.length - 1];
     const r = resolve(v, node[last], now);

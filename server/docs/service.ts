@@ -29,6 +29,12 @@ export class DocumentService {
     for (const c of checks) {
       if (!canRead(caller, c.collection, c.id, this.store.get(c.collection, c.id)?.data ?? null)) throw denied();
     }
-    return this.store.commit(writes, checks, (changes, now) => judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now));
+    try {
+      return this.store.commit(writes, checks, (changes, now) => judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now));
+    } catch (e) {
+      // A stored value too deep to walk (let in before values were checked) refuses this write, not the server.
+      if (e instanceof RangeError) throw new HttpError(400, 'The document is nested too deeply to be written; this write was not applied', 'invalid-argument');
+      throw e;
+    }
   }
 }

@@ -56,6 +56,7 @@ export function checkValue(v: unknown, depth = 0, allowFieldValues = false): voi
     }
     if ('__fieldValue' in o) {
       if (!allowFieldValues) bad('Field values are allowed only as top-level write values');
+      checkFieldValue(o, depth);
       return;
     }
     for (const [k, e] of Object.entries(o)) {
@@ -65,6 +66,31 @@ export function checkValue(v: unknown, depth = 0, allowFieldValues = false): voi
     return;
   }
   bad(`Unsupported value of type ${typeof v}`);
+}
+
+const FIELD_VALUE_KEYS: Record<string, readonly string[]> = {
+  serverTimestamp: [],
+  delete: [],
+  increment: ['by'],
+  arrayUnion: ['values'],
+  arrayRemove: ['values'],
+};
+
+/** A field value's own shape, and every value it would store, checked like any other value. */
+function checkFieldValue(o: Record<string, unknown>, depth: number): void {
+  const kind = typeof o.__fieldValue === 'string' ? o.__fieldValue : '';
+  const keys = Object.hasOwn(FIELD_VALUE_KEYS, kind) ? FIELD_VALUE_KEYS[kind] : null;
+  if (!keys) bad(`Unknown field value ${JSON.stringify(o.__fieldValue)?.slice(0, 40)}`);
+  for (const k of Object.keys(o)) if (k !== '__fieldValue' && !keys.includes(k)) bad(`A ${kind} field value has no "${k.slice(0, 40)}"`);
+  if (kind === 'increment' && (typeof o.by !== 'number' || !Number.isFinite(o.by))) bad('increment needs a finite number');
+  if (kind === 'arrayUnion' || kind === 'arrayRemove') {
+    if (!Array.isArray(o.values)) bad(`${kind} needs a list`);
+    // The values become elements of the stored list: the rules of list elements apply.
+    for (const e of o.values) {
+      if (Array.isArray(e)) bad('Lists may not hold lists directly');
+      checkValue(e, depth + 1, false);
+    }
+  }
 }
 
 export function checkDocSize(json: string): void {

@@ -1,6 +1,7 @@
 // A small router over node:http. Handlers throw HttpError for clean refusals;
 // anything else answers 500 without taking the process down.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { formatBytes } from './byte_sizes';
 
 export class HttpError extends Error {
   constructor(
@@ -39,20 +40,40 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(body);
 }
 
+function tooLarge(limit: number): HttpError {
+  return new HttpError(413, `The request is too large: at most ${formatBytes(limit)} can be sent at once`, 'resource-exhausted');
+}
+
+/**
+ * The request body, up to `limit` bytes. A larger body is refused with 413; the
+ * rest of it is read and dropped, so the client gets that answer instead of a
+ * reset connection while it is still sending.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(tooLarge(limit));
+      return;
+    }
+    let chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, `Request body over ${limit} bytes`, 'resource-exhausted'));
-        req.destroy();
+        over = true;
+        chunks = [];
+        reject(tooLarge(limit));
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }

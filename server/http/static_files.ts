@@ -25,13 +25,28 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The file's stats, or undefined when there is no such file or the name is not one the system can look up. */
+function statOf(file: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false });
+  } catch {
+    // ENAMETOOLONG, ENOTDIR, EACCES, …: nothing we can serve.
+    return undefined;
+  }
+}
+
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let rel: string;
   try {
     rel = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400).end();
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Malformed percent-encoding in the path');
+    return;
+  }
+  // No file name holds a NUL; the file system refuses to look one up.
+  if (rel.includes('\0')) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Invalid path');
     return;
   }
   let file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
@@ -39,14 +54,14 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.writeHead(403).end();
     return;
   }
-  let stat = fs.statSync(file, { throwIfNoEntry: false });
+  let stat = statOf(file);
   if (stat?.isDirectory()) {
     file = path.join(file, 'index.html');
-    stat = fs.statSync(file, { throwIfNoEntry: false });
+    stat = statOf(file);
   }
   if (!stat && !path.extname(rel)) {
     file = path.join(root, 'index.html');
-    stat = fs.statSync(file, { throwIfNoEntry: false });
+    stat = statOf(file);
   }
   if (!stat || !stat.isFile()) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end(fs.existsSync(root) ? 'Not found' : 'The app is not built: run `npm run build`.');
@@ -62,5 +77,8 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  // A file removed after its stat must end this answer, not the process.
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

@@ -77,14 +77,14 @@ export function active(caller: Caller): boolean {
 export function checkSaveStamps(ctx: WriteContext, opts: { relevanceZero?: boolean } = {}): Verdict {
   const a = ctx.after ?? {};
   const r = ctx.request;
-  if ('userId' in r && a.userId !== ctx.caller.uid) return '"userId" must be the caller';
-  if (ctx.action === 'create' && 'userId' in a && a.userId !== ctx.caller.uid) return '"userId" must be the caller';
+  if (Object.hasOwn(r, 'userId') && a.userId !== ctx.caller.uid) return '"userId" must be the caller';
+  if (ctx.action === 'create' && Object.hasOwn(a, 'userId') && a.userId !== ctx.caller.uid) return '"userId" must be the caller';
   for (const k of ['createdAt', 'updatedAt']) {
-    if (k in r && !isServerTime(r, k)) return `"${k}" must be the server time`;
-    if (ctx.action === 'create' && k in a && !(k in r && isServerTime(r, k))) return `"${k}" must be the server time`;
+    if (Object.hasOwn(r, k) && !isServerTime(r, k)) return `"${k}" must be the server time`;
+    if (ctx.action === 'create' && Object.hasOwn(a, k) && !(Object.hasOwn(r, k) && isServerTime(r, k))) return `"${k}" must be the server time`;
   }
-  if ('databaseName' in a && ctx.changed.has('databaseName') && a.databaseName !== ctx.collection) return '"databaseName" must be the collection';
-  if ('objectId' in a && ctx.changed.has('objectId') && a.objectId !== ctx.id) return '"objectId" must be the document id';
+  if (Object.hasOwn(a, 'databaseName') && ctx.changed.has('databaseName') && a.databaseName !== ctx.collection) return '"databaseName" must be the collection';
+  if (Object.hasOwn(a, 'objectId') && ctx.changed.has('objectId') && a.objectId !== ctx.id) return '"objectId" must be the document id';
   for (const k of ['time', 'timeUpdated']) if (ctx.changed.has(k) && !isInt(a[k])) return `"${k}" must be a number of milliseconds`;
   if (opts.relevanceZero && ctx.changed.has('relevance') && a.relevance !== 0) return '"relevance" must start at 0';
   return true;

@@ -66,7 +66,7 @@ function actorOf(ctx: WriteContext): Record<string, unknown> {
 function sameActor(a: unknown, b: Record<string, unknown>): boolean {
   if (typeof a !== 'object' || a === null || Array.isArray(a)) return false;
   const x = a as Record<string, unknown>;
-  return Object.keys(x).every((k) => k in b) && x.userId === b.userId && x.name === b.name && (x.userImage ?? '') === b.userImage;
+  return Object.keys(x).every((k) => Object.hasOwn(b, k)) && x.userId === b.userId && x.name === b.name && (x.userImage ?? '') === b.userImage;
 }
 
 function checkEvent(ctx: WriteContext, generated: boolean): Verdict {

@@ -429,6 +429,42 @@ function cases(): Case[] {
       expect: 'permission-denied',
     },
     {
+      name: 'an actor carrying "toString"',
+      who: 'bo',
+      before: [post('p1')],
+      writes: [
+        set('notifyBase', 'p1', {
+          ...stamps('bo', 'notifyBase', 'p1'),
+          parties: [uid('ada')],
+          message: 'starred your post',
+          itemId: 'p1',
+          itemDb: 'postBase',
+          type: 0,
+          readBy: [],
+          people: [{ ...actor('bo'), toString: 'x' }],
+        }),
+      ],
+      expect: 'permission-denied',
+    },
+    {
+      name: 'an actor carrying "isAdmin"',
+      who: 'bo',
+      before: [post('p1')],
+      writes: [
+        set('notifyBase', 'p1', {
+          ...stamps('bo', 'notifyBase', 'p1'),
+          parties: [uid('ada')],
+          message: 'starred your post',
+          itemId: 'p1',
+          itemDb: 'postBase',
+          type: 0,
+          readBy: [],
+          people: [{ ...actor('bo'), isAdmin: true }],
+        }),
+      ],
+      expect: 'permission-denied',
+    },
+    {
       name: '"commented on this post" to the listed people and the author',
       who: 'bo',
       before: [post('p1', 'ada', { notifyMeIds: [uid('admin')] })],
@@ -517,6 +553,31 @@ function cases(): Case[] {
         }),
       ],
       expect: 'ok',
+    },
+    {
+      name: 'a new actor carrying "constructor" merges in',
+      who: 'admin',
+      before: [
+        post('p1'),
+        [
+          'notifyBase',
+          'p1',
+          { parties: [uid('ada')], message: 'starred your post', itemId: 'p1', itemDb: 'postBase', type: 0, readBy: [], people: [actor('bo')] },
+        ],
+      ],
+      writes: [
+        update('notifyBase', 'p1', {
+          parties: [uid('ada')],
+          message: 'starred your post',
+          itemId: 'p1',
+          itemDb: 'postBase',
+          type: 0,
+          readBy: [],
+          people: [actor('bo'), { ...actor('admin'), constructor: 'x' }],
+          ...touch,
+        }),
+      ],
+      expect: 'permission-denied',
     },
     {
       name: 'an actor already in the record merges again',

@@ -42,7 +42,7 @@ export const userRules: CollectionRules = {
     if (ctx.action === 'create') {
       return all(
         () => checkSaveStamps(ctx),
-        () => (NEVER.some((k) => k in (ctx.after ?? {})) ? '"isAdmin" and "deviceId" are maintained outside the app' : true),
+        () => (NEVER.some((k) => Object.hasOwn(ctx.after ?? {}, k)) ? '"isAdmin" and "deviceId" are maintained outside the app' : true),
         () => (ctx.after?.email !== undefined && ctx.after.email !== ctx.caller.email ? '"email" must be the account\'s address' : true),
         () => (ctx.after?.userId !== undefined || ctx.after?.objectId === ctx.id ? true : '"objectId" must be the account id'),
       );

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
+import { formatBytes } from '../http/byte_sizes';
 import { isObjectName } from './object_names';
 
 export interface ObjectRecord {
@@ -162,10 +163,4 @@ function writeBounded(body: Readable, file: string, maxBytes: number): Promise<n
     });
     body.pipe(out);
   });
-}
-
-export function formatBytes(n: number): string {
-  if (n >= 1024 * 1024 && n % (1024 * 1024) === 0) return `${n / (1024 * 1024)} MiB`;
-  if (n >= 1024 && n % 1024 === 0) return `${n / 1024} KiB`;
-  return `${n} bytes`;
 }

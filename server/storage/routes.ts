@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { HttpError, type RequestContext, type Router } from '../http/router';
 import { parseRange } from './byte_range';
-import { formatBytes, ObjectStore, StoreError, type ObjectRecord } from './object_store';
+import { formatBytes } from '../http/byte_sizes';
+import { ObjectStore, StoreError, type ObjectRecord } from './object_store';
 import { isObjectName } from './object_names';
 
 export interface StorageCaller {

@@ -8,7 +8,7 @@ import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { currentUserId } from './current_user';
-import { combineChanges, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import { combineChanges, isListEdit, mergeBack, toWritable, type PendingChange } from './pending_changes';
 import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
 export const NO_INTERNET = 'No internet connectivity';
@@ -295,6 +295,18 @@ export class BaseModel<F extends object = AnyFields> {
     if (Object.keys(taken).length === 0) return { kind: 'written' };
     try {
       const ref = backend.db.collection(collection).doc(id);
+      if (!Object.values(taken).some(isListEdit)) {
+        // Plain values and field operations need nothing read first: one update applies them
+        // atomically and never conflicts, however many clients star or count at once. A missing
+        // document refuses it, as the transaction would have found it gone.
+        try {
+          await ref.update({ ...taken, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
+          return { kind: 'written' };
+        } catch (error) {
+          if (isBackendError(error, 'not-found')) return { kind: 'missing' };
+          throw error;
+        }
+      }
       const exists = await backend.db.runTransaction(async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists) return false;

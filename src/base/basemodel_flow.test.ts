@@ -22,6 +22,15 @@ const fake = vi.hoisted(() => {
   };
   const ref = {
     id: 'doc1',
+    // A field update without a read: the record's path when no change needs the stored value.
+    update: async (data: DocumentData) => {
+      state.attemptsAt.push(Date.now());
+      state.calls.push('update');
+      const outcome = state.outcomes.shift() ?? 'ok';
+      if (outcome !== 'ok') throw outcome;
+      if (state.stored === null) throw new BackendError('not-found', 'No document to update');
+      state.written.push(data);
+    },
     set: async (data: DocumentData) => {
       state.calls.push(`set ${JSON.stringify(Object.keys(data).sort())}`);
       if (state.setResult !== 'ok') throw state.setResult;

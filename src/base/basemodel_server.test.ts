@@ -131,6 +131,9 @@ describe('BaseModel on the local server', () => {
     );
     try {
       me.incrementIntValue(TOPIC, 1);
+      // A union and a removal of different values on one list need the stored list: this update runs as a transaction.
+      me.putItemInList('following', 'tx');
+      me.putItemInList('following', 'new', { add: false });
       expect(await me.updateItems()).toBeUndefined();
     } finally {
       spy.mockRestore();
@@ -138,6 +141,7 @@ describe('BaseModel on the local server', () => {
     expect(bodies).toBe(2);
     const stored = await read('userBase', uid);
     expect(stored.getInt(TOPIC)).toBe(start + 1);
+    expect(stored.getList('following')).toEqual(['keep', 'tx']);
     expect(stored.getString('name')).toBe('Ann B');
   });
 

@@ -135,7 +135,7 @@ export interface Transaction {
 }
 
 export interface TransactionOptions {
-  /** Attempts on conflict, 5 by default. */
+  /** This many attempts at most. Without it the local backend retries a conflict for up to 10 s; the hosted one makes 5 attempts. */
   maxAttempts?: number;
 }
 

@@ -29,6 +29,7 @@ function toKind(kind: unknown, status: number): BackendErrorKind {
   if (status === 403) return 'permission-denied';
   if (status === 404) return 'not-found';
   if (status === 409) return 'aborted';
+  if (status === 413) return 'resource-exhausted';
   if (status === 429) return 'too-many-requests';
   if (status >= 500) return 'unavailable';
   return 'invalid-argument';

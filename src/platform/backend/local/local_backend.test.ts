@@ -119,6 +119,11 @@ describe('documents', () => {
     clients.push(c);
     const ref = c.db.collection('lessonBase').doc('big');
     await expect(ref.set({ body: 'x'.repeat(1024 * 1024) })).rejects.toMatchObject({ kind: 'invalid-argument', message: expect.stringMatching(/1 MiB/) });
+    // Over the request limit: the server's own answer, not a dropped connection that reads as offline.
+    await expect(ref.set({ body: 'x'.repeat(13 * 1024 * 1024) })).rejects.toMatchObject({
+      kind: 'resource-exhausted',
+      message: expect.stringMatching(/too large/),
+    });
     await expect(c.db.doc('lessonBase/missing').update({ title: 'x' })).rejects.toMatchObject({ kind: 'not-found' });
     expect(server.seed.getDoc('lessonBase', 'big')).toBeNull();
 

@@ -39,6 +39,11 @@ interface WireWrite {
   merge?: boolean;
 }
 
+/** How long a transaction keeps retrying conflicts before it reports "aborted". */
+export const TRANSACTION_BUDGET_MS = 10_000;
+const BACKOFF_BASE_MS = 10;
+const BACKOFF_CAP_MS = 500;
+
 const AUTO_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function autoId(): string {
@@ -156,8 +161,15 @@ export class LocalDocuments implements Documents {
     if (gone.length) this.cache.put(gone);
   }
 
+  /**
+   * Runs `fn` until its commit meets no conflicting write. Unless the caller
+   * names a number of attempts, a conflict is retried for up to
+   * TRANSACTION_BUDGET_MS rather than a fixed number of times, so a document
+   * many clients write at once delays them instead of failing some.
+   */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    const max = Math.max(1, options.maxAttempts ?? 5);
+    const max = options.maxAttempts === undefined ? Infinity : Math.max(1, options.maxAttempts);
+    const deadline = options.maxAttempts === undefined ? Date.now() + TRANSACTION_BUDGET_MS : Infinity;
     for (let attempt = 1; ; attempt++) {
       const tx = new LocalTransaction(this);
       const result = await fn(tx);
@@ -167,8 +179,10 @@ export class LocalDocuments implements Documents {
         return result;
       } catch (e) {
         if (!(e instanceof BackendError) || e.kind !== 'aborted' || attempt >= max) throw e;
-        // Back off exponentially with jitter, so conflicting clients spread out.
-        await sleep(Math.random() * Math.min(1000, 10 * 2 ** attempt));
+        // Back off exponentially with full jitter, so conflicting clients spread out.
+        const wait = Math.random() * Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** attempt);
+        if (Date.now() + wait > deadline) throw e;
+        await sleep(wait);
       }
     }
   }
