@@ -1,4 +1,5 @@
 // Fills the screen registry with the app's screens.
+import { lazy, Suspense } from 'react';
 import { AppSettings } from './pages/app_settings';
 import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
@@ -6,12 +7,22 @@ import { Login } from './pages/launch/login';
 import { UpdateAvatar } from './pages/update_avatar';
 import { screenRegistry } from './utils/screen_registry';
 
+// The media viewer, its players, zoom and frames load at the first tap on a medium.
+const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
+const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
+
 export function registerScreens(): void {
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
   screenRegistry.appSettings = () => <AppSettings />;
+  screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
+    <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
+      <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />
+    </Suspense>
+  );
+  screenRegistry.preloadViewChatMedia = loadViewChatMedia;
   // The picker's grid shares the picker's chunk, loaded by then.
   screenRegistry.galleryContentPage = async (args) => {
     const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');

@@ -2,7 +2,9 @@
 // (fixed in the native projects too); the full-screen video turns to
 // landscape and afterwards allows every orientation. A browser that refuses a
 // lock (most do outside full screen) keeps whatever it shows.
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
 
 async function lock(orientation: OrientationLockType): Promise<void> {
   try {
@@ -28,8 +30,16 @@ export async function allowAllOrientations(): Promise<void> {
   }
 }
 
-/** Hides or shows the system bars by entering or leaving full screen. */
+/** Hides or shows the system bars: the status bar in the native shells, full screen in a browser. */
 export async function setSystemBarsHidden(hidden: boolean): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      await (hidden ? StatusBar.hide() : StatusBar.show());
+    } catch {
+      // No status bar to change.
+    }
+    return;
+  }
   if (typeof document === 'undefined') return;
   try {
     if (hidden && !document.fullscreenElement) await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });

@@ -48,6 +48,16 @@ describe('shareFiles', () => {
     expect([file.name, file.type, file.size]).toEqual(['photo.png', 'image/png', 2]);
   });
 
+  it('a sheet refused for a stale tap is reported as refused, not replaced by a download', async () => {
+    const path = await writeFile('docs', 'photo.png', new Uint8Array([1, 2]));
+    Object.defineProperty(nav, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(nav, 'share', { configurable: true, value: async () => Promise.reject(new DOMException('stale', 'NotAllowedError')) });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    expect(await shareFiles([path])).toBe('refused');
+    expect(click).not.toHaveBeenCalled();
+    click.mockRestore();
+  });
+
   it('refuses paths that are not local files, and missing files', async () => {
     expect(await shareFiles(['https://x.com/a.png'])).toBe('failed');
     expect(await shareFiles([])).toBe('failed');

@@ -5,7 +5,8 @@ import { Share } from '@capacitor/share';
 import { fileName, parseLocalPath, readBlob } from './files';
 import { nativeFileUri } from './files/native_store';
 
-export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | 'failed';
+/** "refused": the browser would not open a sheet for this tap (it came too late after the user's); a fresh tap may. */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | 'refused' | 'failed';
 
 export interface ShareOptions {
   /** The subject, where the receiving app has one. */
@@ -18,7 +19,7 @@ export async function shareText(text: string, { title }: ShareOptions = {}): Pro
   if (Capacitor.isNativePlatform()) return run(() => Share.share({ text, title }));
   if (typeof navigator.share === 'function') {
     const outcome = await run(() => navigator.share({ text, title }));
-    if (outcome !== 'failed') return outcome;
+    if (outcome !== 'failed' && outcome !== 'refused') return outcome;
   }
   try {
     await navigator.clipboard.writeText(text);
@@ -28,7 +29,7 @@ export async function shareText(text: string, { title }: ShareOptions = {}): Pro
   }
 }
 
-/** Shares local files (with an optional text); where no share sheet takes files they are downloaded. */
+/** Shares local files (with an optional text); where no share sheet takes files they are downloaded. A sheet refused for the tap is not replaced by a download. */
 export async function shareFiles(paths: readonly string[], { title, text }: ShareOptions & { text?: string } = {}): Promise<ShareOutcome> {
   const parts = paths.map(parseLocalPath);
   if (parts.length === 0 || parts.some((p) => p === null)) return 'failed';
@@ -61,6 +62,7 @@ async function run(share: () => Promise<unknown>): Promise<ShareOutcome> {
   } catch (e) {
     // The user closing the sheet is not a failure.
     if ((e instanceof DOMException && e.name === 'AbortError') || /cancel/i.test(String((e as Error)?.message ?? e))) return 'cancelled';
+    if (e instanceof DOMException && e.name === 'NotAllowedError') return 'refused';
     return 'failed';
   }
 }

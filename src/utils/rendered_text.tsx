@@ -1,14 +1,14 @@
 // Turns one styled text block of a lesson into a view: the coloured area with
 // its paddings, the bold title and the text with coloured tags and links, and
 // one medium above or below.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { back_colors, brandColor, text_colors, withOpacity } from '../assets/colors';
 import { imageOrVideoWidget, type MediaItem } from '../widgets/image_or_video_widget';
 import { printToConsole } from './console';
 import { detectItems, onDetectedTap, segmentText } from './link_detector';
 import { isGameText } from './text_id';
 import { textStyle } from './text_style';
-import { getFittedHeight, getScreenHeight, getScreenWidth } from './view_builders';
+import { getFittedHeight, useScreenSize } from './view_builders';
 
 export const DEFAULT_PADDING: readonly [number, number, number, number] = [20, 15, 20, 15];
 export const DEFAULT_FONT_SIZE = 16;
@@ -89,17 +89,6 @@ export function layoutBlock(
     mediaDown: block.mediaDown === true,
     mediaHeight: hasMedia ? Math.max(0, getFittedHeight(w, h, 0, screen)) : 0,
   };
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: getScreenWidth(), height: getScreenHeight() }));
-  useEffect(() => {
-    const update = () => setSize({ width: getScreenWidth(), height: getScreenHeight() });
-    update();
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
 }
 
 function onTextTap(item: string): void {

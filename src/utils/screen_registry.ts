@@ -20,6 +20,8 @@ export interface ScreenRegistry {
   topicMain?: (topic: BaseModel) => Promise<ReactNode>;
   /** The media viewer over a list of media items. */
   viewChatMedia?: (args: { items: Record<string, unknown>[]; index: number; editable: boolean; heroTag: string }) => ReactNode;
+  /** Loads the viewer's code ahead of its first opening. */
+  preloadViewChatMedia?: () => Promise<unknown>;
   /** The gallery picker's grid of one album of `allGalleryList`, working on the caller's list; its code may load first. */
   galleryContentPage?: (args: {
     mediaList: Record<string, unknown>[];

@@ -1,5 +1,5 @@
 // Small shared view builders and screen metrics.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 
 /** An icon: the SVG path data of a 24 × 24 Material Design icon (from @mdi/js). */
@@ -58,6 +58,18 @@ export function getScreenWidth(): number {
 export function getScreenHeight(): number {
   const h = frame()?.clientHeight;
   return h && h > 0 ? h : typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+/** The screen's size, followed as the window is resized. */
+export function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: getScreenWidth(), height: getScreenHeight() }));
+  useEffect(() => {
+    const update = () => setSize({ width: getScreenWidth(), height: getScreenHeight() });
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
 }
 
 const usable = (n: number) => Number.isFinite(n) && n > 0;

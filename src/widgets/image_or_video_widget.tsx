@@ -1,8 +1,12 @@
 // One media tile: the thumbnail under a blur, the picture, and for videos a
 // veil with the play mark and the length. A tap opens the media viewer.
 import { mdiPlayCircle } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { lightGrey, withOpacity } from '../assets/colors';
+import { errorText } from '../../common/errors';
+import { printToConsole } from '../utils/console';
+import { showErrorDialog } from '../utils/dialog_utils';
+import { flyHeroIn } from '../utils/hero_transition';
 import { getTimerText } from '../utils/time_utils';
 import { screenRegistry } from '../utils/screen_registry';
 import { textStyle } from '../utils/text_style';
@@ -54,21 +58,40 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
   const main = isVideo ? thumbnail : path;
   const heroTag = `${hero}${index}${main}`;
 
+  const tile = useRef<HTMLDivElement>(null);
+  const opening = useRef(false);
+
   const open = () => {
     const viewer = screenRegistry.viewChatMedia;
-    if (!viewer) return;
-    launchScreen<MediaItem[]>(viewer({ items: images, index, editable: edittable, heroTag }), {
-      slideUp: true,
-      result: (list) => {
-        if (!Array.isArray(list)) return;
-        setState((s) => ({ ...s, images: list }));
-        onEditted?.(list, false);
-      },
+    if (!viewer || opening.current) return;
+    const result = (list: MediaItem[]) => {
+      if (!Array.isArray(list)) return;
+      setState((s) => ({ ...s, images: list }));
+      onEditted?.(list, false);
+    };
+    const screen = () => viewer({ items: images, index, editable: edittable, heroTag });
+    const slideUp = () => void launchScreen<MediaItem[]>(screen(), { slideUp: true, result });
+    // Where the tile can fly into the viewer, the flight is the only movement.
+    const flight = () => void launchScreen<MediaItem[]>(screen(), { transitionBuilder: () => ({}), result });
+    const go = () => {
+      opening.current = false;
+      if (tile.current) flyHeroIn(tile.current, heroTag, flight, slideUp);
+      else slideUp();
+    };
+    const preload = screenRegistry.preloadViewChatMedia;
+    if (!preload) return go();
+    // The viewer's code comes with the first tap; without it (offline) we say so instead of opening a broken screen.
+    opening.current = true;
+    preload().then(go, (e: unknown) => {
+      opening.current = false;
+      printToConsole(`The media viewer could not be loaded: ${errorText(e)}`);
+      void showErrorDialog('Error occurred, try again');
     });
   };
 
   return (
     <div
+      ref={tile}
       data-testid="image-or-video"
       data-hero-tag={heroTag}
       role="button"

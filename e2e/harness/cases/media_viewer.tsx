@@ -1,0 +1,174 @@
+// The media viewer, its players and the collage over the real backend, driven
+// through `window.velnorViewer`. A caller screen keeps a list of media items,
+// fills it through the gallery picker (a stand-in grid picks the largest
+// album's first two assets) and shows it as a collage in edit mode; a second
+// collage shows items the test hands in, in view mode.
+import { useEffect, useState, type ReactNode } from 'react';
+import { BaseModel } from '../../../src/base/basemodel';
+import { setUserModel } from '../../../src/assets/globals';
+import { DownloadBloc } from '../../../src/blocs/download_bloc';
+import { initializeDialogs } from '../../../src/pages/main_home';
+import { backend } from '../../../src/platform/backend';
+import { exists, readBlob } from '../../../src/platform/files';
+import { ImageCodec } from '../../../src/platform/image_codec_service';
+import { getImageSize } from '../../../src/platform/image_size';
+import { routeStack, useRoute } from '../../../src/platform/navigation';
+import { PhotoLibrary, type ImportAlbum } from '../../../src/platform/photo_library';
+import { LazyPhotoLibrary } from '../../../src/platform/photo_library/lazy_photo_library';
+import { preferences } from '../../../src/platform/preferences';
+import { serviceLocator } from '../../../src/platform/service_locator';
+import { gridPickItem, type MediaItem } from '../../../src/photo/core/media_item';
+import { openGalleryPicker } from '../../../src/photo/gallery_picker';
+import { registerScreens } from '../../../src/register_screens';
+import { getRandomId } from '../../../src/utils/ids';
+import { screenRegistry } from '../../../src/utils/screen_registry';
+import { getTextId } from '../../../src/utils/text_id';
+import { WrappedImage } from '../../../src/widgets/wrapped_image';
+
+async function drawPicture(width: number, height: number, type: string): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  ctx.fillStyle = '#3366ff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#ffcc00';
+  ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+  return canvas.convertToBlob({ type, quality: 0.9 });
+}
+
+/** A short MP4 recorded from a canvas in the page. */
+async function recordVideo(ms: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 180;
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/mp4' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.start(100);
+  const start = performance.now();
+  let i = 0;
+  while (performance.now() - start < ms) {
+    ctx.fillStyle = `hsl(${(i++ * 20) % 360}, 80%, 50%)`;
+    ctx.fillRect(0, 0, 320, 180);
+    await new Promise((r) => setTimeout(r, 40));
+  }
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/mp4' });
+}
+
+/** Counts what reaches the download queue. */
+class CountingDownloads extends DownloadBloc {
+  added: Array<[string, string]> = [];
+  override addDownload(objectId: string, reference: string): Promise<void> {
+    this.added.push([objectId, reference]);
+    return super.addDownload(objectId, reference);
+  }
+}
+
+let setShown: (items: MediaItem[], editable: boolean) => void = () => undefined;
+let currentList: () => MediaItem[] = () => [];
+
+const downloads = new CountingDownloads();
+
+const api = {
+  async signIn(email: string, password: string): Promise<void> {
+    const account = await backend.auth.signIn(email, password);
+    setUserModel(new BaseModel({ doc: await backend.db.collection('userBase').doc(account.uid).get() }));
+  },
+  async importPicture(album: ImportAlbum, width: number, height: number, type: string, name: string): Promise<string> {
+    const asset = await serviceLocator.get(PhotoLibrary).importFile(new File([await drawPicture(width, height, type)], name, { type }), album);
+    return asset.id;
+  },
+  async putVideo(): Promise<string> {
+    return (await backend.storage.put(getRandomId(), await recordVideo(1500))).downloadUrl;
+  },
+  async putPicture(): Promise<string> {
+    return (await backend.storage.put(getRandomId(), await drawPicture(300, 200, 'image/png'))).downloadUrl;
+  },
+  async libraryFile(id: string): Promise<string> {
+    const [album] = await serviceLocator.get(PhotoLibrary).getAlbums({ kinds: ['image', 'video'], includeAll: true });
+    const assets = album ? await album.getAssets(0, 40) : [];
+    return (await assets.find((a) => a.id === id)?.getFile()) ?? '';
+  },
+  async putGarbage(): Promise<string> {
+    return (await backend.storage.put(getRandomId(), new Blob(['this is not a video at all'], { type: 'video/mp4' }))).downloadUrl;
+  },
+  copyOf: (url: string) => `local://docs/${getTextId(url)}1.mp4`,
+  exists,
+  list: (): MediaItem[] => currentList().map((i) => ({ ...i })),
+  async sizeOf(path: string) {
+    return getImageSize(await readBlob(path));
+  },
+  show: (items: MediaItem[], editable = false) => setShown(items, editable),
+  stripOffset: () => document.querySelector('[data-testid=media-strip]')?.scrollLeft ?? -1,
+  added: () => downloads.added.length,
+  pendingDownloads: () => preferences.getStringList('pendingDownloads'),
+  video() {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid=video-element]');
+    return v ? { currentTime: v.currentTime, paused: v.paused, src: v.currentSrc } : null;
+  },
+};
+
+declare global {
+  interface Window {
+    velnorViewer: typeof api;
+  }
+}
+
+/** Stands in for the gallery's grid: picks the largest album's first two assets and hands the list back. */
+function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNode {
+  const route = useRoute();
+  useEffect(() => {
+    void (async () => {
+      const { pre_gallery } = await import('../../../src/photo/page/pre_gallery');
+      const album = pre_gallery.allGalleryList[0];
+      for (const asset of album ? await album.getAssets(0, 2) : []) {
+        const path = await asset.getFile();
+        if (path)
+          mediaList.push(
+            gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
+          );
+      }
+      pre_gallery.galleryResultController.add(mediaList);
+      routeStack.removeRoute(route);
+    })();
+  }, [mediaList, route]);
+  return <div data-testid="content-page" style={{ position: 'absolute', inset: 0, background: '#eeeeee' }} />;
+}
+
+function Caller(): ReactNode {
+  const [images, setImages] = useState<MediaItem[]>([]);
+  const [shown, setShownItems] = useState<{ items: MediaItem[]; editable: boolean }>({ items: [], editable: false });
+  currentList = () => images;
+  setShown = (items, editable) => setShownItems({ items, editable });
+  const add = () =>
+    void openGalleryPicker({ mediaList: images, singleMode: false, maxSelection: 10 }, { slideUp: true, result: (list) => setImages([...list]) });
+  return (
+    <div data-testid="caller" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff', padding: '20px 0' }}>
+      <button type="button" onClick={add}>
+        Add media
+      </button>
+      <p data-testid="caller-count">{images.length}</p>
+      <div data-testid="editor-collage" style={{ margin: '0 20px' }}>
+        <WrappedImage images={images} padding={40} edittable radius={10} heroTag="photoPost" onEditted={(list) => setImages([...list])} />
+      </div>
+      <div data-testid="post-collage" style={{ marginTop: 20 }}>
+        <WrappedImage images={shown.items} padding={0} edittable={shown.editable} radius={0} heroTag="post" />
+      </div>
+    </div>
+  );
+}
+
+export async function mount(): Promise<void> {
+  await backend.initialize();
+  initializeDialogs();
+  serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
+  serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
+  serviceLocator.registerSingleton(DownloadBloc, downloads);
+  registerScreens();
+  screenRegistry.galleryContentPage = ({ mediaList }) => <ContentPageStandIn mediaList={mediaList} />;
+  window.velnorViewer = api;
+  routeStack.push(() => <Caller />, { name: '/' });
+}
