@@ -187,6 +187,8 @@ test("in the app, a lesson section's picture opens the viewer in view mode, and 
   await expect(card.getByTestId('lesson-title')).toHaveText(`Pictures ${t}`, { timeout: 15_000 });
   await card.getByTestId('lesson-button').click();
   await page.getByTestId('begin').click();
+  // A learner who has not chosen yet is asked about narration first; that dialog holds the input until answered.
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   const block = page.locator('[data-section="0"]');
   await expect(block).toContainText(`A picture ${t}`);
   expect(viewerChunk(requested)).toBe(false);
