@@ -21,7 +21,7 @@ const { FakeStorage, settle } = await import('./editor_test_kit');
 const storedLesson = () =>
   new CoverPhoto(
     new BaseModel({
-      items: { objectId: 'l1', coverPhoto: 'http://store/o/old', coverPhotoMeta: { width: 400, height: 300 }, refcoverPhoto: ['old0', 'old'] },
+      items: { coverPhoto: 'http://store/o/old', coverPhotoMeta: { width: 400, height: 300 }, refcoverPhoto: ['old0', 'old'] },
     }),
   );
 
