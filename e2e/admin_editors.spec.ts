@@ -295,3 +295,110 @@ test('a story topic edit keeps its story count', async ({ page, request }) => {
   await waitIdle(page);
   expect(await readDoc(request, 'storyTopicBase', 'focus')).toMatchObject({ title: 'Deep focus', itemCount: 4, status: 1 });
 });
+
+/** The field of the newest input dialog (one closing may still be painted). */
+const dialogField = (page: Page, title: string) => page.getByTestId(`field-${title}`).last().locator('input');
+
+test('the text-block editor refuses dead addresses and bad numbers, asks for a thumbnail, and clears its medium on a held press', async ({ page, request }) => {
+  const admin = await seedAccount(request, { admin: true, record: { name: 'Admin' } });
+  await openEditors(page, admin);
+  await page.evaluate(() => window.velnorAdmin.openText());
+  await expect(page.getByTestId('add-text')).toBeVisible();
+  const popup = page.getByTestId('base-popup');
+
+  // A video address that is no web address: the popup, and the field again with what was typed.
+  await page.getByRole('button', { name: 'Media' }).click();
+  await page.getByTestId('listRow').filter({ hasText: 'Add Video Url' }).click();
+  const videoField = dialogField(page, 'Video Url');
+  await videoField.fill('ftp://files.example.com/a.mp4');
+  await page.getByTestId('inputDialogButton').last().click();
+  await expect(popup).toContainText('Enter a video address that starts with http:// or https://');
+  await expect(videoField).toHaveValue('ftp://files.example.com/a.mp4');
+  await expect(videoField).toBeFocused();
+  await videoField.fill('https://files.example.com/a.mp4');
+  await page.getByTestId('inputDialogButton').last().click();
+  await expect(page.getByTestId('dialogMessage')).toHaveText('Will you like to add a photo thumbnail?');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page.getByTestId('block-medium').getByTestId('collage-tile')).toHaveCount(1);
+
+  // A YouTube link without a video id is refused the same way.
+  await page.getByRole('button', { name: 'Media' }).click();
+  await page.getByTestId('listRow').filter({ hasText: 'Add Youtube Video' }).click();
+  const youtubeField = dialogField(page, 'Youtube Video URL');
+  await youtubeField.fill('https://www.youtube.com/channel/abc');
+  await page.getByTestId('inputDialogButton').last().click();
+  await expect(popup).toContainText('Enter a YouTube video link');
+  await youtubeField.fill('https://youtu.be/dQw4w9WgXcQ');
+  await page.getByTestId('inputDialogButton').last().click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  // A second medium is shown beside the first.
+  await expect(page.getByTestId('block-medium').getByTestId('collage-tile')).toHaveCount(2);
+
+  // Typed sizes: "0" and "abc" are refused, "28" taken.
+  for (const typed of ['0', 'abc']) {
+    await page.getByRole('button', { name: 'Font Size: 18' }).click();
+    await dialogField(page, 'Font Size').fill(typed);
+    await page.getByTestId('inputDialogButton').last().click();
+    await expect(popup).toContainText('Font size must be a whole number of 1 or more');
+  }
+  await page.getByRole('button', { name: 'Font Size: 18' }).click();
+  await dialogField(page, 'Font Size').fill('28');
+  await page.getByTestId('inputDialogButton').last().click();
+  await expect(page.getByRole('button', { name: 'Font Size: 28' })).toBeVisible();
+  await page.getByRole('button', { name: 'Text Padding' }).click();
+  await page.getByRole('button', { name: 'Side Padding: 20.0' }).click();
+  await dialogField(page, 'Side Padding').fill('-3');
+  await page.getByTestId('inputDialogButton').last().click();
+  await expect(popup).toContainText('Padding must be a number of 0 or more');
+  await expect(page.getByRole('button', { name: 'Side Padding: 20.0' })).toBeVisible();
+  await page.getByRole('button', { name: 'Decrease font style' }).click();
+  await expect(page.getByText('Font Style: Light')).toBeVisible();
+
+  // Confirmed now: only the first medium is kept.
+  await page.getByLabel('Message').fill('Watch this');
+  await page.getByTestId('add-text-done').click();
+  await expect.poll(() => page.evaluate(() => window.velnorAdmin.results.length)).toBe(1);
+  const [withVideo] = await page.evaluate(() => window.velnorAdmin.results);
+  expect(withVideo).toEqual({
+    PATH: 'https://files.example.com/a.mp4',
+    isVideo: true,
+    isOnline: true,
+    hasMedia: true,
+    mediaDown: false,
+    title: '',
+    message: 'Watch this',
+    fontSize: 28,
+    fontStyle: 3,
+    colorIndex: 0,
+    backColorIndex: 0,
+    padding: [20, 15, 20, 15],
+  });
+
+  // Opened again on that block: a held press on the camera asks, and "Yes" drops the medium.
+  await page.evaluate((block) => window.velnorAdmin.openText(block), withVideo);
+  await expect(page.getByTestId('add-text')).toHaveCount(1);
+  await expect(page.getByTestId('block-medium').getByTestId('collage-tile')).toHaveCount(1);
+  // Its entrance over, the button stands where it stays.
+  await page.waitForTimeout(400);
+  const media = page.getByRole('button', { name: 'Media' });
+  const box = await media.boundingBox();
+  if (!box) throw new Error('no media button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('dialogTitle')).toHaveText('Clear Media?');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByTestId('block-medium')).toHaveCount(0);
+  await page.getByTestId('add-text-done').click();
+  await expect.poll(() => page.evaluate(() => window.velnorAdmin.results.length)).toBe(2);
+  expect((await page.evaluate(() => window.velnorAdmin.results))[1]).toEqual({
+    title: '',
+    message: 'Watch this',
+    fontSize: 28,
+    fontStyle: 3,
+    colorIndex: 0,
+    backColorIndex: 0,
+    padding: [20, 15, 20, 15],
+  });
+});

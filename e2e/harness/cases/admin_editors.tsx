@@ -8,6 +8,7 @@ import { BaseModel } from '../../../src/base/basemodel';
 import { setIsAdmin, setUserModel } from '../../../src/assets/globals';
 import { UploadBloc } from '../../../src/blocs/upload_bloc';
 import { AddLesson } from '../../../src/pages/admin/add_lesson';
+import { AddText } from '../../../src/pages/admin/add_text';
 import { AddPerson, AddStoryTopic } from '../../../src/pages/admin/add_cover_record';
 import { initializeDialogs } from '../../../src/pages/main_home';
 import { backend } from '../../../src/platform/backend';
@@ -54,6 +55,10 @@ const api = {
     const model = id ? new BaseModel({ doc: await backend.db.collection(COLLECTIONS[editor]).doc(id).get() }) : undefined;
     const screen = editor === 'lesson' ? <AddLesson model={model} /> : editor === 'person' ? <AddPerson model={model} /> : <AddStoryTopic model={model} />;
     launchScreen<BaseModel>(screen, { result: (record) => api.results.push({ ...record.items }) });
+  },
+  /** Opens the text-block editor, new or over a block. */
+  openText(block?: Record<string, unknown>): void {
+    launchScreen<Record<string, unknown>>(<AddText block={block} />, { result: (b) => api.results.push(b) });
   },
   /** The queue has nothing left to do. */
   idle: () => !UploadBloc.instance.uploading && UploadBloc.instance.queue.length === 0,
