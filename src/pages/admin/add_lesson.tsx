@@ -42,7 +42,7 @@ export function AddLesson({ model }: { model?: BaseModel<LessonRecord> }): React
       <GreyButton text="Add Intro" onPress={() => editBlock(undefined, (block) => editor.addIntro(block))} />
       {addSpace(5)}
       {editor.todo.map((field, i) => (
-        <InputTextField key={field.objectId} hint={`TODO Text ${i}`} controller={field.controller} onEdit={() => editor.onTodoEdited(i)} />
+        <InputTextField key={i} hint={`TODO Text ${i}`} controller={field.controller} onEdit={() => editor.onTodoEdited(i)} />
       ))}
       {editor.fft.map((controller, i) => (
         <InputTextField key={i} hint={`Food for Thought Text ${i}`} controller={controller} onEdit={() => editor.onFftEdited(i)} />
