@@ -118,6 +118,15 @@ test('a stored MP4 streams in view mode while its copy is queued; reopened, it p
   await page.getByTestId('play-view').click();
   await expect(page.getByTestId('video-controls')).toBeVisible();
   await expect(page.getByTestId('play-view')).toHaveAttribute('data-state', 'paused');
+  // Full screen over the same player; the browser's own exit closes it and the inline view plays on.
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByTestId('video-full-screen')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect(page.getByTestId('video-full-screen').getByTestId('video-element')).toHaveCount(1);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByTestId('video-full-screen')).toHaveCount(0);
+  await expect(page.getByTestId('play-video').getByTestId('video-element')).toHaveCount(1);
+  expect(await page.evaluate(() => window.velnorViewer.added())).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('view-chat-media')).toHaveCount(0);
   await expect(page.getByTestId('caller')).toBeVisible();

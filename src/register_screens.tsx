@@ -17,15 +17,20 @@ export function registerScreens(): void {
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
   screenRegistry.mainActivity = () => <MainActivity />;
   screenRegistry.appSettings = () => <AppSettings />;
-  // The stories screen is not part of the first screen's code.
-  screenRegistry.topicMain = async (topic) => {
-    const { TopicMain } = await import('./pages/topic_main');
-    return <TopicMain model={topic} />;
-  };
   screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
     <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
       <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  // The picker's grid shares the picker's chunk, loaded by then.
+  screenRegistry.galleryContentPage = async (args) => {
+    const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
+    return <CustomGalleryContentListPage {...args} />;
+  };
+  // The stories screen is not part of the first screen's code.
+  screenRegistry.topicMain = async (topic) => {
+    const { TopicMain } = await import('./pages/topic_main');
+    return <TopicMain model={topic} />;
+  };
 }

@@ -210,7 +210,8 @@ describe('UploadBloc', () => {
     expect(world.log.filter((l) => l.startsWith('Saving to'))).toHaveLength(1);
     expect(world.log).toContain(`Error: ${message} saving to postBase, not retrying`);
     expect(events.filter((e) => e.failed)).toEqual([{ failed: { objectId: 'p1', error: message }, uploading: false }]);
-    expect(world.pending()).toMatchObject([{ failed: message, record: { objectId: 'p1' } }]);
+    // Marked failed and announced, the entry is pruned from the stored queue.
+    expect(world.pending()).toEqual([]);
     expect(bloc.uploading).toBe(false);
 
     const next = newBloc();
@@ -265,22 +266,36 @@ describe('UploadBloc', () => {
     expect(bloc.uploading).toBe(false);
   });
 
-  it('marks a record refused for good as failed, announces it and keeps it out of later runs', async () => {
+  it('marks a record refused for good as failed, announces it, then prunes it from "pendingUploads"', async () => {
     world.files.add('local://docs/huge');
     world.putErrors.set('local://docs/huge', [new BackendError('resource-exhausted', 'Objects may hold at most 50 MB')]);
     const { bloc, events } = newBloc();
     await bloc.addUpload(post('p1', [{ PATH: 'local://docs/huge' }]));
+    await bloc.addUpload(post('p2'));
     await settle(60_000);
     expect(world.objects).toEqual([]);
-    expect(world.saved).toEqual([]);
-    expect(events.at(-1)?.failed).toEqual({ objectId: 'p1', error: 'Objects may hold at most 50 MB' });
-    expect(world.pending()).toMatchObject([{ failed: 'Objects may hold at most 50 MB', record: { objectId: 'p1' } }]);
+    expect(world.saved.map((s) => s.id)).toEqual(['p2']);
+    expect(events.find((e) => e.failed)?.failed).toEqual({ objectId: 'p1', error: 'Objects may hold at most 50 MB' });
+    expect(world.prefWrites.some((list) => list.some((t) => t.includes('"failed":"Objects may hold at most 50 MB"')))).toBe(true);
+    expect(world.pending()).toEqual([]);
     expect(bloc.uploading).toBe(false);
 
     const next = newBloc();
     await next.bloc.setup();
     await settle(10);
     expect(next.events).toEqual([]);
+  });
+
+  it('prunes entries an earlier run refused for good, and takes up the others', async () => {
+    const refused = { key: 'k-old', owner: 'u1', record: { objectId: 'old', databaseName: 'postBase' }, failed: 'Objects may hold at most 50 MB' };
+    const waiting = { key: 'k-new', owner: 'u1', record: { objectId: 'new', databaseName: 'postBase' } };
+    world.prefs.set('pendingUploads', [JSON.stringify(refused), JSON.stringify(waiting)]);
+    const { bloc, events } = newBloc();
+    await bloc.setup();
+    await settle();
+    expect(world.saved.map((s) => s.id)).toEqual(['new']);
+    expect(events.some((e) => e.failed)).toBe(false);
+    expect(world.pending()).toEqual([]);
   });
 
   it("processes only the signed-in owner's entries and takes the others up when their owner signs in", async () => {

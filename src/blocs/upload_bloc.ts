@@ -91,6 +91,8 @@ export class UploadBloc {
     const entries = await this.retry.load();
     if (entries === null) return;
     for (const entry of entries) {
+      // Refused for good and announced in an earlier run: only taking room.
+      if (entry.failed !== undefined) void this.retry.unstore(entry.key);
       if (entry.failed !== undefined || this.active.has(entry.key)) continue;
       this.enqueue(entry);
     }
@@ -209,10 +211,11 @@ export class UploadBloc {
     return save;
   }
 
-  /** A record refused for good: no longer active in this run, and its screen is told why. */
+  /** A record refused for good: no longer active in this run, its screen is told why, and it leaves "pendingUploads". */
   private announceRefused(item: QueuedUpload): void {
     this.active.delete(item.entry.key);
     this.controller.add(new UploadItem({ objectId: String(item.entry.record.objectId ?? ''), error: item.entry.failed ?? '' }));
+    void this.retry.unstore(item.entry.key);
   }
 
   /** Stops listening for user changes (tests). */
