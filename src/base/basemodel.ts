@@ -54,8 +54,8 @@ export interface SaveOptions {
   context?: SaveProgress;
   /** The document id; without it the backend makes one and the record does not learn it. */
   document?: string;
-  /** Called once with the error text, or with nothing on success. */
-  onComplete?: (error?: string) => void;
+  /** Called once with the error text, or with nothing on success; `cause` is the backend's own error, when there was one. */
+  onComplete?: (error?: string, cause?: unknown) => void;
 }
 
 export interface UpdateOptions {
@@ -198,13 +198,13 @@ export class BaseModel<F extends object = AnyFields> {
 
   /** Writes the whole record into `name`; resolves once the write is handed over, the outcome goes to `onComplete`. */
   async saveItem(name: string, { context, document, onComplete }: SaveOptions = {}): Promise<void> {
-    const finish = async (error?: string) => {
+    const finish = async (error?: string, cause?: unknown) => {
       if (context) {
         await sleep(PAUSE_MS);
         context(false);
         await sleep(PAUSE_MS);
       }
-      onComplete?.(error);
+      onComplete?.(error, cause);
     };
 
     if (context) {
@@ -225,7 +225,7 @@ export class BaseModel<F extends object = AnyFields> {
       const data = { ...this.items };
       handOver(() => backend.db.collection(name).add(data)).then(
         () => finish(),
-        () => finish(SAVE_FAILED),
+        (e: unknown) => finish(SAVE_FAILED, e),
       );
       return;
     }
@@ -239,7 +239,7 @@ export class BaseModel<F extends object = AnyFields> {
     const data = { ...this.items };
     handOver(() => backend.db.collection(name).doc(document).set(data, { merge: true })).then(
       () => finish(),
-      (e: unknown) => finish(errorText(e, GENERIC_ERROR)),
+      (e: unknown) => finish(errorText(e, GENERIC_ERROR), e),
     );
   }
 

@@ -24,7 +24,8 @@ class World {
   userChanged = new StreamController<void>();
   /** Per path: errors the next puts throw, in order. */
   putErrors = new Map<string, unknown[]>();
-  saveErrors: string[] = [];
+  /** Failures the next saves answer with, in order: a text alone (offline) or the backend's error. */
+  saveErrors: (string | BackendError)[] = [];
   /** How long the backend takes to answer a save. */
   saveDelayMs: (record: FieldMap) => number = () => 0;
   /** Every list written to "pendingUploads", in order. */
@@ -60,7 +61,8 @@ class World {
       saveRecord: async (record, collection, id) => {
         await new Promise((r) => setTimeout(r, this.saveDelayMs(record)));
         const err = this.saveErrors.shift();
-        if (err) return err;
+        if (typeof err === 'string') return { error: err };
+        if (err) return { error: err.message, cause: err };
         this.saved.push({ collection, id, record: structuredClone(record) });
         return undefined;
       },
@@ -193,6 +195,41 @@ describe('UploadBloc', () => {
     expect(world.relevance).toEqual(['u1']);
     expect(world.pending()).toEqual([]);
     expect(bloc.uploading).toBe(false);
+  });
+
+  it.each([
+    ['permission-denied', 'Only administrators change content'],
+    ['invalid-argument', '"status" is 0 or 1'],
+  ] as const)('marks a save refused with %s failed once, announces it and keeps it out of later runs', async (kind, message) => {
+    world.saveErrors = [new BackendError(kind, message)];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1'));
+    await settle(10 * 60_000);
+    expect(world.saved).toEqual([]);
+    expect(world.relevance).toEqual([]);
+    expect(world.log.filter((l) => l.startsWith('Saving to'))).toHaveLength(1);
+    expect(world.log).toContain(`Error: ${message} saving to postBase, not retrying`);
+    expect(events.filter((e) => e.failed)).toEqual([{ failed: { objectId: 'p1', error: message }, uploading: false }]);
+    // Marked failed and announced, the entry is pruned from the stored queue.
+    expect(world.pending()).toEqual([]);
+    expect(bloc.uploading).toBe(false);
+
+    const next = newBloc();
+    await next.bloc.setup();
+    await settle(10);
+    expect(next.events).toEqual([]);
+    expect(world.saved).toEqual([]);
+  });
+
+  it('keeps retrying a save that fails in passing, backing off, until it goes through', async () => {
+    world.saveErrors = [new BackendError('unavailable', 'down'), 'No internet connectivity', new BackendError('network', 'offline')];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1'));
+    await settle(5_000 + 10_000 + 20_000 + 10);
+    expect(world.log.filter((l) => l.includes('saving to')).map((l) => l.split(' ').pop())).toEqual(['5', '10', '20']);
+    expect(world.saved.map((s) => s.id)).toEqual(['p1']);
+    expect(events.some((e) => e.failed)).toBe(false);
+    expect(world.pending()).toEqual([]);
   });
 
   it('processes two records with the same id, each removing its own entry, saved in queue order', async () => {

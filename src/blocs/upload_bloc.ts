@@ -8,7 +8,7 @@ import { errorText, runCallback } from '../../common/errors';
 import { RetryQueue, type RetryItem } from './retry_queue';
 import { decodeUploadEntry, encodeUploadEntry, type FieldMap, type UploadEntry } from './upload_bloc_entry';
 import { applyUpload, findLocalFile, type FileSlot } from './upload_bloc_scan';
-import type { UploadDeps, UploadResult } from './upload_bloc_deps';
+import type { SaveFailure, UploadDeps, UploadResult } from './upload_bloc_deps';
 import { defaultUploadDeps } from './upload_bloc_deps';
 
 export type { UploadResult } from './upload_bloc_deps';
@@ -22,6 +22,8 @@ export class UploadItem {
 const LASTING_KINDS = ['permission-denied', 'resource-exhausted', 'invalid-argument'] as const;
 
 type QueuedUpload = RetryItem<UploadEntry>;
+
+const isLasting = (e: unknown): boolean => LASTING_KINDS.some((kind) => isBackendError(e, kind));
 
 export class UploadBloc {
   static get instance(): UploadBloc {
@@ -52,7 +54,7 @@ export class UploadBloc {
       label: 'pending uploads',
       log: this.deps.log,
       tryItem: (item) => this.tryUpload(item),
-      isLasting: (e) => LASTING_KINDS.some((kind) => isBackendError(e, kind)),
+      isLasting,
       markFailed: (entry, reason) => {
         entry.failed = reason;
       },
@@ -175,8 +177,8 @@ export class UploadBloc {
       this.retry.putBack(item);
       return;
     }
-    const error = await this.saveInOrder(record, collection, id);
-    if (error === undefined) {
+    const failure = await this.saveInOrder(record, collection, id);
+    if (failure === undefined) {
       this.active.delete(item.entry.key);
       this.controller.add(new UploadItem());
       this.retry.finish(item);
@@ -184,16 +186,24 @@ export class UploadBloc {
       this.deps.raiseRelevance(item.entry.owner);
       return;
     }
-    // It stays queued and is tried again in this run.
+    const { error, cause } = failure;
+    if (cause !== undefined && isLasting(cause)) {
+      // Refused (not allowed, malformed, too large): another try gets the same answer.
+      this.deps.log(`Error: ${error} saving to ${collection}, not retrying`);
+      this.retry.giveUp(item, error);
+      this.announceRefused(item);
+      return;
+    }
+    // A passing failure (offline, unavailable): it stays queued and is tried again in this run.
     const wait = this.retry.backoff(item);
     this.deps.log(`Error: ${error} saving to ${collection}, retrying in ${wait / 1000}`);
     this.retry.putBack(item);
     this.retry.fire();
   }
 
-  private saveInOrder(record: FieldMap, collection: string, id: string): Promise<string | undefined> {
+  private saveInOrder(record: FieldMap, collection: string, id: string): Promise<SaveFailure | undefined> {
     const previous = this.savesById.get(id) ?? Promise.resolve();
-    const save = previous.then(() => this.deps.saveRecord(record, collection, id)).catch((e: unknown) => errorText(e));
+    const save = previous.then(() => this.deps.saveRecord(record, collection, id)).catch((e: unknown): SaveFailure => ({ error: errorText(e), cause: e }));
     this.savesById.set(id, save);
     void save.then(() => {
       if (this.savesById.get(id) === save) this.savesById.delete(id);

@@ -14,6 +14,12 @@ import { printToConsole } from '../utils/console';
 /** A file upload's result: "url" (download address) and "reference" (object name). */
 export type UploadResult = BaseModel<{ url: string; reference: string }>;
 
+/** A save that did not go through: its text, and the backend's error when the backend answered with one. */
+export interface SaveFailure {
+  error: string;
+  cause?: unknown;
+}
+
 export interface UploadDeps {
   prefs: StringListStore;
   /** Whether the text names an existing local file. */
@@ -25,8 +31,8 @@ export interface UploadDeps {
   /** The signed-in user's id, "" when signed out. */
   currentUserId(): string;
   onUserChange(listener: () => void): Subscription;
-  /** Saves the whole record under its id; resolves with the error text, undefined on success. */
-  saveRecord(record: FieldMap, collection: string, id: string): Promise<string | undefined>;
+  /** Saves the whole record under its id; resolves with the failure, undefined on success. */
+  saveRecord(record: FieldMap, collection: string, id: string): Promise<SaveFailure | undefined>;
   /** One more completed upload for the user's "relevance". */
   raiseRelevance(userId: string): void;
   log(line: string): void;
@@ -62,7 +68,10 @@ export function defaultUploadDeps(): UploadDeps {
     },
     saveRecord: (record, collection, id) =>
       new Promise((resolve) => {
-        void new BaseModel({ items: record }).saveItem(collection, { document: id, onComplete: resolve });
+        void new BaseModel({ items: record }).saveItem(collection, {
+          document: id,
+          onComplete: (error, cause) => resolve(error === undefined ? undefined : { error, cause }),
+        });
       }),
     raiseRelevance: (userId) => {
       const user = globals.userModel;
