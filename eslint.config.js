@@ -2,6 +2,24 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import esx from 'eslint-plugin-es-x';
+
+// Syntax that the oldest WebViews the app ships in (iOS 14 Safari, Chrome 80)
+// cannot parse and the build cannot lower: one such literal stops the whole app.
+export const webviewSyntax = {
+  name: 'velnor/webview-syntax',
+  files: ['src/**/*.{ts,tsx}', 'common/**/*.ts'],
+  ignores: ['**/*.test.{ts,tsx}'],
+  plugins: { 'es-x': esx },
+  rules: {
+    'es-x/no-regexp-lookbehind-assertions': 'error',
+    'es-x/no-regexp-d-flag': 'error',
+    'es-x/no-regexp-v-flag': 'error',
+    'es-x/no-regexp-modifiers': 'error',
+    'es-x/no-regexp-duplicate-named-capturing-groups': 'error',
+    'es-x/no-top-level-await': 'error',
+  },
+};
 
 // ---- Import rules: the layers, from the bottom up ----
 // src/platform/          our layers over platform interfaces; imports nothing else of the app
@@ -117,5 +135,6 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  webviewSyntax,
   ...importRules,
 );

@@ -8,7 +8,7 @@ const withHarness = process.env.VELNOR_HARNESS === '1';
 export default defineConfig({
   plugins: [react()],
   build: {
-    target: 'es2022',
+    target: ['safari14', 'chrome80'],
     outDir: 'dist',
     chunkSizeWarningLimit: 1024,
     rollupOptions: {

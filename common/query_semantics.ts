@@ -1,7 +1,9 @@
 // Query evaluation over documents in their wire form, shared by the local
-// server and the client's device cache so both answer a query alike.
-// Wire values are JSON; a time stamp is {"__timestamp": ms} and sorts with
-// numbers, so cursors and ranges may use either.
+// server and the client's device cache so both answer a query alike, and
+// alike with the hosted backend.
+// Wire values are JSON; a time stamp is {"__timestamp": ms}. Types sort as
+// null < booleans < numbers < time stamps < texts < lists < maps; a range
+// filter matches only values of its own type.
 import type { OrderDirection, WhereOp } from './values';
 
 export type WireValue = unknown;
@@ -53,19 +55,34 @@ export function isTimestampWire(v: unknown): v is { __timestamp: number } {
   );
 }
 
-/** Type classes in their sort order; numbers and time stamps share one. */
+/** Type classes in their sort order. */
 function typeRank(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'boolean') return 1;
   if (typeof v === 'number') return 2;
-  if (isTimestampWire(v)) return 2;
-  if (typeof v === 'string') return 3;
+  if (isTimestampWire(v)) return 3;
+  if (typeof v === 'string') return 4;
   if (Array.isArray(v)) return 5;
   return 6;
 }
 
 function numberOf(v: unknown): number {
   return typeof v === 'number' ? v : (v as { __timestamp: number }).__timestamp;
+}
+
+/** Texts in code point order, which is the order of their UTF-8 bytes. */
+export function compareCodePoints(a: string, b: string): number {
+  if (a === b) return 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(j)!;
+    if (x !== y) return x < y ? -1 : 1;
+    i += x > 0xffff ? 2 : 1;
+    j += y > 0xffff ? 2 : 1;
+  }
+  return i < a.length ? 1 : j < b.length ? -1 : 0;
 }
 
 function compareNumbers(a: number, b: number): number {
@@ -85,9 +102,10 @@ export function compareValues(a: unknown, b: unknown): number {
     case 1:
       return a === b ? 0 : a ? 1 : -1;
     case 2:
-      return compareNumbers(numberOf(a), numberOf(b));
     case 3:
-      return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+      return compareNumbers(numberOf(a), numberOf(b));
+    case 4:
+      return compareCodePoints(a as string, b as string);
     case 5: {
       const x = a as unknown[];
       const y = b as unknown[];
@@ -100,10 +118,10 @@ export function compareValues(a: unknown, b: unknown): number {
     default: {
       const x = a as Record<string, unknown>;
       const y = b as Record<string, unknown>;
-      const kx = Object.keys(x).sort();
-      const ky = Object.keys(y).sort();
+      const kx = Object.keys(x).sort(compareCodePoints);
+      const ky = Object.keys(y).sort(compareCodePoints);
       for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-        if (kx[i] !== ky[i]) return kx[i] < ky[i] ? -1 : 1;
+        if (kx[i] !== ky[i]) return compareCodePoints(kx[i], ky[i]);
         const c = compareValues(x[kx[i]], y[ky[i]]);
         if (c !== 0) return c;
       }
@@ -113,7 +131,9 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (typeRank(a) === 2 && typeRank(b) === 2) {
+  const ra = typeRank(a);
+  if (ra !== typeRank(b)) return false;
+  if (ra === 2 || ra === 3) {
     const x = numberOf(a);
     const y = numberOf(b);
     return x === y || (Number.isNaN(x) && Number.isNaN(y));
@@ -147,7 +167,8 @@ export function matchesFilter(data: WireData, f: FilterSpec): boolean {
     case '==':
       return valuesEqual(v, f.value);
     case '!=':
-      return !valuesEqual(v, f.value);
+      // Like the hosted backend: a null field never matches a "not" filter.
+      return v !== null && !valuesEqual(v, f.value);
     case '<':
       return sameClass(v, f.value) && compareValues(v, f.value) < 0;
     case '<=':
@@ -163,19 +184,34 @@ export function matchesFilter(data: WireData, f: FilterSpec): boolean {
     case 'in':
       return list.some((x) => valuesEqual(v, x));
     case 'not-in':
-      return !list.some((x) => valuesEqual(v, x));
+      return v !== null && !list.some((x) => x === null || valuesEqual(v, x));
   }
 }
 
 // ---------------------------------------------------------------- ordering
 
-/** The ordering actually applied: implicit inequality field first, the document id last. */
+function compareFieldPaths(a: string, b: string): number {
+  const x = a.split('.');
+  const y = b.split('.');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareCodePoints(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
+}
+
+/**
+ * The ordering actually applied, as on the hosted backend: the explicit
+ * orderings, then every inequality field not yet ordered (in field path
+ * order, in the direction of the last explicit ordering); the document id
+ * breaks the remaining ties.
+ */
 export function effectiveOrder(q: QuerySpec): OrderSpec[] {
   const order = [...q.orderBy];
-  if (order.length === 0) {
-    const ineq = q.filters.find((f) => RANGE_OPS.has(f.op));
-    if (ineq) order.push({ field: ineq.field, dir: 'asc' });
-  }
+  const dir = order.length ? order[order.length - 1].dir : 'asc';
+  const ordered = new Set(order.map((o) => o.field));
+  const implicit = [...new Set(q.filters.filter((f) => RANGE_OPS.has(f.op) && !ordered.has(f.field)).map((f) => f.field))];
+  for (const field of implicit.sort(compareFieldPaths)) order.push({ field, dir });
   return order;
 }
 

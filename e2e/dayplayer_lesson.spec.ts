@@ -297,3 +297,56 @@ test('in the app, "Let\'s Begin" on the home page opens the day\'s lesson, which
   await expect(card).toBeVisible();
   await expect(page.getByText('Will you like to enable voice narrator?')).toHaveCount(0);
 });
+
+test('at rest no text lies under the player\'s controls or fades: side buttons, dots and "Tap to End", and the top fade', async ({ page, request }) => {
+  const t = tag();
+  const lessonId = `lesson-${t}`;
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
+  await seedLesson(request, lessonId, {
+    title: `A rather long lesson title for day ${t}`,
+    introList: [],
+    sections: [block({ title: 'First', message: words(150) }), block({ title: 'Last', message: words(150) })],
+  });
+  const user = await seedUser(request, { enableVoice: true, voiceNarrator: 0 });
+  await openPlayer(page, user, lessonId);
+  await page.getByTestId('begin').click();
+  const list = page.getByTestId('section-list');
+  await expect(list.locator('[data-section="0"]')).toHaveAttribute('data-revealed', 'true');
+
+  const box = async (testId: string) => (await page.getByTestId(testId).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  /** The boxes of the revealed sections' text, line by line. */
+  const textBoxes = () =>
+    list.evaluate((el) => {
+      const boxes: Array<{ right: number; bottom: number }> = [];
+      for (const section of el.querySelectorAll('[data-revealed=true]')) {
+        const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) if (r.width > 0) boxes.push({ right: r.right, bottom: r.bottom });
+        }
+      }
+      return boxes;
+    });
+
+  // The title rests below the top fade.
+  const fade = await box('top-fade');
+  const title = await list.getByText(`A rather long lesson title for day ${t}`).boundingBox();
+  expect(title?.y ?? 0).toBeGreaterThanOrEqual(fade.y + fade.height);
+
+  await page.getByTestId('continue').click();
+  await expect(page.getByTestId('continue')).toHaveText('Tap to End');
+  await expect(page.getByRole('button', { name: 'Previous section' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
+  await page.waitForTimeout(1600);
+  const side = await box('side-controls');
+  for (const r of await textBoxes()) expect(r.right).toBeLessThanOrEqual(side.x);
+
+  // Read to the end: the last line ends above the dots and "Tap to End".
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(100);
+  const controls = await box('bottom-controls');
+  const lines = await textBoxes();
+  expect(Math.max(...lines.map((r) => r.bottom))).toBeLessThanOrEqual(controls.y);
+  for (const r of lines) expect(r.right).toBeLessThanOrEqual(side.x);
+});

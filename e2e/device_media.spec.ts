@@ -139,6 +139,11 @@ test('links open only web and store addresses; mail and share reach their target
   const popup = page.waitForEvent('popup');
   expect(await page.evaluate(() => window.velnorMedia.links.openExternal('https://example.com/terms'))).toBe(true);
   expect((await popup).url()).toBe('https://example.com/terms');
+  // A browser knows no store app: a store address opens the store's web page.
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+  const storePage = page.waitForEvent('popup');
+  expect(await page.evaluate(() => window.velnorMedia.links.openExternal('market://details?id=com.velnor.app'))).toBe(true);
+  expect((await storePage).url()).toBe('https://play.google.com/store/apps/details?id=com.velnor.app');
 
   const handed = await page.evaluate(async () => {
     const { links } = window.velnorMedia;
@@ -153,20 +158,16 @@ test('links open only web and store addresses; mail and share reach their target
       true,
     );
     const refused = [await links.openExternal('javascript:alert(1)'), await links.openExternal('file:///etc/passwd'), links.openMail('nobody', 's', 'b')];
-    const store = await links.openExternal('market://details?id=com.velnor.app');
     const mail = links.openMail('support@velnor.app', 'My Feedback', 'Hi Team, i will to send a feedback');
     const shared = await links.shareText('Velnor\nhttps://velnor.app');
-    return { refused, store, mail, hrefs, shared, clipboard: await navigator.clipboard.readText() };
+    return { refused, mail, hrefs, shared, clipboard: await navigator.clipboard.readText() };
   });
   expect(handed.refused).toEqual([false, false, false]);
-  expect(handed.store && handed.mail).toBe(true);
-  expect(handed.hrefs).toEqual([
-    'market://details?id=com.velnor.app',
-    'mailto:support@velnor.app?subject=My%20Feedback&body=Hi%20Team%2C%20i%20will%20to%20send%20a%20feedback',
-  ]);
+  expect(handed.mail).toBe(true);
+  expect(handed.hrefs).toEqual(['mailto:support@velnor.app?subject=My%20Feedback&body=Hi%20Team%2C%20i%20will%20to%20send%20a%20feedback']);
   expect(['shared', 'copied']).toContain(handed.shared);
   if (handed.shared === 'copied') expect(handed.clipboard).toBe('Velnor\nhttps://velnor.app');
-  expect(page.context().pages()).toHaveLength(2);
+  expect(page.context().pages()).toHaveLength(3);
 });
 
 test('image sizes read from a Blob, base64 text and an address; no picture is an error', async ({ page }) => {

@@ -139,3 +139,39 @@ test('a list longer than the screen scrolls inside a card that keeps its margins
   await page.waitForTimeout(400);
   await expect(result).toHaveText('long list Topic 40');
 });
+
+test('a dialog holds the keyboard: the screen beneath is inert, Enter and Tab stay in the dialog, the focus comes back on close', async ({ page }) => {
+  await openHarness(page);
+  const screenLayer = page.locator('.route-layer', { has: page.getByTestId('dialogs-screen') });
+  const show = page.getByRole('button', { name: 'Show message' });
+  await show.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('messageDialog')).toHaveCount(1);
+  const dialogLayer = page.locator('.route-layer', { has: page.getByTestId('messageDialog') });
+  await expect(screenLayer).toHaveAttribute('inert', '');
+  await expect(dialogLayer).not.toHaveAttribute('inert');
+  const focusInDialog = () => dialogLayer.evaluate((layer) => layer.contains(document.activeElement));
+  expect(await focusInDialog()).toBe(true);
+
+  // A second Enter opens no second dialog; Tab never reaches the screen beneath.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('messageDialog')).toHaveCount(1);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await screenLayer.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
+  }
+  await dialogLayer.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+  await expect(screenLayer).not.toHaveAttribute('inert');
+  await expect(show).toBeFocused();
+
+  // Under the loading dialog the screen takes neither taps nor keys.
+  await page.getByRole('button', { name: 'Show loading' }).click();
+  await expect(page.getByTestId('loadingMessage')).toHaveText('Saving');
+  await expect(screenLayer).toHaveAttribute('inert', '');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('loadingDialog')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('messageDialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Show loading' })).toBeFocused();
+});

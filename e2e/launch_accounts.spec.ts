@@ -91,19 +91,41 @@ test('a newcomer signs up with an avatar, reaches "Main", logs out and logs in a
   await expect(main(page)).toBeVisible({ timeout: 10_000 });
 });
 
-test('a wrong password is refused with the login text and the focus on the password', async ({ page, request }) => {
+test('a wrong password is refused with the login text; after "Ok" the focus is on the password', async ({ page, request }) => {
   const { email } = (await (await request.post('/api/test/users', { data: { email: newAddress(), password: 'right-one' } })).json()) as { email: string };
+  const loginLayer = page.locator('.route-layer', { has: page.getByRole('heading', { name: 'Login' }) });
   await logIn(page, email, 'wrong-one');
   await expect(errorDialog(page)).toContainText('Invalid email address/password');
-  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  // The dialog holds the focus; the form beneath takes none of it.
+  await expect(loginLayer).toHaveAttribute('inert', '');
+  expect(await loginLayer.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
   await expect(main(page)).toHaveCount(0);
-  // An unknown address gets the same text.
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(errorDialog(page)).toHaveCount(0);
+  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+  // An unknown address gets the same text, and the focus goes to the address.
   await fill(page, { 'Email Address': newAddress() });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(errorDialog(page)).toContainText('Invalid email address/password');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(errorDialog(page)).toHaveCount(0);
   await expect(page.getByLabel('Email Address', { exact: true })).toBeFocused();
+});
+
+test('the error dialog draws its title and button in the bold face, not the regular one', async ({ page }) => {
+  await logIn(page, newAddress(), 'whatever1');
+  await expect(errorDialog(page)).toContainText('Invalid email address/password');
+  // The same text at the kit's weights 700 and 400, once each face has loaded.
+  const drawn = async (weight: number) => {
+    await page.getByTestId('dialogTitle').evaluate((el, w) => ((el as HTMLElement).style.fontWeight = String(w)), weight);
+    await page.evaluate(() => document.fonts.ready);
+    return page.getByTestId('dialogTitle').screenshot();
+  };
+  const bold = await drawn(700);
+  const regular = await drawn(400);
+  expect(bold.equals(regular)).toBe(false);
+  expect((await drawn(700)).equals(bold)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Ok' })).toHaveCSS('font-family', /^"Fira Sans"/);
 });
 
 test('a forgotten password is reset through the mailed link, and the new one logs in', async ({ page, request, server }) => {

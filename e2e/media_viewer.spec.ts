@@ -118,6 +118,15 @@ test('a stored MP4 streams in view mode while its copy is queued; reopened, it p
   await page.getByTestId('play-view').click();
   await expect(page.getByTestId('video-controls')).toBeVisible();
   await expect(page.getByTestId('play-view')).toHaveAttribute('data-state', 'paused');
+  // Full screen over the same player; the browser's own exit closes it and the inline view plays on.
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByTestId('video-full-screen')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect(page.getByTestId('video-full-screen').getByTestId('video-element')).toHaveCount(1);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByTestId('video-full-screen')).toHaveCount(0);
+  await expect(page.getByTestId('play-video').getByTestId('video-element')).toHaveCount(1);
+  expect(await page.evaluate(() => window.velnorViewer.added())).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('view-chat-media')).toHaveCount(0);
   await expect(page.getByTestId('caller')).toBeVisible();
@@ -178,6 +187,8 @@ test("in the app, a lesson section's picture opens the viewer in view mode, and 
   await expect(card.getByTestId('lesson-title')).toHaveText(`Pictures ${t}`, { timeout: 15_000 });
   await card.getByTestId('lesson-button').click();
   await page.getByTestId('begin').click();
+  // A learner who has not chosen yet is asked about narration first; that dialog holds the input until answered.
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   const block = page.locator('[data-section="0"]');
   await expect(block).toContainText(`A picture ${t}`);
   expect(viewerChunk(requested)).toBe(false);

@@ -166,11 +166,11 @@ test.describe('gallery picker entry', () => {
       await p.importPicture('Camera', 800, 600, 'image/jpeg', 'IMG_1.jpg');
       await p.importPicture('Picked', 400, 300, 'image/png', 'IMG_1.png');
     });
-    expect(requested.some((u) => /pre_gallery-[^/]*\.js$/.test(u))).toBe(false);
+    expect(requested.some((u) => /picker_screens-[^/]*\.js$/.test(u))).toBe(false);
 
     await page.getByRole('button', { name: 'Open picker' }).click();
     await expect(page.getByTestId('albums')).toHaveText(['All 2', 'Camera 1', 'Picked 1'].join(''));
-    expect(requested.some((u) => /pre_gallery-[^/]*\.js$/.test(u))).toBe(true);
+    expect(requested.some((u) => /picker_screens-[^/]*\.js$/.test(u))).toBe(true);
     await page.getByRole('button', { name: 'Pick all' }).click();
     await expect(page.getByTestId('albums')).toContainText('picked 2');
     await page.getByRole('button', { name: 'Done' }).click();

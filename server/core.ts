@@ -8,6 +8,7 @@ import { AccountStore } from './accounts/accounts';
 import { mountAccountRoutes } from './accounts/routes';
 import { Callers, SETTINGS_COLLECTION, SETTINGS_ID } from './callers';
 import { DocumentStore } from './docs/store';
+import { loadIndexFile } from './docs/index_defs';
 import { DocumentService } from './docs/service';
 import { mountDocumentRoutes } from './docs/routes';
 import { ListenerHub } from './docs/listeners';
@@ -54,9 +55,12 @@ export function seedSettings(store: DocumentStore): void {
 }
 
 export function createCore(settings: ServerSettings): Core {
+  // A broken index file stops the start before anything is opened.
+  const declared = loadIndexFile(settings.indexFile);
   const db = openDatabase(settings.dataDir);
   const accounts = new AccountStore(db, settings.minPasswordLength);
   const store = new DocumentStore(db);
+  store.useIndexes(declared);
   const callers = new Callers(accounts, store);
   const hub = new Hub(
     (t) => callers.fromToken(t),

@@ -2,9 +2,19 @@
 import { startAppServer } from './app';
 import { createModules } from './modules';
 import { readServerSettings } from './settings';
+import { IndexFileError } from './docs/index_defs';
 
 const settings = readServerSettings();
-const server = await startAppServer(settings, createModules(settings));
+let modules;
+try {
+  modules = createModules(settings);
+} catch (e) {
+  // A broken index file names itself and its line; nothing else is worth a stack trace here.
+  if (!(e instanceof IndexFileError)) throw e;
+  console.error(`Cannot start: ${e.message}`);
+  process.exit(1);
+}
+const server = await startAppServer(settings, modules);
 console.log(`Velnor is running at ${server.url}  (data: ${settings.dataDir})`);
 
 const stop = () => {

@@ -18,6 +18,8 @@ export interface ServerSettings {
   signInWindowMs: number;
   /** Interval of the WebSocket heartbeats. */
   heartbeatMs: number;
+  /** The composite indexes, in the hosted backend's format. */
+  indexFile: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -38,5 +40,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10),
     signInWindowMs: int(env.SIGNIN_WINDOW_MS, 5 * 60_000),
     heartbeatMs: int(env.HEARTBEAT_MS, 15_000),
+    indexFile: path.resolve(env.INDEX_FILE ?? './firestore.indexes.json'),
   };
 }

@@ -1,6 +1,7 @@
 // The root view: the app's theme around the one route stack, with screen views
 // reported to analytics as routes change.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DEFAULT_FAMILY } from './assets/fonts';
 import { backend } from './platform/backend';
 import { RouteStackView, routeStack, type RouteObserver } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
@@ -13,7 +14,7 @@ export const HOME_ROUTE = '/';
 
 /** Theme values that the views read through CSS variables. */
 const theme: CSSProperties & Record<`--${string}`, string> = {
-  fontFamily: "'FiraSans-Regular', 'Fira Sans', system-ui, sans-serif",
+  fontFamily: `'${DEFAULT_FAMILY}', system-ui, sans-serif`,
   background: '#ffffff',
   '--icon-color': '#8470FF',
   '--focus-color': '#FF0000',

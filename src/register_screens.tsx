@@ -37,4 +37,9 @@ export function registerScreens(): void {
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  // The picker's grid shares the picker's chunk, loaded by then.
+  screenRegistry.galleryContentPage = async (args) => {
+    const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
+    return <CustomGalleryContentListPage {...args} />;
+  };
 }

@@ -5,6 +5,8 @@ import { PendingBloc } from './blocs/pending_bloc';
 import { UploadBloc } from './blocs/upload_bloc';
 import { VoiceBloc } from './blocs/voice_bloc';
 import { ImageCodec } from './platform/image_codec_service';
+import { MediaPicker } from './platform/media_picker';
+import { MediaProbe } from './platform/media_probe';
 import { PhotoLibrary } from './platform/photo_library';
 import { LazyPhotoLibrary } from './platform/photo_library/lazy_photo_library';
 import { serviceLocator } from './platform/service_locator';
@@ -16,4 +18,6 @@ export function registerServices(): void {
   serviceLocator.registerSingleton(VoiceBloc, new VoiceBloc());
   serviceLocator.registerSingleton(PhotoLibrary, new LazyPhotoLibrary());
   serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
+  serviceLocator.registerSingleton(MediaProbe, new MediaProbe());
+  serviceLocator.registerSingleton(MediaPicker, new MediaPicker());
 }

@@ -133,6 +133,24 @@ describe('malformed document requests', () => {
           { op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: Number.MAX_VALUE } } },
         ]),
     ],
+    [
+      'a commit id that is too short',
+      '/api/docs/commit',
+      () =>
+        JSON.stringify({
+          requestId: 'x',
+          writes: [{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1 } } }],
+        }),
+    ],
+    [
+      'a commit id that is not a text',
+      '/api/docs/commit',
+      () =>
+        JSON.stringify({
+          requestId: { $gt: '' },
+          writes: [{ op: 'update', collection: 'userBase', id: own(), data: { relevance: { __fieldValue: 'increment', by: 1 } } }],
+        }),
+    ],
   ];
 
   it.each(table)('%s answers 400 and changes nothing', async (_name, path, body) => {

@@ -94,3 +94,12 @@ export function parseChecks(v: unknown): ReadCheck[] {
     return { collection: checkCollection(x.collection), id: checkDocId(x.id), version: x.version };
   });
 }
+
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The client's id of a commit, repeated when it retries the same commit. */
+export function parseRequestId(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string' || !REQUEST_ID.test(v)) bad('"requestId" must be 8 to 64 letters, digits, "-" or "_"');
+  return v;
+}

@@ -25,12 +25,18 @@ export class DocumentService {
     return this.store.query(q, access === 'filter' ? resultFilter(caller, q.collection) : undefined);
   }
 
-  commit(caller: Caller, writes: WriteOp[], checks: ReadCheck[]): CommitResult {
+  /** `requestId` makes a retried commit answer with its first outcome instead of applying again. */
+  commit(caller: Caller, writes: WriteOp[], checks: ReadCheck[], requestId?: string): CommitResult {
     for (const c of checks) {
       if (!canRead(caller, c.collection, c.id, this.store.get(c.collection, c.id)?.data ?? null)) throw denied();
     }
     try {
-      return this.store.commit(writes, checks, (changes, now) => judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now));
+      return this.store.commit(
+        writes,
+        checks,
+        (changes, now) => judgeChanges(caller, changes, { doc: (c, id) => this.store.get(c, id)?.data ?? null }, now),
+        requestId ? { uid: caller.uid, id: requestId } : undefined,
+      );
     } catch (e) {
       // A stored value too deep to walk (let in before values were checked) refuses this write, not the server.
       if (e instanceof RangeError) throw new HttpError(400, 'The document is nested too deeply to be written; this write was not applied', 'invalid-argument');

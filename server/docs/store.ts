@@ -1,13 +1,19 @@
-// The document store: SQLite is the record (one transaction per commit, a
-// version per document, a change log with a sequence number); each collection
-// is also held in memory once read, with sorted indexes per query ordering,
-// so queries are answered by the same evaluation code as the device cache.
+// The document store. SQLite is the record: documents with a version each,
+// their index entries and a change log with a sequence number, all written
+// in one transaction per commit. Queries are range scans on the index
+// entries; nothing is held in memory per document beyond a small cache of
+// recent reads.
 import { HttpError } from '../http/router';
 import type { Db } from '../db/database';
-import { effectiveOrder, getField, isTimestampWire, runQuery, type QuerySpec, type StoredDoc, type WireData } from '../../common/query_semantics';
+import type { QuerySpec, StoredDoc, WireData } from '../../common/query_semantics';
 import { applySet, applyUpdate } from './apply_write';
 import { checkDocSize } from './validate';
-import { SortedIndex } from './sorted_index';
+import { DocCache } from './doc_cache';
+import { compositeEntries, docEntries, fieldEntries, type IndexEntry } from './doc_entries';
+import { describeIndex, fieldsKey, type CompositeIndex } from './index_defs';
+import { IndexRegistry } from './index_registry';
+import { IndexScanner } from './index_scan';
+import { planQuery } from './query_plan';
 
 export interface Doc extends StoredDoc {
   version: number;
@@ -37,8 +43,11 @@ export interface Change {
   merge: boolean;
   /** The write's own fields as sent (field values unresolved). */
   request: WireData;
+  /** As stored before the commit; null when absent or unknown (a commit of another process). */
   before: WireData | null;
   after: WireData | null;
+  /** The document's version after the commit. */
+  version: number;
 }
 
 export interface CommitResult {
@@ -46,105 +55,159 @@ export interface CommitResult {
   time: number;
 }
 
+/** A commit's request id: a repeated id gets the first outcome instead of being applied again. */
+export interface CommitRequest {
+  uid: string;
+  id: string;
+}
+
 export type CommitListener = (changes: Change[], seq: number) => void;
 
-const MAX_INDEXES_PER_COLLECTION = 24;
+export interface StoreOptions {
+  /** Where index builds are reported. */
+  log?: (message: string) => void;
+  /** Rows per page of a query (tests make it small to read in many pages). */
+  pageRows?: number;
+}
+
 const CHANGE_LOG_KEEP = 20_000;
+/** Outcomes of request ids are kept at least this long. */
+export const COMMIT_OUTCOME_KEEP_MS = 15 * 60_000;
+const BUILD_PAGE = 500;
 
-/** A key under which values equal for queries meet (numbers and time stamps alike). */
-function equalityKey(v: unknown): string | null {
-  if (typeof v === 'number') return Number.isNaN(v) ? null : `n${v}`;
-  if (isTimestampWire(v)) return `n${v.__timestamp}`;
-  if (typeof v === 'string') return `s${v}`;
-  if (typeof v === 'boolean' || v === null) return `b${v}`;
-  return null;
-}
+/** A commit of another process came in between reading and writing. */
+class StaleRead extends Error {}
 
-/** Documents by the value of one field, for equality filters. */
-class EqualityIndex {
-  private readonly byValue = new Map<string, Set<Doc>>();
-
-  constructor(
-    readonly field: string,
-    docs: Iterable<Doc>,
-  ) {
-    for (const d of docs) this.insert(d);
-  }
-
-  insert(d: Doc): void {
-    const k = equalityKey(getField(d.data, this.field));
-    if (k === null) return;
-    let set = this.byValue.get(k);
-    if (!set) this.byValue.set(k, (set = new Set()));
-    set.add(d);
-  }
-
-  remove(d: Doc): void {
-    const k = equalityKey(getField(d.data, this.field));
-    if (k !== null) this.byValue.get(k)?.delete(d);
-  }
-
-  /** The documents whose field equals `v`, or null when the value has no key. */
-  lookup(v: unknown): Set<Doc> | null {
-    const k = equalityKey(v);
-    return k === null ? null : (this.byValue.get(k) ?? new Set());
-  }
-}
-
-class CollectionState {
-  readonly docs = new Map<string, Doc>();
-  readonly indexes = new Map<string, SortedIndex<Doc>>();
-  readonly equality = new Map<string, EqualityIndex>();
-
-  add(doc: Doc): void {
-    this.docs.set(doc.id, doc);
-    for (const ix of this.indexes.values()) ix.insert(doc);
-    for (const ix of this.equality.values()) ix.insert(doc);
-  }
-
-  drop(id: string): void {
-    const old = this.docs.get(id);
-    if (!old) return;
-    for (const ix of this.indexes.values()) ix.remove(old);
-    for (const ix of this.equality.values()) ix.remove(old);
-    this.docs.delete(id);
-  }
-}
-
-/** Below this many candidates an equality index beats walking an ordering. */
-const EQUALITY_CANDIDATES = 2000;
+const entryKey = (e: IndexEntry) => `${e.indexId}:${e.key.toString('latin1')}`;
 
 export class DocumentStore {
-  private readonly collections = new Map<string, CollectionState>();
   private seq: number;
   private lastTime = 0;
+  private lastPrune = 0;
   private dataVersion: number;
   private readonly listeners = new Set<CommitListener>();
+  private readonly cache = new DocCache<Doc>();
+  private readonly indexes: IndexRegistry;
+  private readonly scanner: IndexScanner;
   private readonly stmts;
 
-  constructor(private readonly db: Db) {
+  private readonly log: (message: string) => void;
+
+  constructor(
+    private readonly db: Db,
+    options: StoreOptions = {},
+  ) {
+    this.log = options.log ?? ((m) => console.log(m));
     this.stmts = {
-      load: db.prepare<[string], { id: string; data: string; version: number }>('SELECT id, data, version FROM docs WHERE collection = ?'),
-      upsert: db.prepare(
-        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+      upsert: db.prepare<[string, string, string, number], { rid: number }>(
+        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING rid',
       ),
       remove: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
+      addEntry: db.prepare('INSERT OR REPLACE INTO index_entries (index_id, key, doc) VALUES (?, ?, ?)'),
+      dropEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ?'),
+      dropIndex: db.prepare('DELETE FROM index_entries WHERE index_id = ?'),
       log: db.prepare('INSERT INTO changes (seq, collection, id, deleted) VALUES (?, ?, ?, ?)'),
       prune: db.prepare('DELETE FROM changes WHERE seq < ?'),
-      changedSince: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM changes WHERE seq > ? AND collection = ?'),
+      topSeq: db.prepare<[], { s: number | null }>('SELECT MAX(seq) AS s FROM changes'),
+      changedSince: db.prepare<[number, string], { n: number }>('SELECT 1 AS n FROM changes WHERE seq > ? AND collection = ? LIMIT 1'),
+      docChangedSince: db.prepare<[number, string, string], { n: number }>('SELECT 1 AS n FROM changes WHERE seq > ? AND collection = ? AND id = ? LIMIT 1'),
       oldestLogged: db.prepare<[], { s: number | null }>('SELECT MIN(seq) AS s FROM changes'),
       changesAfter: db.prepare<[number], { seq: number; collection: string; id: string }>('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq'),
       one: db.prepare<[string, string], { data: string; version: number }>('SELECT data, version FROM docs WHERE collection = ? AND id = ?'),
+      page: db.prepare<[string, string], { rid: number; id: string; data: string }>(
+        'SELECT rid, id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ' + BUILD_PAGE,
+      ),
+      pageAll: db.prepare<[string, string], { rid: number; collection: string; id: string; data: string }>(
+        'SELECT rid, collection, id, data FROM docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ' + BUILD_PAGE,
+      ),
+      outcome: db.prepare<[string, string], { outcome: string }>('SELECT outcome FROM commit_outcomes WHERE uid = ? AND request_id = ?'),
+      keepOutcome: db.prepare('INSERT INTO commit_outcomes (uid, request_id, created_at, outcome) VALUES (?, ?, ?, ?)'),
+      pruneOutcomes: db.prepare('DELETE FROM commit_outcomes WHERE created_at < ?'),
+      meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+      setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
     };
+    this.indexes = new IndexRegistry(db);
+    this.scanner = new IndexScanner(db, options.pageRows);
     this.dataVersion = db.pragma('data_version', { simple: true }) as number;
-    const row = db.prepare<[], { s: number | null }>('SELECT MAX(seq) AS s FROM changes').get();
-    const maxVersion = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get();
-    this.seq = Math.max(row?.s ?? 0, maxVersion?.v ?? 0);
+    this.seq = this.storedSeq();
+    if (!this.stmts.meta.get('index_format')) this.buildFieldIndexes();
+  }
+
+  private storedSeq(): number {
+    const floor = Number(this.stmts.meta.get('seq_floor')?.value ?? 0);
+    return Math.max(this.stmts.topSeq.get()?.s ?? 0, floor);
+  }
+
+  /** Index entries for every stored document (a data folder from before indexes were stored). */
+  private buildFieldIndexes(): void {
+    try {
+      this.db.transaction(() => {
+        let after: [string, string] = ['', ''];
+        let n = 0;
+        for (;;) {
+          const rows = this.stmts.pageAll.all(...after);
+          if (rows.length === 0) break;
+          for (const r of rows) {
+            const out: IndexEntry[] = [];
+            fieldEntries(this.indexes, r.collection, r.id, JSON.parse(r.data) as WireData, out);
+            for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.rid);
+          }
+          n += rows.length;
+          const last = rows[rows.length - 1];
+          after = [last.collection, last.id];
+        }
+        if (n > 0) this.log(`Indexed ${n} stored documents`);
+        this.stmts.setMeta.run('index_format', '1');
+      })();
+    } catch (e) {
+      this.indexes.forget();
+      throw e;
+    }
+  }
+
+  /**
+   * Makes the composite indexes exactly the declared ones: a new one is built
+   * for the stored documents, one no longer declared is dropped.
+   */
+  useIndexes(declared: CompositeIndex[]): void {
+    const wanted = new Set(declared.map((d) => `${d.collection}\u0000${fieldsKey(d.fields)}`));
+    for (const c of this.indexes.allComposites()) {
+      if (wanted.has(`${c.def.collection}\u0000${fieldsKey(c.def.fields)}`)) continue;
+      this.db.transaction(() => {
+        this.stmts.dropIndex.run(c.id);
+        this.indexes.removeComposite(c.id);
+      })();
+    }
+    for (const def of declared) {
+      if (this.indexes.compositeId(def) !== null) continue;
+      try {
+        this.db.transaction(() => {
+          const id = this.indexes.addComposite(def);
+          let after = '';
+          let n = 0;
+          for (;;) {
+            const rows = this.stmts.page.all(def.collection, after);
+            if (rows.length === 0) break;
+            for (const r of rows) {
+              const out: IndexEntry[] = [];
+              compositeEntries(def, id, r.id, JSON.parse(r.data) as WireData, out);
+              for (const e of out) this.stmts.addEntry.run(e.indexId, e.key, r.rid);
+            }
+            n += rows.length;
+            after = rows[rows.length - 1].id;
+          }
+          if (n > 0) this.log(`Built the index ${describeIndex(def)} for ${n} documents`);
+        })();
+      } catch (e) {
+        this.indexes.forget();
+        throw e;
+      }
+    }
   }
 
   /**
    * Takes in commits made by another process on the same database (the
-   * administrator command), so memory, indexes and listeners follow them.
+   * administrator command), so the cache and listeners follow them.
    */
   syncExternal(): void {
     const v = this.db.pragma('data_version', { simple: true }) as number;
@@ -153,16 +216,19 @@ export class DocumentStore {
     const rows = this.stmts.changesAfter.all(this.seq);
     if (rows.length === 0) return;
     const changes: Change[] = [];
-    for (const { collection, id } of rows) {
-      const st = this.collections.get(collection);
-      const row = this.stmts.one.get(collection, id);
-      const after = row ? (JSON.parse(row.data) as WireData) : null;
-      const old = st?.docs.get(id) ?? null;
-      if (st) {
-        st.drop(id);
-        if (row && after) st.add({ id, data: after, version: row.version });
-      }
-      changes.push({ collection, id, kind: after ? 'set' : 'delete', merge: false, request: {}, before: old?.data ?? null, after });
+    for (const { seq, collection, id } of rows) {
+      this.cache.delete(collection, id);
+      const doc = this.get(collection, id);
+      changes.push({
+        collection,
+        id,
+        kind: doc ? 'set' : 'delete',
+        merge: false,
+        request: {},
+        before: null,
+        after: doc?.data ?? null,
+        version: doc?.version ?? seq,
+      });
     }
     this.seq = rows[rows.length - 1].seq;
     this.emit(changes, this.seq);
@@ -187,65 +253,60 @@ export class DocumentStore {
     return () => void this.listeners.delete(listener);
   }
 
-  private state(collection: string): CollectionState {
-    let st = this.collections.get(collection);
-    if (!st) {
-      st = new CollectionState();
-      for (const row of this.stmts.load.iterate(collection)) {
-        st.docs.set(row.id, { id: row.id, data: JSON.parse(row.data) as WireData, version: row.version });
-      }
-      this.collections.set(collection, st);
-    }
-    return st;
+  get(collection: string, id: string): Doc | null {
+    const cached = this.cache.get(collection, id);
+    if (cached !== undefined) return cached;
+    const row = this.stmts.one.get(collection, id);
+    const doc = row ? { id, data: JSON.parse(row.data) as WireData, version: row.version } : null;
+    this.cache.set(collection, id, doc, row ? row.data.length : 0);
+    return doc;
   }
 
-  get(collection: string, id: string): Doc | null {
-    return this.state(collection).docs.get(id) ?? null;
+  /** The composite indexes the store keeps for a collection. */
+  compositeIndexes(collection: string): CompositeIndex[] {
+    return this.indexes.compositeDefs(collection);
   }
 
   /** `accept` narrows the result before the limit counts (per-caller filtered collections). */
   query(q: QuerySpec, accept?: (d: Doc) => boolean): Doc[] {
-    const st = this.state(q.collection);
-    // A selective equality filter: sort only its few candidates.
-    for (const f of q.filters) {
-      if (f.op !== '==') continue;
-      let eq = st.equality.get(f.field);
-      if (!eq) {
-        if (st.equality.size >= MAX_INDEXES_PER_COLLECTION) st.equality.delete(st.equality.keys().next().value as string);
-        st.equality.set(f.field, (eq = new EqualityIndex(f.field, st.docs.values())));
-      }
-      const candidates = eq.lookup(f.value);
-      if (candidates && candidates.size <= EQUALITY_CANDIDATES) {
-        const pool = accept ? [...candidates].filter(accept) : candidates;
-        return runQuery(q, pool) as Doc[];
-      }
+    const plan = planQuery(q, this.indexes.compositeDefs(q.collection));
+    let indexId: number | null = null;
+    if (plan.kind === 'index') {
+      indexId =
+        plan.index.kind === 'field'
+          ? this.indexes.findFieldIndex(q.collection, plan.index.field, plan.index.contains)
+          : this.indexes.compositeId(plan.index.def);
     }
-    const order = effectiveOrder(q);
-    const key = JSON.stringify(order);
-    let index = st.indexes.get(key);
-    if (!index) {
-      if (st.indexes.size >= MAX_INDEXES_PER_COLLECTION) st.indexes.delete(st.indexes.keys().next().value as string);
-      index = new SortedIndex(order, st.docs.values());
-    } else {
-      st.indexes.delete(key);
-    }
-    st.indexes.set(key, index);
-    return index.scan(q, accept);
+    return this.scanner.run(q.collection, plan, indexId, q, accept);
   }
 
-  /** Whether any document of the collection changed after `seq` (false when the log no longer reaches back). */
+  /** Whether any document of the collection changed after `seq` (null when the log no longer reaches back). */
   changedSince(collection: string, seq: number): boolean | null {
+    if (!this.logReaches(seq)) return null;
+    return this.stmts.changedSince.get(seq, collection) !== undefined;
+  }
+
+  /** Whether one document changed after `seq` (null when the log no longer reaches back). */
+  docChangedSince(collection: string, id: string, seq: number): boolean | null {
+    if (!this.logReaches(seq)) return null;
+    return this.stmts.docChangedSince.get(seq, collection, id) !== undefined;
+  }
+
+  private logReaches(seq: number): boolean {
     const oldest = this.stmts.oldestLogged.get()?.s ?? this.seq + 1;
-    if (seq < oldest - 1) return null;
-    return (this.stmts.changedSince.get(seq, collection)?.n ?? 0) > 0;
+    return seq >= oldest - 1;
   }
 
   /**
    * Applies the writes atomically. `checks` are a transaction's reads, which must be
    * unchanged; `judge` sees every change before anything is stored and throws to refuse.
    */
-  commit(writes: WriteOp[], checks: ReadCheck[], judge: (changes: Change[], now: number) => void): CommitResult {
+  commit(writes: WriteOp[], checks: ReadCheck[], judge: (changes: Change[], now: number) => void, request?: CommitRequest): CommitResult {
     this.syncExternal();
+    if (request) {
+      const prior = this.stmts.outcome.get(request.uid, request.id);
+      if (prior) return JSON.parse(prior.outcome) as CommitResult;
+    }
     for (const c of checks) {
       const cur = this.get(c.collection, c.id);
       if ((cur?.version ?? 0) !== c.version) {
@@ -253,15 +314,17 @@ export class DocumentStore {
       }
     }
     const now = Math.max(Date.now(), this.lastTime);
-    const pending = new Map<string, WireData | null>();
+    const pending = new Map<string, { collection: string; id: string; stored: WireData | null; after: WireData | null }>();
     const keyOf = (c: string, id: string) => `${c}\u0000${id}`;
-    const current = (c: string, id: string) => {
-      const k = keyOf(c, id);
-      return pending.has(k) ? (pending.get(k) ?? null) : (this.get(c, id)?.data ?? null);
-    };
     const changes: Change[] = [];
     for (const w of writes) {
-      const before = current(w.collection, w.id);
+      const k = keyOf(w.collection, w.id);
+      let p = pending.get(k);
+      if (!p) {
+        const stored = this.get(w.collection, w.id)?.data ?? null;
+        pending.set(k, (p = { collection: w.collection, id: w.id, stored, after: stored }));
+      }
+      const before = p.after;
       let after: WireData | null;
       if (w.op === 'delete') after = null;
       else if (w.op === 'set') after = applySet(before, w.data ?? {}, w.merge === true, now);
@@ -269,35 +332,55 @@ export class DocumentStore {
         if (!before) throw new HttpError(404, `No document to update: ${w.collection}/${w.id}`, 'not-found');
         after = applyUpdate(before, w.data ?? {}, now);
       }
-      pending.set(keyOf(w.collection, w.id), after);
-      changes.push({ collection: w.collection, id: w.id, kind: w.op, merge: w.merge === true, request: w.data ?? {}, before, after });
+      p.after = after;
+      changes.push({ collection: w.collection, id: w.id, kind: w.op, merge: w.merge === true, request: w.data ?? {}, before, after, version: 0 });
     }
     judge(changes, now);
-    const serialised = new Map<string, string>();
-    for (const [k, data] of pending) {
-      if (!data) continue;
-      const json = JSON.stringify(data);
-      checkDocSize(json);
-      serialised.set(k, json);
+
+    const work = [...pending.values()].map((p) => {
+      const json = p.after ? JSON.stringify(p.after) : null;
+      if (json) checkDocSize(json);
+      const old = docEntries(this.indexes, p.collection, p.id, p.stored);
+      const next = docEntries(this.indexes, p.collection, p.id, p.after);
+      const oldKeys = new Set(old.map(entryKey));
+      const nextKeys = new Set(next.map(entryKey));
+      return { ...p, json, drop: old.filter((e) => !nextKeys.has(entryKey(e))), add: next.filter((e) => !oldKeys.has(entryKey(e))) };
+    });
+
+    let seq = 0;
+    try {
+      this.db
+        .transaction(() => {
+          // Another process committed since this one last looked: what was read and judged may be stale.
+          if ((this.db.pragma('data_version', { simple: true }) as number) !== this.dataVersion) throw new StaleRead();
+          seq = Math.max(this.seq, this.stmts.topSeq.get()?.s ?? 0) + 1;
+          for (const w of work) {
+            for (const e of w.drop) this.stmts.dropEntry.run(e.indexId, e.key);
+            if (w.json) {
+              const { rid } = this.stmts.upsert.get(w.collection, w.id, w.json, seq)!;
+              for (const e of w.add) this.stmts.addEntry.run(e.indexId, e.key, rid);
+            } else {
+              this.stmts.remove.run(w.collection, w.id);
+            }
+            this.stmts.log.run(seq, w.collection, w.id, w.json ? 0 : 1);
+          }
+          if (request) this.stmts.keepOutcome.run(request.uid, request.id, now, JSON.stringify({ seq, time: now }));
+          if (seq % 1000 === 0) this.stmts.prune.run(seq - CHANGE_LOG_KEEP);
+          if (now - this.lastPrune > 60_000) {
+            this.stmts.pruneOutcomes.run(now - COMMIT_OUTCOME_KEEP_MS);
+            this.lastPrune = now;
+          }
+        })
+        .immediate();
+    } catch (e) {
+      for (const w of work) this.cache.delete(w.collection, w.id);
+      if (e instanceof StaleRead) return this.commit(writes, checks, judge, request);
+      throw e;
     }
-    const seq = this.seq + 1;
-    this.db.transaction(() => {
-      for (const [k, data] of pending) {
-        const [collection, id] = k.split('\u0000');
-        if (data) this.stmts.upsert.run(collection, id, serialised.get(k), seq);
-        else this.stmts.remove.run(collection, id);
-        this.stmts.log.run(seq, collection, id, data ? 0 : 1);
-      }
-      if (seq % 1000 === 0) this.stmts.prune.run(seq - CHANGE_LOG_KEEP);
-    })();
     this.seq = seq;
     this.lastTime = now;
-    for (const [k, data] of pending) {
-      const [collection, id] = k.split('\u0000');
-      const st = this.state(collection);
-      st.drop(id);
-      if (data) st.add({ id, data, version: seq });
-    }
+    for (const w of work) this.cache.set(w.collection, w.id, w.after ? { id: w.id, data: w.after, version: seq } : null, w.json?.length ?? 0);
+    for (const c of changes) c.version = seq;
     this.emit(changes, seq);
     return { seq, time: now };
   }

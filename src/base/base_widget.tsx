@@ -311,6 +311,7 @@ function SearchBar<T extends BaseModel>({ state }: { state: BaseWidgetState<T> }
       {state.showClear && (
         <button
           type="button"
+          className="touch-target"
           aria-label="Clear search"
           onClick={() => state.onSearchCleared()}
           style={{ border: 'none', background: 'transparent', padding: 0, marginRight: 15, cursor: 'pointer' }}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamController } from '../platform/broadcast';
 import { BackendError } from '../platform/backend/types';
-import type { SaveFailure, UploadDeps, UploadResult } from './upload_bloc_deps';
+import type { UploadDeps, UploadResult } from './upload_bloc_deps';
 import type { FieldMap } from './upload_bloc_entry';
 
 vi.mock('./upload_bloc_deps', () => ({
@@ -24,7 +24,8 @@ class World {
   userChanged = new StreamController<void>();
   /** Per path: errors the next puts throw, in order. */
   putErrors = new Map<string, unknown[]>();
-  saveErrors: (string | SaveFailure)[] = [];
+  /** Failures the next saves answer with, in order: a text alone (offline) or the backend's error. */
+  saveErrors: (string | BackendError)[] = [];
   /** How long the backend takes to answer a save. */
   saveDelayMs: (record: FieldMap) => number = () => 0;
   /** Every list written to "pendingUploads", in order. */
@@ -60,7 +61,8 @@ class World {
       saveRecord: async (record, collection, id) => {
         await new Promise((r) => setTimeout(r, this.saveDelayMs(record)));
         const err = this.saveErrors.shift();
-        if (err) return typeof err === 'string' ? { error: err } : err;
+        if (typeof err === 'string') return { error: err };
+        if (err) return { error: err.message, cause: err };
         this.saved.push({ collection, id, record: structuredClone(record) });
         return undefined;
       },
@@ -195,6 +197,41 @@ describe('UploadBloc', () => {
     expect(bloc.uploading).toBe(false);
   });
 
+  it.each([
+    ['permission-denied', 'Only administrators change content'],
+    ['invalid-argument', '"status" is 0 or 1'],
+  ] as const)('marks a save refused with %s failed once, announces it and keeps it out of later runs', async (kind, message) => {
+    world.saveErrors = [new BackendError(kind, message)];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1'));
+    await settle(10 * 60_000);
+    expect(world.saved).toEqual([]);
+    expect(world.relevance).toEqual([]);
+    expect(world.log.filter((l) => l.startsWith('Saving to'))).toHaveLength(1);
+    expect(world.log).toContain(`Error: ${message} saving to postBase, not retrying`);
+    expect(events.filter((e) => e.failed)).toEqual([{ failed: { objectId: 'p1', error: message }, uploading: false }]);
+    // Marked failed and announced, the entry is pruned from the stored queue.
+    expect(world.pending()).toEqual([]);
+    expect(bloc.uploading).toBe(false);
+
+    const next = newBloc();
+    await next.bloc.setup();
+    await settle(10);
+    expect(next.events).toEqual([]);
+    expect(world.saved).toEqual([]);
+  });
+
+  it('keeps retrying a save that fails in passing, backing off, until it goes through', async () => {
+    world.saveErrors = [new BackendError('unavailable', 'down'), 'No internet connectivity', new BackendError('network', 'offline')];
+    const { bloc, events } = newBloc();
+    await bloc.addUpload(post('p1'));
+    await settle(5_000 + 10_000 + 20_000 + 10);
+    expect(world.log.filter((l) => l.includes('saving to')).map((l) => l.split(' ').pop())).toEqual(['5', '10', '20']);
+    expect(world.saved.map((s) => s.id)).toEqual(['p1']);
+    expect(events.some((e) => e.failed)).toBe(false);
+    expect(world.pending()).toEqual([]);
+  });
+
   it('processes two records with the same id, each removing its own entry, saved in queue order', async () => {
     world.files.add('local://docs/a');
     // The older record's save is slow; the newer must still land after it.
@@ -229,16 +266,18 @@ describe('UploadBloc', () => {
     expect(bloc.uploading).toBe(false);
   });
 
-  it('marks a record refused for good as failed, announces it and keeps it out of later runs', async () => {
+  it('marks a record refused for good as failed, announces it, then prunes it from "pendingUploads"', async () => {
     world.files.add('local://docs/huge');
     world.putErrors.set('local://docs/huge', [new BackendError('resource-exhausted', 'Objects may hold at most 50 MB')]);
     const { bloc, events } = newBloc();
     await bloc.addUpload(post('p1', [{ PATH: 'local://docs/huge' }]));
+    await bloc.addUpload(post('p2'));
     await settle(60_000);
     expect(world.objects).toEqual([]);
-    expect(world.saved).toEqual([]);
-    expect(events.at(-1)?.failed).toEqual({ objectId: 'p1', error: 'Objects may hold at most 50 MB' });
-    expect(world.pending()).toMatchObject([{ failed: 'Objects may hold at most 50 MB', record: { objectId: 'p1' } }]);
+    expect(world.saved.map((s) => s.id)).toEqual(['p2']);
+    expect(events.find((e) => e.failed)?.failed).toEqual({ objectId: 'p1', error: 'Objects may hold at most 50 MB' });
+    expect(world.prefWrites.some((list) => list.some((t) => t.includes('"failed":"Objects may hold at most 50 MB"')))).toBe(true);
+    expect(world.pending()).toEqual([]);
     expect(bloc.uploading).toBe(false);
 
     const next = newBloc();
@@ -247,9 +286,9 @@ describe('UploadBloc', () => {
     expect(next.events).toEqual([]);
   });
 
-  it('a save the backend refuses for good is kept with its reason, announced once and not tried again', async () => {
+  it('a save the backend refuses for good is announced once, not tried again, and pruned', async () => {
     const tooLarge = 'The document is 2000000 bytes; documents are limited to 1 MiB (1048576 bytes)';
-    world.saveErrors = [{ error: tooLarge, cause: new BackendError('invalid-argument', tooLarge) }];
+    world.saveErrors = [new BackendError('invalid-argument', tooLarge)];
     const { bloc, events } = newBloc();
     await bloc.addUpload(post('big'));
     await settle(60_000);
@@ -257,9 +296,20 @@ describe('UploadBloc', () => {
     expect(world.relevance).toEqual([]);
     expect(world.log).toContain(`Error: ${tooLarge} saving to postBase, not retrying`);
     expect(events.filter((e) => e.failed)).toEqual([{ failed: { objectId: 'big', error: tooLarge }, uploading: false }]);
-    // The text and media stay on the device with the reason.
-    expect(world.pending()).toMatchObject([{ failed: tooLarge, record: { objectId: 'big', postMessage: 'hi' } }]);
+    expect(world.pending()).toEqual([]);
     expect(bloc.uploading).toBe(false);
+  });
+
+  it('prunes entries an earlier run refused for good, and takes up the others', async () => {
+    const refused = { key: 'k-old', owner: 'u1', record: { objectId: 'old', databaseName: 'postBase' }, failed: 'Objects may hold at most 50 MB' };
+    const waiting = { key: 'k-new', owner: 'u1', record: { objectId: 'new', databaseName: 'postBase' } };
+    world.prefs.set('pendingUploads', [JSON.stringify(refused), JSON.stringify(waiting)]);
+    const { bloc, events } = newBloc();
+    await bloc.setup();
+    await settle();
+    expect(world.saved.map((s) => s.id)).toEqual(['new']);
+    expect(events.some((e) => e.failed)).toBe(false);
+    expect(world.pending()).toEqual([]);
   });
 
   it("processes only the signed-in owner's entries and takes the others up when their owner signs in", async () => {

@@ -21,11 +21,9 @@ export class UploadItem {
 // Refusals that another try will not change: too large, not allowed, malformed.
 const LASTING_KINDS = ['permission-denied', 'resource-exhausted', 'invalid-argument'] as const;
 
-function isLastingError(e: unknown): boolean {
-  return LASTING_KINDS.some((kind) => isBackendError(e, kind));
-}
-
 type QueuedUpload = RetryItem<UploadEntry>;
+
+const isLasting = (e: unknown): boolean => LASTING_KINDS.some((kind) => isBackendError(e, kind));
 
 export class UploadBloc {
   static get instance(): UploadBloc {
@@ -56,7 +54,7 @@ export class UploadBloc {
       label: 'pending uploads',
       log: this.deps.log,
       tryItem: (item) => this.tryUpload(item),
-      isLasting: isLastingError,
+      isLasting,
       markFailed: (entry, reason) => {
         entry.failed = reason;
       },
@@ -93,6 +91,8 @@ export class UploadBloc {
     const entries = await this.retry.load();
     if (entries === null) return;
     for (const entry of entries) {
+      // Refused for good and announced in an earlier run: only taking room.
+      if (entry.failed !== undefined) void this.retry.unstore(entry.key);
       if (entry.failed !== undefined || this.active.has(entry.key)) continue;
       this.enqueue(entry);
     }
@@ -186,14 +186,15 @@ export class UploadBloc {
       this.deps.raiseRelevance(item.entry.owner);
       return;
     }
-    if (failure.cause !== undefined && isLastingError(failure.cause)) {
-      // Refused for good (too large, not allowed, malformed): kept with the reason, and its author told.
-      this.deps.log(`Error: ${failure.error} saving to ${collection}, not retrying`);
-      this.retry.giveUp(item, failure.error);
+    const { error, cause } = failure;
+    if (cause !== undefined && isLasting(cause)) {
+      // Refused (not allowed, malformed, too large): another try gets the same answer.
+      this.deps.log(`Error: ${error} saving to ${collection}, not retrying`);
+      this.retry.giveUp(item, error);
       this.announceRefused(item);
       return;
     }
-    // It stays queued and is tried again in this run.
+    // A passing failure (offline, unavailable): it stays queued and is tried again in this run.
     const wait = this.retry.backoff(item);
     this.deps.log(`Error: ${failure.error} saving to ${collection}, retrying in ${wait / 1000}`);
     this.retry.putBack(item);
@@ -210,10 +211,11 @@ export class UploadBloc {
     return save;
   }
 
-  /** A record refused for good: no longer active in this run, and its screen is told why. */
+  /** A record refused for good: no longer active in this run, its screen is told why, and it leaves "pendingUploads". */
   private announceRefused(item: QueuedUpload): void {
     this.active.delete(item.entry.key);
     this.controller.add(new UploadItem({ objectId: String(item.entry.record.objectId ?? ''), error: item.entry.failed ?? '' }));
+    void this.retry.unstore(item.entry.key);
   }
 
   /** Stops listening for user changes (tests). */

@@ -11,14 +11,14 @@ import { globals, globalsChanged } from '../assets/globals';
 import { getRandomId } from '../utils/ids';
 import { printToConsole } from '../utils/console';
 
-/** A save that did not land: the text to show, and the backend's own error when there was one. */
+/** A file upload's result: "url" (download address) and "reference" (object name). */
+export type UploadResult = BaseModel<{ url: string; reference: string }>;
+
+/** A save that did not go through: its text, and the backend's error when the backend answered with one. */
 export interface SaveFailure {
   error: string;
   cause?: unknown;
 }
-
-/** A file upload's result: "url" (download address) and "reference" (object name). */
-export type UploadResult = BaseModel<{ url: string; reference: string }>;
 
 export interface UploadDeps {
   prefs: StringListStore;

@@ -52,6 +52,7 @@ function PushSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }): Re
   return (
     <button
       type="button"
+      className="touch-target"
       role="switch"
       aria-checked={on}
       aria-label="Push Notification"

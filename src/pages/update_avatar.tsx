@@ -114,6 +114,7 @@ export function UpdateAvatar(): ReactNode {
                 <button
                   key={path}
                   type="button"
+                  className="touch-target"
                   aria-label={`Avatar ${i + 1}`}
                   aria-pressed={selected === i}
                   onClick={() => setSelected(i)}
@@ -124,14 +125,13 @@ export function UpdateAvatar(): ReactNode {
                     padding: 0,
                     borderRadius: '50%',
                     border: '1px solid #ffffff',
-                    overflow: 'hidden',
                     background: 'transparent',
                     cursor: 'pointer',
                     opacity: avatarOpacity(i, selected, revealed),
                     transition: 'opacity 500ms',
                   }}
                 >
-                  <img src={assetUrl(path)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                  <img src={assetUrl(path)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', borderRadius: '50%' }} />
                 </button>
               ))}
             </div>

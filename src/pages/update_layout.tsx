@@ -51,6 +51,7 @@ export function UpdateLayout(): ReactNode {
         <div style={{ display: 'flex', gap: 10, alignSelf: 'stretch' }}>
           <button
             type="button"
+            className="touch-target"
             onClick={() => {
               close();
               rateApp();
@@ -59,7 +60,12 @@ export function UpdateLayout(): ReactNode {
           >
             UPDATE
           </button>
-          <button type="button" onClick={close} style={{ ...button, background: '#ff0000', padding: '0 10px', ...textStyle(true, 14, '#ffffff') }}>
+          <button
+            type="button"
+            className="touch-target"
+            onClick={close}
+            style={{ ...button, background: '#ff0000', padding: '0 10px', ...textStyle(true, 14, '#ffffff') }}
+          >
             Later
           </button>
         </div>

@@ -243,6 +243,7 @@ function Switch({ checked, label, onChange }: { checked: boolean; label: string;
   return (
     <button
       type="button"
+      className="touch-target"
       role="switch"
       aria-checked={checked}
       aria-label={label}

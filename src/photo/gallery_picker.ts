@@ -7,7 +7,7 @@ import { launchScreen, type LaunchOptions } from '../utils/widget_util';
 import type { MediaItem } from './core/media_item';
 import type { PreGalleryProps } from './page/pre_gallery';
 
-const loadPicker = () => import('./page/pre_gallery');
+const loadPicker = () => import('./page/picker_screens');
 
 /** Starts loading the picker's code ahead of a likely opening. */
 export function preloadGalleryPicker(): void {

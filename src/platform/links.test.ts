@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { externalUrl, mailtoUrl } from './links';
+import { externalUrl, mailtoUrl, storeWebPage } from './links';
 
 describe('externalUrl', () => {
   it.each([
@@ -19,6 +19,19 @@ describe('externalUrl', () => {
     ['', false],
   ])('%j may be opened: %s', (text, expected) => {
     expect(externalUrl(text) !== null).toBe(expected);
+  });
+});
+
+describe('storeWebPage', () => {
+  it.each([
+    ['market://details?id=com.velnor.app', 'https://play.google.com/store/apps/details?id=com.velnor.app'],
+    ['market://dev?id=123', 'https://play.google.com/store/apps/dev?id=123'],
+    ['market://search?q=velnor', 'https://play.google.com/store/search?q=velnor'],
+    ['market://other', 'https://play.google.com/store'],
+    ['itms-apps://itunes.apple.com/app/id123', 'https://itunes.apple.com/app/id123'],
+    ['itms-apps://apps.apple.com/us/app/velnor/id123?mt=8', 'https://apps.apple.com/us/app/velnor/id123?mt=8'],
+  ])('%s is shown in a browser as %s', (text, page) => {
+    expect(storeWebPage(externalUrl(text) as URL)).toBe(page);
   });
 });
 

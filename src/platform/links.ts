@@ -22,16 +22,31 @@ export function externalUrl(text: string): URL | null {
   return STORE_SCHEMES.has(url.protocol) ? url : null;
 }
 
+/** The store's own web page for a store address ("market:" or "itms-apps:"). */
+export function storeWebPage(url: URL): string {
+  if (url.protocol === 'market:') {
+    // market://details?id=…, market://dev?id=…, market://search?q=…
+    const page = url.hostname === 'search' ? 'search' : url.hostname === 'details' || url.hostname === 'dev' ? `apps/${url.hostname}` : '';
+    return `https://play.google.com/store${page ? `/${page}` : ''}${url.search}`;
+  }
+  return `https://${url.hostname || 'apps.apple.com'}${url.pathname}${url.search}`;
+}
+
 /** Opens a web or store address outside the app; false when it was refused. */
 export async function openExternal(text: string): Promise<boolean> {
   const url = externalUrl(text);
   if (!url) return false;
   try {
+    const native = Capacitor.isNativePlatform();
     if (WEB_SCHEMES.has(url.protocol)) {
-      if (Capacitor.isNativePlatform()) await Browser.open({ url: url.href });
+      if (native) await Browser.open({ url: url.href });
       else window.open(url.href, '_blank', 'noopener,noreferrer');
-    } else {
+    } else if (native) {
+      // The shell hands a store address to the store app.
       handOver(url.href);
+    } else {
+      // A browser may know no store app: the store's web page stands in.
+      window.open(storeWebPage(url), '_blank', 'noopener,noreferrer');
     }
     return true;
   } catch {

@@ -55,6 +55,13 @@ describe('rateApp', () => {
     ['elsewhere', 'Mozilla/5.0 (iPhone)', { androidLink: 'https://play/x', iosLink: 'https://apple/x' }, 'https://apple/x'],
     ['an empty Android link', 'Mozilla/5.0 (Linux; Android 14)', { iosLink: 'https://apple/x' }, null],
     ['a script link', 'Mozilla/5.0 (iPhone)', { iosLink: 'javascript:alert(1)' }, null],
+    [
+      'Android with a store link',
+      'Mozilla/5.0 (Linux; Android 14)',
+      { androidLink: 'market://details?id=com.velnor.app' },
+      'market://details?id=com.velnor.app',
+    ],
+    ['iOS with a store link', 'Mozilla/5.0 (iPhone)', { iosLink: 'itms-apps://apps.apple.com/app/id123' }, 'itms-apps://apps.apple.com/app/id123'],
   ])('on %s', (_name, ua, items, opened) => {
     setUserAgent(ua);
     settings(items);

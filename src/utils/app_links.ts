@@ -16,12 +16,12 @@ export function webLink(text: string): string | null {
   return url && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : null;
 }
 
-/** Opens the platform's store page and remembers that the user went to rate the app. */
+/** Opens the platform's store page (a web or a store address) and remembers that the user went to rate the app. */
 export function rateApp(): void {
-  const link = webLink(globals.appSettingsModel.getString(onAndroid() ? 'androidLink' : 'iosLink'));
+  const link = externalUrl(globals.appSettingsModel.getString(onAndroid() ? 'androidLink' : 'iosLink'));
   if (!link) return;
   void preferences.setBool('hasRated', true).catch(() => undefined);
-  void openExternal(link);
+  void openExternal(link.href);
 }
 
 /** The text about the app that `shareApp` shares. */

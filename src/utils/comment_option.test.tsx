@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetUserState, setIsAdmin, setUserModel } from '../assets/globals';
 import { BaseModel, NO_INTERNET } from '../base/basemodel';
 import { advance, mountScreen, open, pressBack, stackDepth, unmountScreen } from '../dialogpack/test_support';
+import { backend } from '../platform/backend';
 import { FieldValues } from '../platform/backend/types';
 import { showCommentOption, textFieldOf } from './comment_option';
 import { screenRegistry } from './screen_registry';
 
 vi.mock('../platform/backend', () => ({ backend: {} }));
+vi.mock('./connectivity', () => ({ isConnected: async () => true }));
 
 const ME = 'me';
 const rows = () => Array.from(screen.getByTestId('options-sheet').querySelectorAll('button')).map((b) => b.textContent);
@@ -112,6 +114,37 @@ describe('Edit', () => {
     expect(post.items.history).toEqual([{ time: 1, message: 'Older' }]);
     expect(post.updates).toEqual({});
     expect(done).toEqual([]);
+  });
+});
+
+describe('Edit through the record layer', () => {
+  it('a passing failure of the update is retried and the edit stands, with no error shown', async () => {
+    const written: Array<Record<string, unknown>> = [];
+    let attempts = 0;
+    // One update that fails, then one that goes through.
+    Object.assign(backend, {
+      db: {
+        collection: () => ({
+          doc: () => ({
+            update: async (data: Record<string, unknown>) => {
+              if (++attempts === 1) throw new Error('unavailable');
+              written.push(data);
+            },
+          }),
+        }),
+      },
+    });
+    const comment = record({ databaseName: 'commentBase', userId: ME, message: 'Old' });
+    const done = await openMenu(comment);
+    await choose('Edit');
+    fireEvent.change(screen.getByLabelText('Writeup', { selector: 'input, textarea' }), { target: { value: 'New' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await advance(10_000);
+    expect(attempts).toBe(2);
+    expect(written).toMatchObject([{ message: 'New' }]);
+    expect(comment.items.message).toBe('New');
+    expect(done).toEqual([[comment, false]]);
+    expect(screen.queryByText('Oops!')).toBeNull();
   });
 });
 

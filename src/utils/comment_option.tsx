@@ -206,7 +206,7 @@ function editItem(item: BaseModel<ItemFields>, onDone: (item: BaseModel, gone: b
     if (Array.isArray(before.history)) item.items.history = [...before.history];
     item.putItemInList('history', entry);
     item.put(field, answer);
-    void withProgress(() => item.updateItems({ retryMax: 1 })).then(async (error) => {
+    void withProgress(() => item.updateItems()).then(async (error) => {
       if (error === undefined) {
         onDone(item, false);
         return;

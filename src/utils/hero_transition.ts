@@ -54,27 +54,18 @@ async function drawn(tag: string, besides: Element): Promise<void> {
  * Opens a screen with the tile flying into its tagged view. `open` pushes the
  * screen without a movement of its own; `fallback` pushes it the usual way.
  */
-export function flyHeroIn(tile: HTMLElement, tag: string, open: () => void, fallback: () => void, preload?: () => Promise<unknown>): void {
+export function flyHeroIn(tile: HTMLElement, tag: string, open: () => void, fallback: () => void): void {
   if (!heroFlightsSupported()) {
     fallback();
     return;
   }
-  void (async () => {
-    try {
-      await preload?.();
-    } catch {
-      fallback();
-      return;
-    }
-    const name = heroName(tag);
-    setName(tile, name);
-    const transition = (document as TransitionDocument).startViewTransition!(async () => {
-      setName(tile, '');
-      flushSync(open);
-      await drawn(tag, tile);
-    });
-    void transition.finished.finally(() => setName(tile, ''));
-  })();
+  setName(tile, heroName(tag));
+  const transition = (document as TransitionDocument).startViewTransition!(async () => {
+    setName(tile, '');
+    flushSync(open);
+    await drawn(tag, tile);
+  });
+  void transition.finished.finally(() => setName(tile, ''));
 }
 
 /** Closes a screen with its tagged view flying back into its partner, when one is on screen. */

@@ -23,6 +23,8 @@ describe('detectItems', () => {
     ['https://localhost', []],
     ['#go https://xy.io/#frag', ['tag:#go', 'link:https://xy.io/#frag']],
     ['https://x.io', []],
+    ['#a #b\t@c', ['tag:#a', 'tag:#b', 'tag:@c']],
+    ['https://ab.cd/x #t', ['link:https://ab.cd/x', 'tag:#t']],
   ])('finds the items of %j', (text, expected) => {
     expect(texts(text)).toEqual(expected);
   });
@@ -32,6 +34,8 @@ describe('detectItems', () => {
     const segments = segmentText(text);
     expect(segments.map((s) => s.text).join('')).toBe(text);
     expect(segments.filter((s) => s.item).map((s) => s.text)).toEqual(['#done', 'https://ab.cd/x', '@me']);
+    // The white space before a tag stays in the plain run.
+    expect(segments.map((s) => s.text)).toEqual(['Day 3 ', '#done', ' see ', 'https://ab.cd/x', ', ', '@me']);
   });
 });
 

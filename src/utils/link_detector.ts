@@ -20,16 +20,20 @@ export interface TextSegment {
 const TAG_CHARS = '·・ー_0-9０-９a-zA-Zａ-ｚＡ-Ｚぁ-んァ-ン一-龠ᄀ-ᇿ가-힣áàãâéêíóôõúüçÁÀÃÂÉÊÍÓÔÕÚÜÇء-ي\\u0E00-\\u0E7F';
 const LINK_CHARS = '-a-zA-Z0-9@:%._+~#?&/=';
 
-// A tag starts a line or follows white space; a link needs its scheme.
-const TAG = `(?:^|(?<=\\s))[#@][${TAG_CHARS}]+`;
+// A tag starts a line or follows white space; a link needs its scheme. The
+// white space before a tag is matched as a group of its own rather than by
+// look-behind, which older WebViews cannot parse.
+const TAG = `(^|\\s)([#@][${TAG_CHARS}]+)`;
 const LINK = `https?://(?:www.)?[${LINK_CHARS}]{2,256}\\.[a-z]{2,6}\\b[${LINK_CHARS}]*`;
-const DETECTOR = new RegExp(`(${TAG})|(${LINK})`, 'gmu');
+const DETECTOR = new RegExp(`${TAG}|(${LINK})`, 'gmu');
 
 export function detectItems(text: string): Detected[] {
   const found: Detected[] = [];
   for (const m of text.matchAll(DETECTOR)) {
-    const start = m.index ?? 0;
-    found.push({ kind: m[1] !== undefined ? 'tag' : 'link', text: m[0], start, end: start + m[0].length });
+    const lead = m[1] ?? '';
+    const item = m[2] ?? m[3] ?? '';
+    const start = (m.index ?? 0) + lead.length;
+    found.push({ kind: m[2] !== undefined ? 'tag' : 'link', text: item, start, end: start + item.length });
   }
   return found;
 }

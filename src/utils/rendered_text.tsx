@@ -22,6 +22,8 @@ export type TextBlock = Record<string, unknown>;
 export interface RenderOptions {
   flipWhite?: boolean;
   ignorePadding?: boolean;
+  /** Room the text keeps on its right at the least, for controls standing over it. */
+  clearRight?: number;
 }
 
 /** A number kept as an integer, a decimal or their text; NaN when it is none. */
@@ -130,7 +132,13 @@ function BlockText({ message, style, linkStyle }: { message: string; style: CSSP
   );
 }
 
-export function RenderedText({ heroTag, block, flipWhite = false, ignorePadding = false }: { heroTag: string; block: TextBlock } & RenderOptions): ReactNode {
+export function RenderedText({
+  heroTag,
+  block,
+  flipWhite = false,
+  ignorePadding = false,
+  clearRight = 0,
+}: { heroTag: string; block: TextBlock } & RenderOptions): ReactNode {
   const screen = useScreenSize();
   const message = typeof block.message === 'string' ? block.message : '';
   if (isGameText(message.trim())) return gameWidget();
@@ -177,7 +185,14 @@ export function RenderedText({ heroTag, block, flipWhite = false, ignorePadding 
       {hasText && (
         <div
           data-testid="block-column"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingLeft: left, paddingRight: right, textAlign: 'left' }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            paddingLeft: left,
+            paddingRight: Math.max(right, clearRight),
+            textAlign: 'left',
+          }}
         >
           {l.title !== '' && (
             <div data-testid="block-title" style={textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT })}>
@@ -198,6 +213,10 @@ export function gameWidget(): ReactNode {
 }
 
 /** The view of one text block; the block is never written to. */
-export function getRenderedText(heroTag: string, block: TextBlock, { flipWhite = false, ignorePadding = false }: RenderOptions = {}): ReactNode {
-  return <RenderedText heroTag={heroTag} block={block} flipWhite={flipWhite} ignorePadding={ignorePadding} />;
+export function getRenderedText(
+  heroTag: string,
+  block: TextBlock,
+  { flipWhite = false, ignorePadding = false, clearRight = 0 }: RenderOptions = {},
+): ReactNode {
+  return <RenderedText heroTag={heroTag} block={block} flipWhite={flipWhite} ignorePadding={ignorePadding} clearRight={clearRight} />;
 }

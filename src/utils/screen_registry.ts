@@ -29,8 +29,13 @@ export interface ScreenRegistry {
   viewChatMedia?: (args: { items: Record<string, unknown>[]; index: number; editable: boolean; heroTag: string }) => ReactNode;
   /** Loads the viewer's code ahead of its first opening. */
   preloadViewChatMedia?: () => Promise<unknown>;
-  /** The gallery picker's grid of one album of `allGalleryList`, working on the caller's list. */
-  galleryContentPage?: (args: { mediaList: Record<string, unknown>[]; singleMode: boolean; maxSelection: number; albumIndex: number }) => ReactNode;
+  /** The gallery picker's grid of one album of `allGalleryList`, working on the caller's list; its code may load first. */
+  galleryContentPage?: (args: {
+    mediaList: Record<string, unknown>[];
+    singleMode: boolean;
+    maxSelection: number;
+    albumIndex: number;
+  }) => ReactNode | Promise<ReactNode>;
 }
 
 export const screenRegistry: ScreenRegistry = {};

@@ -111,6 +111,7 @@ export function RoundBackButton({
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={onPress}
       style={{

@@ -31,6 +31,7 @@ function OutlineButton({ label, color, onPress }: { label: string; color: string
   return (
     <button
       type="button"
+      className="touch-target"
       onClick={onPress}
       style={{
         ...textStyle(false, 16, color, { semi: true }),
@@ -54,6 +55,7 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={() => launchLink(field)}
       style={{
@@ -64,12 +66,11 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
         flex: 'none',
         border: 'none',
         borderRadius: '50%',
-        overflow: 'hidden',
         background: 'transparent',
         cursor: 'pointer',
       }}
     >
-      <img src={assetUrl(picture)} alt="" width={35} height={35} style={{ display: 'block', objectFit: 'cover' }} />
+      <img src={assetUrl(picture)} alt="" width={35} height={35} style={{ display: 'block', objectFit: 'cover', borderRadius: '50%' }} />
     </button>
   );
 }
@@ -79,9 +80,10 @@ function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): Re
     <span
       role="link"
       tabIndex={0}
+      className="touch-target"
       onClick={() => launchLink(field)}
       onKeyDown={(e) => e.key === 'Enter' && launchLink(field)}
-      style={{ ...textStyle(false, 12, brandColor), cursor: 'pointer' }}
+      style={{ ...textStyle(false, 12, brandColor), display: 'inline-block', cursor: 'pointer' }}
     >
       {text}
     </span>
@@ -113,7 +115,8 @@ export function BottomWidget(): ReactNode {
         <OutlineButton label="SHARE APP" color={SHARE_GREEN} onPress={shareApp} />
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', overflowX: 'auto', maxWidth: '100%' }}>
+      {/* The row scrolls sideways: room above and below keeps the icons' tap areas inside it. */}
+      <div style={{ display: 'flex', overflowX: 'auto', maxWidth: '100%', padding: '5px 0', margin: '-5px 0' }}>
         <SocialButton picture={FACEBOOK_PICTURE} label="Facebook" field="facebookLink" />
         <SocialButton picture={TWITTER_PICTURE} label="Twitter" field="twitterLink" />
       </div>

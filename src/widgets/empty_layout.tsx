@@ -53,6 +53,7 @@ export function EmptyLayout({
         {click && (
           <button
             type="button"
+            className="touch-target"
             onClick={click}
             style={{
               ...textStyle(true, 15, '#ffffff'),

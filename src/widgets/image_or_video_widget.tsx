@@ -3,6 +3,9 @@
 import { mdiPlayCircle } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
 import { lightGrey, withOpacity } from '../assets/colors';
+import { errorText } from '../../common/errors';
+import { printToConsole } from '../utils/console';
+import { showErrorDialog } from '../utils/dialog_utils';
 import { flyHeroIn } from '../utils/hero_transition';
 import { getTimerText } from '../utils/time_utils';
 import { screenRegistry } from '../utils/screen_registry';
@@ -56,10 +59,11 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
   const heroTag = `${hero}${index}${main}`;
 
   const tile = useRef<HTMLDivElement>(null);
+  const opening = useRef(false);
 
   const open = () => {
     const viewer = screenRegistry.viewChatMedia;
-    if (!viewer) return;
+    if (!viewer || opening.current) return;
     const result = (list: MediaItem[]) => {
       if (!Array.isArray(list)) return;
       setState((s) => ({ ...s, images: list }));
@@ -69,8 +73,20 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
     const slideUp = () => void launchScreen<MediaItem[]>(screen(), { slideUp: true, result });
     // Where the tile can fly into the viewer, the flight is the only movement.
     const flight = () => void launchScreen<MediaItem[]>(screen(), { transitionBuilder: () => ({}), result });
-    if (tile.current) flyHeroIn(tile.current, heroTag, flight, slideUp, screenRegistry.preloadViewChatMedia);
-    else slideUp();
+    const go = () => {
+      opening.current = false;
+      if (tile.current) flyHeroIn(tile.current, heroTag, flight, slideUp);
+      else slideUp();
+    };
+    const preload = screenRegistry.preloadViewChatMedia;
+    if (!preload) return go();
+    // The viewer's code comes with the first tap; without it (offline) we say so instead of opening a broken screen.
+    opening.current = true;
+    preload().then(go, (e: unknown) => {
+      opening.current = false;
+      printToConsole(`The media viewer could not be loaded: ${errorText(e)}`);
+      void showErrorDialog('Error occurred, try again');
+    });
   };
 
   return (

@@ -147,6 +147,7 @@ export function InputTextField({
         {isPass && (
           <button
             type="button"
+            className="touch-target"
             onClick={(e) => {
               e.stopPropagation();
               setPasswordVisible((v) => !v);

@@ -1,6 +1,7 @@
 // Screen-owned text and focus state for the app's text fields, so a screen can
 // read, set and clear a field's text and move its focus from outside the field.
 import { useEffect, useState } from 'react';
+import { requestFocus } from '../platform/navigation';
 import { Store, useStore } from '../platform/store';
 
 export class TextEditingController {
@@ -49,8 +50,9 @@ export class FocusNode {
     this.store.changed();
   }
 
+  /** Focuses the field; beneath a dialog, once the dialog has closed. */
   requestFocus(): void {
-    this.element?.focus();
+    if (this.element) requestFocus(this.element);
   }
 
   unfocus(): void {

@@ -16,23 +16,9 @@ import { extractFrame, probeVideo, readDuration } from '../../../src/platform/vi
 import { gridPickItem, type MediaItem } from '../../../src/photo/core/media_item';
 import { openGalleryPicker } from '../../../src/photo/gallery_picker';
 import { screenRegistry } from '../../../src/utils/screen_registry';
+import { drawPicture, recordVideo } from '../media_samples';
 
 const ALL_KINDS: AlbumQuery = { kinds: ['image', 'video'], includeAll: true };
-
-/** A picture drawn by the page: four coloured quarters, so orientation and scaling show. */
-async function drawPicture(width: number, height: number, type = 'image/png', quality = 0.92): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  ctx.fillStyle = '#ff0000';
-  ctx.fillRect(0, 0, width / 2, height / 2);
-  ctx.fillStyle = '#00ff00';
-  ctx.fillRect(width / 2, 0, width / 2, height / 2);
-  ctx.fillStyle = '#0000ff';
-  ctx.fillRect(0, height / 2, width / 2, height / 2);
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(width / 2, height / 2, width / 2, height / 2);
-  return canvas.convertToBlob({ type, quality });
-}
 
 /** The same JPEG with an EXIF block saying "rotate 90° clockwise to show". */
 async function withExifOrientation6(jpeg: Blob): Promise<Blob> {
@@ -43,29 +29,6 @@ async function withExifOrientation6(jpeg: Blob): Promise<Blob> {
     0, 0, 0, 0, 0, 0,
   ];
   return new Blob([bytes.slice(0, 2), new Uint8Array(app1), bytes.slice(2)], { type: 'image/jpeg' });
-}
-
-/** A short video recorded from a canvas, as a browser records it (no length in its header). */
-async function recordVideo(mimeType: string, ms: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 360;
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const stopped = new Promise((r) => (recorder.onstop = r));
-  recorder.start(100);
-  const start = performance.now();
-  let i = 0;
-  while (performance.now() - start < ms) {
-    ctx.fillStyle = `hsl(${(i++ * 15) % 360}, 80%, 50%)`;
-    ctx.fillRect(0, 0, 640, 360);
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  recorder.stop();
-  await stopped;
-  return new Blob(chunks, { type: mimeType.split(';')[0] });
 }
 
 /** The format the file's first bytes show. */
@@ -171,10 +134,12 @@ function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNod
   const route = useRoute();
   const [names, setNames] = useState<string[]>([]);
   useEffect(() => {
-    void import('../../../src/photo/page/pre_gallery').then(({ pre_gallery }) => setNames(pre_gallery.allGalleryList.map((a) => `${a.name} ${a.assetCount}`)));
+    void import('../../../src/photo/page/picker_screens').then(({ pre_gallery }) =>
+      setNames(pre_gallery.allGalleryList.map((a) => `${a.name} ${a.assetCount}`)),
+    );
   }, []);
   const pickAll = async () => {
-    const { pre_gallery } = await import('../../../src/photo/page/pre_gallery');
+    const { pre_gallery } = await import('../../../src/photo/page/picker_screens');
     const album = pre_gallery.allGalleryList[0];
     for (const asset of album ? await album.getAssets(0, 40) : []) {
       if (mediaList.some((m) => m.objectId === asset.id)) continue;
@@ -187,7 +152,7 @@ function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNod
     setNames((n) => [...n, `picked ${mediaList.length}`]);
   };
   const done = async () => {
-    const { pre_gallery } = await import('../../../src/photo/page/pre_gallery');
+    const { pre_gallery } = await import('../../../src/photo/page/picker_screens');
     pre_gallery.galleryResultController.add(mediaList);
     routeStack.removeRoute(route);
   };

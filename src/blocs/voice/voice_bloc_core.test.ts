@@ -150,6 +150,24 @@ describe('loadSample', () => {
     expect(bloc.isLoading('7')).toBe(false);
   });
 
+  it('a load right after a synthesis, while the shared and kept copies are still being written, asks no second time', async () => {
+    let answer!: (r: SynthesisResult) => void;
+    const { deps, bloc } = setup((d) => {
+      const later = d.answer;
+      d.answer = (req) => (d.requests.length === 1 ? new Promise((r) => (answer = r)) : later(req));
+      // The shared document and the kept file land much later.
+      d.writeSharedVoice = () => new Promise<void>(() => undefined);
+      const write = d.createTempFile;
+      d.createTempFile = (base64, name) => (name.includes(',') ? write(base64, name) : new Promise<string>(() => undefined));
+    });
+    const first = bloc.loadSample('9', 'Race me');
+    await vi.waitFor(() => expect(bloc.isLoading('9')).toBe(true));
+    answer({ status: 200, audioContent: btoa('x') });
+    expect(await first).toBe('local://tmp/9,0.mp3');
+    expect(await bloc.loadSample('9', 'Race me')).toBe('local://tmp/9,0.mp3');
+    expect(deps.requests).toHaveLength(1);
+  });
+
   it('stores audio under the narrator that spoke it, even when the choice changes meanwhile', async () => {
     let answer!: (r: SynthesisResult) => void;
     const { deps, bloc } = setup((d) => {

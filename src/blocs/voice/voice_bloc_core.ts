@@ -235,6 +235,9 @@ export class VoiceBlocCore {
       const audio = answer.status === 200 ? answer.audioContent : undefined;
       if (audio) {
         file = await this.deps.createTempFile(audio, freshVoiceFileName(id, narrator));
+        // Known before the shared lookup ends, so a load in between finds it
+        // instead of asking the speech service again; the kept copy replaces it.
+        this.voiceFiles.set(voiceCacheKey(id, narrator), file);
         void this.saveVoiceData(id, audio, narrator).catch(() => undefined);
         this.deps.log(`Voice loaded: ${text}`);
       }

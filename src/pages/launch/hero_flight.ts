@@ -10,7 +10,9 @@ export const FLIGHT_MS = 300;
 function partnerOf(tag: string, own: HTMLElement): HTMLElement | null {
   const ownLayer = own.closest('.route-layer');
   const tagged = [...document.querySelectorAll<HTMLElement>(`[data-hero-tag="${CSS.escape(tag)}"]`)];
-  return tagged.filter((el) => el !== own && el.closest('.route-layer') !== ownLayer).at(-1) ?? null;
+  const others = tagged.filter((el) => el !== own && el.closest('.route-layer') !== ownLayer);
+  // Not Array.prototype.at: iOS 14's WebView lacks it.
+  return others[others.length - 1] ?? null;
 }
 
 function fly(tag: string, source: HTMLElement, target: HTMLElement, backwards: boolean): void {

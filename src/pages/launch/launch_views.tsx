@@ -1,5 +1,5 @@
 // Views shared by the login, sign-up and password-reset screens.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { textStyle } from '../../utils/text_style';
 import { BackgroundPicture } from '../../widgets/background_picture';
@@ -78,8 +78,15 @@ export function LaunchButton({
 
 /** A centred line of a quiet lead text and a bold link; the whole line is tappable. */
 export function LinkLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }): ReactNode {
+  // Its tap area leans up, into the free space under the button above, clear of a link beneath.
+  const shift = { '--touch-shift-y': '-6px' } as CSSProperties;
   return (
-    <button type="button" onClick={onPress} style={{ alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+    <button
+      type="button"
+      className="touch-target"
+      onClick={onPress}
+      style={{ ...shift, alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+    >
       <span style={textStyle(false, 14, withOpacity('#000000', 0.5))}>{lead}</span>
       <span style={textStyle(true, 14, '#000000')}>{link}</span>
     </button>

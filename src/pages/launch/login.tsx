@@ -1,7 +1,7 @@
 // The login screen: e-mail and password, the account's user record into the
 // global state, then the main activity in its place.
 import { mdiAt, mdiLock } from '@mdi/js';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { setUserModel } from '../../assets/globals';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
@@ -103,9 +103,12 @@ export function Login(): ReactNode {
           <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => launchScreen(<Signup />, { scale: true, replace: true })} />
           <button
             type="button"
+            className="touch-target"
             onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
+            // Its tap area leans down, clear of the line above.
             style={{
               ...textStyle(false, 14, withOpacity('#000000', 0.5)),
+              ...({ '--touch-shift-y': '6px' } as CSSProperties),
               alignSelf: 'center',
               marginTop: 15,
               marginBottom: 20,

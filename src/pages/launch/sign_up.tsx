@@ -160,6 +160,7 @@ export function Signup(): ReactNode {
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <button
               type="button"
+              className="touch-target"
               onClick={chooseAvatar}
               style={{
                 ...textStyle(true, 16, brandColor),

@@ -5,12 +5,15 @@ import { brandColor } from '../../assets/colors';
 import { Icon } from '../../utils/view_builders';
 import { SpeakerAnimation } from '../../widgets/speaker_animation';
 
+/** The round controls' size. */
+export const CIRCLE_SIZE = 40;
+
 export function CircleButton({
   label,
   onPress,
   children,
   style,
-  size = 40,
+  size = CIRCLE_SIZE,
 }: {
   label: string;
   onPress: () => void;
@@ -21,6 +24,7 @@ export function CircleButton({
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={onPress}
       style={{

@@ -7,7 +7,14 @@ import { getRenderedText } from '../../utils/rendered_text';
 import { textStyle } from '../../utils/text_style';
 import { Icon } from '../../utils/view_builders';
 import type { TextBlock } from './lesson_texts';
-import { CircleButton } from './player_buttons';
+import { CircleButton, CIRCLE_SIZE } from './player_buttons';
+
+// The fades and the controls stand over the list: at rest no text lies under them.
+const TOP_FADE = { top: 40, height: 100 };
+const BOTTOM_FADE_HEIGHT = 120;
+const SIDE_CONTROLS_RIGHT = 15;
+/** The text's right margin: clear of the side controls with a gap of 10. */
+const TEXT_CLEAR_RIGHT = SIDE_CONTROLS_RIGHT + CIRCLE_SIZE + 10;
 
 export interface SectionsPageProps {
   listRef: RefObject<HTMLDivElement | null>;
@@ -34,7 +41,8 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
   return (
     <div data-testid="day-sections" style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <div ref={listRef} data-testid="section-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <div style={{ height: 80 }} />
+        {/* The lesson title rests below the top fade. */}
+        <div style={{ height: TOP_FADE.top + TOP_FADE.height }} />
         {sections.map((block, i) => {
           const revealed = i <= currentSection;
           return (
@@ -54,20 +62,22 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
                 containIntrinsicSize: 'auto 300px',
               }}
             >
-              {i === 0 && <div style={{ ...textStyle(true, 25, '#000000'), padding: '0 20px 10px' }}>{lessonTitle}</div>}
-              {getRenderedText('course', block)}
+              {i === 0 && <div style={{ ...textStyle(true, 25, '#000000'), padding: `0 ${TEXT_CLEAR_RIGHT}px 10px 20px` }}>{lessonTitle}</div>}
+              {getRenderedText('course', block, { clearRight: TEXT_CLEAR_RIGHT })}
             </div>
           );
         })}
-        <div style={{ height: 50 }} />
+        {/* The last section ends above the bottom fade, the dots and the continue control. */}
+        <div style={{ height: `calc(${BOTTOM_FADE_HEIGHT}px + var(--safe-bottom))` }} />
       </div>
       <div
+        data-testid="top-fade"
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
-          top: 40,
-          height: 100,
+          top: TOP_FADE.top,
+          height: TOP_FADE.height,
           background: 'linear-gradient(to bottom, #ffffff, rgba(255,255,255,0))',
           pointerEvents: 'none',
         }}
@@ -78,12 +88,23 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
           left: 0,
           right: 0,
           bottom: 0,
-          height: 120,
+          height: BOTTOM_FADE_HEIGHT,
           background: 'linear-gradient(to bottom, rgba(255,255,255,0) 50%, #ffffff)',
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', right: 15, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        data-testid="side-controls"
+        style={{
+          position: 'absolute',
+          right: SIDE_CONTROLS_RIGHT,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
         {currentSection > 0 && (
           <CircleButton label="Previous section" onPress={onPrevious}>
             <Icon path={mdiArrowUp} size={22} color="#000000" />
@@ -96,6 +117,7 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
         )}
       </div>
       <div
+        data-testid="bottom-controls"
         style={{
           position: 'absolute',
           left: 0,
@@ -110,6 +132,7 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
         <ProgressDots count={sections.length} current={currentSection} />
         <button
           type="button"
+          className="touch-target"
           data-testid="continue"
           onClick={onContinue}
           style={{ border: 'none', background: 'transparent', padding: '10px 20px', cursor: 'pointer', ...textStyle(true, 16, brandColor) }}

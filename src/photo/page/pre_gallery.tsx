@@ -9,7 +9,6 @@ import { cancelAll, StreamController, type Subscription } from '../../platform/b
 import { ImageCodec } from '../../platform/image_codec_service';
 import { routeStack, useBackHandler, useOptionalRoute } from '../../platform/navigation';
 import { PhotoLibrary, type AlbumQuery, type PhotoAlbum } from '../../platform/photo_library';
-import { serviceLocator } from '../../platform/service_locator';
 import { printToConsole } from '../../utils/console';
 import { showErrorDialog } from '../../utils/dialog_utils';
 import { screenRegistry } from '../../utils/screen_registry';
@@ -56,7 +55,7 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
     const subscriptions = state.current.subscriptions;
 
     const handleGalleryResult = async (list: MediaItem[]): Promise<void> => {
-      const outcome = await runResultStep(list, { codec: serviceLocator.get(ImageCodec), alive: isAlive });
+      const outcome = await runResultStep(list, { codec: ImageCodec.instance, alive: isAlive });
       if (!outcome.completed || !isAlive()) return;
       close(list);
       if (outcome.failed.length > 0) void showErrorDialog(PREPARE_FAILED_MESSAGE);
@@ -65,7 +64,7 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
     const refreshGalleryList = async (): Promise<void> => {
       let albums: PhotoAlbum[];
       try {
-        albums = await serviceLocator.get(PhotoLibrary).getAlbums(GALLERY_QUERY);
+        albums = await PhotoLibrary.instance.getAlbums(GALLERY_QUERY);
       } catch (e) {
         // The waiting view stays until the user closes it.
         printToConsole(`The albums could not be read: ${e instanceof Error ? e.message : String(e)}`);
@@ -73,8 +72,14 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
       }
       if (!isAlive()) return;
       pre_gallery.allGalleryList = sortAlbums(albums);
-      const page = screenRegistry.galleryContentPage;
-      if (page) launchScreen(page({ mediaList, singleMode, maxSelection, albumIndex: 0 }), { slideUp: true });
+      let page: ReactNode;
+      try {
+        page = await screenRegistry.galleryContentPage?.({ mediaList, singleMode, maxSelection, albumIndex: 0 });
+      } catch (e) {
+        printToConsole(`The gallery could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      if (page !== undefined && isAlive()) launchScreen(page, { slideUp: true });
     };
 
     subscriptions.push(pre_gallery.galleryResultController.stream.listen((list) => void handleGalleryResult(list)));

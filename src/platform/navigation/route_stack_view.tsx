@@ -1,8 +1,11 @@
 // Paints the route stack: every route in its own full-size layer. Routes beneath
 // an opaque route that has finished entering stay mounted but hidden, so their
-// state survives; routes beneath a route that is not opaque stay painted.
+// state survives; routes beneath a route that is not opaque stay painted. Only
+// the top route takes input: those beneath are inert, and the focus follows
+// the top route and comes back when it leaves.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useStore } from '../store';
+import { focusEntered, focusReturned, trackFocus } from './route_focus';
 import { routeStack, type Route, type RouteStack, type RouteTransition } from './route_stack';
 
 const RouteContext = createContext<Route | null>(null);
@@ -53,10 +56,25 @@ export function transitionKeyframes(transition: RouteTransition): Keyframe[] {
   return frames;
 }
 
-function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: RouteStack; hidden: boolean; index: number }) {
+function RouteLayer({ route, stack, hidden, active, index }: { route: Route; stack: RouteStack; hidden: boolean; active: boolean; index: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const entrance = useRef<Animation | null>(null);
+  const wasActive = useRef<boolean | null>(null);
   const phase = route.phase;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return el ? trackFocus(el) : undefined;
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const before = wasActive.current;
+    wasActive.current = active;
+    if (!el || !active) return;
+    if (before === null) focusEntered(el);
+    else if (!before) focusReturned(el);
+  }, [active]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -110,7 +128,10 @@ function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: Rout
       data-route-id={route.id}
       data-route-phase={phase}
       aria-hidden={hidden || phase === 'exiting' ? true : undefined}
+      inert={!active}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         zIndex: index + 1,
@@ -126,6 +147,7 @@ function RouteLayer({ route, stack, hidden, index }: { route: Route; stack: Rout
 export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): ReactNode {
   useStore(stack.store);
   const painted = stack.painted;
+  const top = stack.top;
   // The highest opaque route that has fully entered hides everything beneath it.
   let cover = -1;
   for (let i = painted.length - 1; i >= 0; i--) {
@@ -137,7 +159,7 @@ export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): 
   return (
     <div className="route-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {painted.map((route, i) => (
-        <RouteLayer key={route.id} route={route} stack={stack} hidden={i < cover} index={i} />
+        <RouteLayer key={route.id} route={route} stack={stack} hidden={i < cover} active={route === top} index={i} />
       ))}
     </div>
   );

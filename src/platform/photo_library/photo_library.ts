@@ -1,5 +1,6 @@
 // The device's photo library as the gallery picker sees it: albums that list
 // their assets by index range, and assets that give their file and thumbnails.
+import { serviceLocator } from '../service_locator';
 
 export type AssetKind = 'image' | 'video' | 'audio' | 'other';
 
@@ -44,6 +45,10 @@ export type ImportAlbum = 'Camera' | 'Picked';
 export const ALL_ALBUM = 'All';
 
 export abstract class PhotoLibrary {
+  static get instance(): PhotoLibrary {
+    return serviceLocator.get(PhotoLibrary);
+  }
+
   /** The albums with at least one matching asset; an empty library has none. */
   abstract getAlbums(query: AlbumQuery): Promise<PhotoAlbum[]>;
   /** Files a picture or video into the library (camera and system picks, tests). */

@@ -79,8 +79,10 @@ export function InputDialogTextField({
     width: '100%',
     border: 'none',
     outline: 'none',
-    padding: 0,
-    margin: 0,
+    // Taps in the gap under the title and just below the text still reach
+    // the field (44 px in all); the negative margins keep its place.
+    padding: '15px 0 7px',
+    margin: '-15px 0 -7px',
     background: 'transparent',
     fontFamily: 'inherit',
     lineHeight: 1.2,

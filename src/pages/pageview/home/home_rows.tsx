@@ -50,6 +50,7 @@ export function StoriesRow({ ctl }: { ctl: HomeController }): ReactNode {
             <div style={{ height: 47, padding: 6, boxSizing: 'border-box', borderRadius: 30, background: getRandomColor3(ctl.selectedDay) }}>
               <button
                 type="button"
+                className="touch-target"
                 onClick={() => void ctl.loadTopics()}
                 style={{
                   ...textStyle(true, 16, '#000000'),
@@ -84,6 +85,7 @@ function PlusButton({ ctl }: { ctl: HomeController }): ReactNode {
   return (
     <button
       type="button"
+      className="touch-target"
       data-testid="add-post"
       aria-label="Add achievement"
       aria-busy={busy}

@@ -170,17 +170,49 @@ describe('listeners', () => {
     const mine: QuerySnapshot[] = [];
     const theirs: QuerySnapshot[] = [];
     const q = (c: LocalBackend) =>
-      c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('createdAt', 'desc').limit(1);
+      c.db.collection('notifyBase').where('parties', 'array-contains-any', ['all', reader.uid, 'admin']).orderBy('timeUpdated', 'desc').limit(1);
     q(a).onSnapshot(record(mine));
     q(adm).onSnapshot(record(theirs));
     await eventually(() => mine.length === 1 && theirs.length === 1);
-    server.seed.doc('notifyBase', 'n-admin', { parties: ['admin'], createdAt: ts(1) });
+    server.seed.doc('notifyBase', 'n-admin', { parties: ['admin'], timeUpdated: 1 });
     await eventually(() => theirs.length === 2);
-    server.seed.doc('notifyBase', 'n-me', { parties: [reader.uid], createdAt: ts(2) });
+    server.seed.doc('notifyBase', 'n-me', { parties: [reader.uid], timeUpdated: 2 });
     await eventually(() => mine.length === 2);
     await new Promise((r) => setTimeout(r, 50));
     expect(mine.map((s) => s.docs.map((d) => d.id).join())).toEqual(['', 'n-me']);
     // The newer record is not the admin's to see; the admin's newest stays, so nothing is sent.
     expect(theirs.map((s) => s.docs.map((d) => d.id).join())).toEqual(['', 'n-admin']);
+  });
+
+  it("follows the reader's rights: an administrator grant shows the admin records, a revoke hides them, also across a reconnect", async () => {
+    const who = await server.seed.user();
+    const c = await client(who);
+    const snaps: QuerySnapshot[] = [];
+    c.db
+      .collection('notifyBase')
+      .where('parties', 'array-contains-any', ['all', who.uid, 'admin'])
+      .orderBy('timeUpdated', 'desc')
+      .limit(2)
+      .onSnapshot(record(snaps));
+    server.seed.doc('notifyBase', 'r-admin', { parties: ['admin'], timeUpdated: 100 });
+    server.seed.doc('notifyBase', 'r-mine', { parties: [who.uid], timeUpdated: 50 });
+    const ids = () => snaps[snaps.length - 1]?.docs.map((d) => d.id).join() ?? '';
+    await eventually(() => ids() === 'r-mine');
+
+    server.seed.grantAdmin(who.uid);
+    await eventually(() => ids() === 'r-admin,r-mine');
+    server.seed.grantAdmin(who.uid, false);
+    await eventually(() => ids() === 'r-mine');
+
+    // Rights that change while the client is away: the resume sends the window again.
+    c.connection.stop();
+    server.seed.grantAdmin(who.uid);
+    c.connection.start();
+    await whenConnected(c);
+    await eventually(() => ids() === 'r-admin,r-mine');
+    c.connection.stop();
+    server.seed.grantAdmin(who.uid, false);
+    c.connection.start();
+    await eventually(() => ids() === 'r-mine');
   });
 });

@@ -1,5 +1,8 @@
 // One table of query cases, each answered by the server and by the client's
 // device cache; both must give the same documents in the same order.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/test_server';
 import { connectClient } from './clients';
@@ -22,7 +25,24 @@ let server: TestServer;
 let client: LocalBackend;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The composite index the two-field cases need, declared as a deployment would.
+  const indexFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-ix-')), 'firestore.indexes.json');
+  fs.writeFileSync(
+    indexFile,
+    JSON.stringify({
+      indexes: [
+        {
+          collectionGroup: 'lessonBase',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'grp', order: 'ASCENDING' },
+            { fieldPath: 't', order: 'DESCENDING' },
+          ],
+        },
+      ],
+    }),
+  );
+  server = await startTestServer({ INDEX_FILE: indexFile });
   const user = await server.seed.user();
   for (const [id, data] of Object.entries(DOCS)) server.seed.doc('lessonBase', id, data);
   client = await connectClient(server.url, { token: user.token, uid: user.uid });
@@ -41,9 +61,11 @@ const CASES: [string, () => Promise<Query> | Query, string[]][] = [
   ['equality on a number', () => col().where('n', '==', 2), ['b', 'c']],
   ['range keeps one type and orders by its field', () => col().where('n', '>', 1), ['b', 'c', 'f']],
   ['range, descending, ties by id descending', () => col().where('n', '>=', 2).orderBy('n', 'desc'), ['f', 'c', 'b']],
-  ['ordering leaves out documents without the field; numbers sort with time stamps', () => col().orderBy('t'), ['a', 'e', 'b', 'g', 'c', 'f']],
-  ['descending with a limit', () => col().orderBy('t', 'desc').limit(3), ['f', 'c', 'g']],
-  ['startAfter a number on time stamps', () => col().orderBy('t').startAfter(200), ['g', 'c', 'f']],
+  ['ordering leaves out documents without the field; numbers sort before time stamps', () => col().orderBy('t'), ['g', 'a', 'e', 'b', 'c', 'f']],
+  ['descending with a limit', () => col().orderBy('t', 'desc').limit(3), ['f', 'c', 'b']],
+  ['startAfter a time stamp', () => col().orderBy('t').startAfter(Timestamp.fromMillis(200)), ['c', 'f']],
+  ['a number cursor on a time-stamp field stays among the numbers', () => col().orderBy('t').endAt(300), ['g']],
+  ['a range on a number does not reach time stamps', () => col().where('t', '>', 0), ['g']],
   ['startAt a time stamp, inclusive', () => col().orderBy('t').startAt(Timestamp.fromMillis(300)), ['c', 'f']],
   [
     'startAfter a snapshot breaks the tie by id',
@@ -53,25 +75,27 @@ const CASES: [string, () => Promise<Query> | Query, string[]][] = [
         .startAfter(await col().doc('c').get()),
     ['f'],
   ],
-  ['endBefore', () => col().orderBy('t').endBefore(200), ['a', 'e']],
+  ['endBefore', () => col().orderBy('t').endBefore(Timestamp.fromMillis(200)), ['g', 'a', 'e']],
   [
     'endAt a snapshot',
     async () =>
       col()
         .orderBy('t')
         .endAt(await col().doc('e').get()),
-    ['a', 'e'],
+    ['g', 'a', 'e'],
   ],
   ['array-contains', () => col().where('tags', 'array-contains', 'y'), ['a', 'b']],
   ['array-contains-any', () => col().where('tags', 'array-contains-any', ['x', 'z']), ['a', 'e']],
   ['in', () => col().where('grp', 'in', ['g2', 'g3']), ['c', 'd', 'f']],
   ['mixed types order null < numbers < strings', () => col().orderBy('n'), ['e', 'a', 'b', 'c', 'f', 'd']],
-  ['filter, order and limit together', () => col().where('grp', '==', 'g1').orderBy('t', 'desc').limit(2), ['g', 'b']],
+  ['filter, order and limit together', () => col().where('grp', '==', 'g1').orderBy('t', 'desc').limit(2), ['b', 'e']],
   ['limitToLast', () => col().orderBy('t').limitToLast(2), ['c', 'f']],
   ['a nested field', () => col().where('nested.k', '==', 1), ['f']],
   ['string range', () => col().where('s', '<', 'c'), ['b', 'a']],
-  ['two orderings', () => col().orderBy('grp').orderBy('t', 'desc'), ['g', 'b', 'e', 'a', 'c', 'f']],
-  ['cursor over two orderings', () => col().orderBy('grp').orderBy('t', 'desc').startAfter('g1', 150), ['a', 'c', 'f']],
+  ['two orderings', () => col().orderBy('grp').orderBy('t', 'desc'), ['b', 'e', 'a', 'g', 'c', 'f']],
+  ['cursor over two orderings', () => col().orderBy('grp').orderBy('t', 'desc').startAfter('g1', Timestamp.fromMillis(150)), ['a', 'g', 'c', 'f']],
+  ['!= leaves out null and missing fields', () => col().where('n', '!=', 2), ['a', 'f', 'd']],
+  ['not-in leaves out null', () => col().where('n', 'not-in', [1]), ['b', 'c', 'f', 'd']],
   ['equality on a stored id field', () => col().where('s', '==', 'zzz'), []],
   ['limit 0', () => col().limit(0), []],
   ['no filter: ordered by id', () => col(), ['a', 'b', 'c', 'd', 'e', 'f', 'g']],

@@ -46,6 +46,9 @@ const BACKOFF_CAP_MS = 500;
 
 const AUTO_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** Waits before sending a commit again whose answer did not arrive. */
+const COMMIT_RETRY_MS = [2_000, 5_000];
+
 export function autoId(): string {
   const bytes = new Uint8Array(20);
   crypto.getRandomValues(bytes);
@@ -155,7 +158,19 @@ export class LocalDocuments implements Documents {
   // ---------------------------------------------------------------- writes
 
   async commit(writes: WireWrite[], reads: { collection: string; id: string; version: number }[] = []): Promise<void> {
-    await this.http.request('POST', '/api/docs/commit', { writes, reads });
+    // Every attempt carries the same id: when an answer is lost, the server answers a retry
+    // with the first outcome instead of applying the writes (an increment) a second time.
+    const body = { writes, reads, requestId: autoId() };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.http.request('POST', '/api/docs/commit', body);
+        break;
+      } catch (e) {
+        const lost = e instanceof BackendError && (e.kind === 'network' || e.kind === 'deadline-exceeded');
+        if (!lost || attempt >= COMMIT_RETRY_MS.length) throw e;
+        await new Promise((r) => setTimeout(r, COMMIT_RETRY_MS[attempt]));
+      }
+    }
     // A deleted document is known to be gone; other results come back through reads and listeners.
     const gone: CacheEntry[] = writes.filter((w) => w.op === 'delete').map((w) => ({ collection: w.collection, id: w.id, data: null, version: 0 }));
     if (gone.length) this.cache.put(gone);
