@@ -277,11 +277,9 @@ test('a post too large for a document is refused by the server: "Oops!" says why
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('add-post')).toBeEnabled();
-  // Kept on the device with the reason (the text too), and not tried again.
+  // Announced, the refused entry leaves the stored queue and is not tried again.
   const pending = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pendingUploads') ?? '[]') as string[]);
-  expect(pending).toHaveLength(1);
-  expect(pending[0]).toContain('documents are limited to 1 MiB');
-  expect(pending[0]).toContain('day one done, day one done');
+  expect(pending).toEqual([]);
   await page.waitForTimeout(6000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await posts(request)).toEqual([]);
