@@ -215,7 +215,11 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
           </button>
         </div>
         <div style={{ height: 10 }} />
-        {own && <div style={{ ...textStyle(true, 14, withOpacity('#000000', 0.5)), marginBottom: 10 }}>{user.getString('name')}</div>}
+        {own && (
+          <div data-testid="profile-name" style={{ ...textStyle(true, 14, withOpacity('#000000', 0.5)), marginBottom: 10 }}>
+            {user.getString('name')}
+          </div>
+        )}
         {own ? (
           <ChangeAvatarButton onPress={() => changeAvatar(user, () => state.setState())} />
         ) : (
