@@ -55,7 +55,8 @@ export class NotifyController {
       return;
     }
     for (const record of this.list.merge(records, newer)) {
-      this.deps.loadItem(record.getString('itemDb'), record.getString('itemId'));
+      const itemId = record.getString('itemId');
+      if (itemId !== '') this.deps.loadItem(record.getString('itemDb'), itemId);
     }
     for (const record of this.list.takeUnread(records, uid)) {
       // A failed mark leaves it unread; it comes back highlighted on a later load.

@@ -28,7 +28,9 @@ export class ProfilePosts {
   ) {}
 
   async load(): Promise<void> {
-    if (this.items.length === 0) this.cursor = Timestamp.now();
+    // From now until a page has answered; after that the cursor stands, even
+    // when every post read so far was hidden (else the same page comes back).
+    if (!this.loaded) this.cursor = Timestamp.now();
     this.error = undefined;
     this.changed();
     let records: PostModel[];
