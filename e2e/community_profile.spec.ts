@@ -257,6 +257,14 @@ test("a block closes the profile and hides the posts; a ban by an administrator 
   await expect(page.getByText('No posts yet')).toBeVisible();
   await page.context().close();
 
+  const boWrite = async () =>
+    (
+      await request.post('/api/docs/commit', {
+        headers: { authorization: `Bearer ${bo.token}` },
+        data: { writes: [{ op: 'update', collection: 'userBase', id: bo.uid, data: { isOnline: true } }], reads: [], requestId: `r${Date.now()}` },
+      })
+    ).status();
+  expect(await boWrite()).toBe(200);
   const boPage = await appAs(browser, baseURL, bo);
   const adminPage = await appAs(browser, baseURL, admin);
   await openAuthorOf(adminPage, 'Bo was here');
@@ -266,10 +274,6 @@ test("a block closes the profile and hides the posts; a ban by an administrator 
   await expect.poll(async () => (await readDoc(request, 'appSettingBase', 'appSettings'))?.banned).toEqual([bo.uid, bo.email]);
   await expect(boPage.locator('[data-app-closed=true]')).toBeAttached({ timeout: 10_000 });
   // The server refuses the banned user's writes.
-  const refused = await request.post('/api/docs/commit', {
-    headers: { authorization: `Bearer ${bo.token}` },
-    data: { writes: [{ op: 'update', path: `userBase/${bo.uid}`, data: { isOnline: true } }] },
-  });
-  expect(refused.ok()).toBe(false);
+  expect(await boWrite()).toBe(403);
   await Promise.all([boPage.context().close(), adminPage.context().close()]);
 });
