@@ -153,14 +153,16 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
     await page.mouse.up();
   };
 
+  // The own profile: its settings button shows.
+  const ownProfile = page.getByRole('button', { name: 'Settings' });
   await profileButton.click();
-  await expect(page.getByTestId('stub-profile')).toHaveText(user.uid);
+  await expect(ownProfile).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('stub-profile')).toHaveCount(0);
+  await expect(ownProfile).toHaveCount(0);
 
   await longPress();
   await expect(page.getByTestId('stub-admin')).toBeVisible();
-  await expect(page.getByTestId('stub-profile')).toHaveCount(0);
+  await expect(ownProfile).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('stub-admin')).toHaveCount(0);
 
@@ -178,9 +180,10 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   // An administrator's mark follows what is addressed to "admin" too.
   await expect(unreadDot(page)).toBeVisible();
   await page.getByTestId('main-bell').click();
-  await expect(page.getByTestId('stub-notify')).toBeVisible();
+  const notifyTitle = page.getByRole('heading', { name: 'Notifications', exact: true });
+  await expect(notifyTitle).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('stub-notify')).toHaveCount(0);
+  await expect(notifyTitle).toHaveCount(0);
   await expect(unreadDot(page)).toHaveCount(0);
 
   // The record's own flag decides once the listener has read it.
@@ -189,7 +192,7 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   await longPress();
   await page.waitForTimeout(400);
   await expect(page.getByTestId('stub-admin')).toHaveCount(0);
-  await expect(page.getByTestId('stub-profile')).toHaveCount(0);
+  await expect(ownProfile).toHaveCount(0);
 });
 
 test('deleting the record leads to a fresh start screen and the login screen; logging in again gives one "Main"', async ({ page, request }) => {
@@ -277,5 +280,6 @@ test('logging out from the app settings and in as another user leaves nothing of
   await seedDoc(request, 'userBase', first.uid, { name: 'Changed' }, true);
   await page.waitForTimeout(500);
   await page.getByTestId('main-profile-button').click();
-  await expect(page.getByTestId('stub-profile')).toHaveText(second.uid);
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText(second.email.split('@')[0]);
 });

@@ -1,5 +1,5 @@
 // Fills the screen registry with the app's screens.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { AppSettings } from './pages/app_settings';
 import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
@@ -11,7 +11,31 @@ import { screenRegistry } from './utils/screen_registry';
 const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
 const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
 
+// The community's profile, notifications and report screens load when first opened.
+const SupportProfile = lazy(() => import('./pages/profile/support_profile').then((m) => ({ default: m.SupportProfile })));
+const NotifyPage = lazy(() => import('./pages/notify/notify_page').then((m) => ({ default: m.NotifyPage })));
+const WriteReport = lazy(() => import('./pages/report/write_report').then((m) => ({ default: m.WriteReport })));
+
+function ScreenLoading(): ReactNode {
+  return <div data-testid="screen-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />;
+}
+
 export function registerScreens(): void {
+  screenRegistry.supportProfile = (userId) => (
+    <Suspense fallback={<ScreenLoading />}>
+      <SupportProfile userId={userId} />
+    </Suspense>
+  );
+  screenRegistry.notifyPage = () => (
+    <Suspense fallback={<ScreenLoading />}>
+      <NotifyPage />
+    </Suspense>
+  );
+  screenRegistry.writeReport = (item) => (
+    <Suspense fallback={<ScreenLoading />}>
+      <WriteReport item={item} />
+    </Suspense>
+  );
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
   screenRegistry.updateAvatar = () => <UpdateAvatar />;

@@ -63,3 +63,16 @@ export function newestNotificationFor(parties: readonly string[]): RecordQuery<N
     limit: 1,
   };
 }
+
+/** Ten notifications addressed to the parties, from the cursor (inclusive): ascending for the newer pass, descending for older ones. */
+export function notificationsPage(parties: readonly string[], newer: boolean, cursor: number): RecordQuery<NotificationRecord> {
+  return {
+    collection: NOTIFY_BASE,
+    filters: [{ field: 'parties', op: 'array-contains-any', value: [...parties] }],
+    orderBy: [{ field: 'timeUpdated', dir: newer ? 'asc' : 'desc' }],
+    start: { values: [cursor], inclusive: true },
+    limit: NOTIFY_PAGE,
+  };
+}
+
+export const NOTIFY_PAGE = 10;

@@ -51,3 +51,8 @@ export const postCollection: RecordInfo<PostRecord> = {
 export function postsPage(page: CreatedAtPage): RecordQuery<PostRecord> {
   return createdAtPage<PostRecord>(POST_BASE, [], page);
 }
+
+/** The posts of one author, newest first, strictly before the cursor. */
+export function postsOfUserPage(userId: string, page: CreatedAtPage): RecordQuery<PostRecord> {
+  return createdAtPage<PostRecord>(POST_BASE, [{ field: 'userId', op: '==', value: userId }], page);
+}

@@ -23,6 +23,8 @@ export interface ScreenRegistry {
   pageAchievement?: () => Promise<ReactNode>;
   /** The thread of one post. Closes with the post (its counts raised), or false once the post was deleted. */
   fullPost?: (post: BaseModel<PostRecord>) => Promise<ReactNode>;
+  /** The thread of one comment (or, with "replyBase", of the reply that heads it), read by id from `itemDb`. */
+  fullComment?: (args: { commentId: string; itemDb: string }) => Promise<ReactNode>;
   /** The stories of one topic; its code loads on first use. */
   topicMain?: (topic: BaseModel) => Promise<ReactNode>;
   /** The media viewer over a list of media items. */

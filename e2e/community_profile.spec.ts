@@ -1,0 +1,291 @@
+// Notifications, reports and profiles in the running app against the real
+// server: a star reaching the author's bell, a report filed (and one refused),
+// the own profile's settings and logout, follow, block and ban.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { seedAccount, type SeededUser } from './seed';
+
+const DAY_MS = 86_400_000;
+const ts = (ms: number) => ({ __timestamp: ms });
+
+async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>, merge = false): Promise<void> {
+  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data }, merge } });
+  expect(res.ok()).toBe(true);
+}
+
+async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
+  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
+  return body.data;
+}
+
+async function query(request: APIRequestContext, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const res = await request.post('/api/test/query', { data: { query: { collection, filters: [], orderBy: [] } } });
+  return ((await res.json()) as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
+}
+
+async function seedProgramme(request: APIRequestContext): Promise<void> {
+  await seedDoc(request, 'programBase', 'prog', { lessonIds: ['l1'], createdAt: ts(Date.now() - DAY_MS) });
+  await seedDoc(request, 'lessonBase', 'l1', { title: 'Variables', sections: [{ message: 'a' }], todo: [] });
+}
+
+function seedUser(request: APIRequestContext, name: string, admin = false): Promise<SeededUser> {
+  return seedAccount(request, { record: { name, avatar: 2 }, admin });
+}
+
+function seedPost(request: APIRequestContext, id: string, author: SeededUser, message: string, at: number): Promise<void> {
+  return seedDoc(request, 'postBase', id, {
+    databaseName: 'postBase',
+    userId: author.uid,
+    postMessage: message,
+    searchArray: [],
+    mediaFiles: [],
+    likedBy: [],
+    time: at,
+    createdAt: ts(at),
+  });
+}
+
+async function appAs(browser: Browser, baseURL: string, user: SeededUser): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL })).newPage();
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('achievements-row')).toBeVisible();
+  return page;
+}
+
+const tiles = (page: Page) => page.getByTestId('achievement-tile');
+const rows = (page: Page) => page.getByTestId('notify-row');
+const ok = (page: Page) => page.getByRole('button', { name: 'Ok', exact: true });
+
+const notifyTitle = (page: Page) => page.getByRole('heading', { name: 'Notifications', exact: true });
+
+async function openBell(page: Page): Promise<void> {
+  await page.getByTestId('main-bell').click();
+  await expect(notifyTitle(page)).toBeVisible();
+}
+
+async function leaveBell(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(notifyTitle(page)).toHaveCount(0);
+}
+
+/** Opens the author's profile from the first home tile showing the text. */
+async function openAuthorOf(page: Page, text: string): Promise<void> {
+  const tile = tiles(page).filter({ hasText: text }).first();
+  await tile.getByTestId('post-author-name').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+}
+
+test("a star reaches the author's bell highlighted with the post, is marked read, and a later star brings it back to the top once", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada Lovelace');
+  const bo = await seedUser(request, 'Bo Diddley');
+  const cy = await seedUser(request, 'Cy Twombly');
+  await seedPost(request, 'p1', ada, 'Loops done', Date.now() - 60_000);
+  const now = Date.now();
+  // An older record of another item, so the starred one must come to the top.
+  await seedDoc(request, 'notifyBase', 'older', {
+    parties: [ada.uid],
+    message: 'Welcome to the community',
+    people: [],
+    readBy: [],
+    userId: ada.uid,
+    time: now - 120_000,
+    timeUpdated: now - 120_000,
+    createdAt: ts(now - 120_000),
+  });
+
+  const boPage = await appAs(browser, baseURL, bo);
+  await tiles(boPage).filter({ hasText: 'Loops done' }).getByRole('button', { name: 'Star' }).click();
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'p1'))?.people).toHaveLength(1);
+
+  const adaPage = await appAs(browser, baseURL, ada);
+  await openBell(adaPage);
+  await expect(rows(adaPage)).toHaveCount(2);
+  const top = rows(adaPage).first();
+  await expect(top.getByTestId('notify-text')).toHaveText(/^Bo starred your post/);
+  await expect(top).toHaveAttribute('data-unread', 'true');
+  await expect(top.getByTestId('notify-item')).toContainText('Loops done');
+  // The record with no actor starts with its message.
+  await expect(rows(adaPage).nth(1).getByTestId('notify-text')).toHaveText(/^Welcome to the community/);
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'p1'))?.readBy).toEqual([ada.uid]);
+  // Marking read leaves the order alone.
+  expect((await readDoc(request, 'notifyBase', 'p1'))?.timeUpdated).toBeLessThan(Date.now());
+
+  await top.getByTestId('notify-text').click();
+  await expect(top).toHaveAttribute('data-unread', 'false');
+  await leaveBell(adaPage);
+  await openBell(adaPage);
+  await expect(rows(adaPage).first()).toHaveAttribute('data-unread', 'false');
+  await leaveBell(adaPage);
+
+  const cyPage = await appAs(browser, baseURL, cy);
+  await tiles(cyPage).filter({ hasText: 'Loops done' }).getByRole('button', { name: 'Star' }).click();
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'p1'))?.people).toHaveLength(2);
+  await openBell(adaPage);
+  await expect(rows(adaPage)).toHaveCount(2);
+  await expect(rows(adaPage).first().getByTestId('notify-text')).toHaveText(/^Cy starred your post/);
+  await expect(rows(adaPage).first()).toHaveAttribute('data-unread', 'true');
+  await Promise.all([adaPage.context().close(), boPage.context().close(), cyPage.context().close()]);
+});
+
+test('a report is filed once with the reporter\'s entry and alerts the administrators; a refused write says "Oops!" and thanks nobody', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  await seedProgramme(request);
+  await seedDoc(request, 'appSettingBase', 'appSettings', { postReportSamples: ['Spam', 'Abuse'], userReportSamples: ['Fake account'] });
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  const admin = await seedUser(request, 'Root', true);
+  await seedPost(request, 'p1', ada, 'Loops done', Date.now() - 60_000);
+  const adminPage = await appAs(browser, baseURL, admin);
+  const boPage = await appAs(browser, baseURL, bo);
+
+  const openReport = async () => {
+    await tiles(boPage).filter({ hasText: 'Loops done' }).getByTestId('post-options').click();
+    await boPage.getByText('Report', { exact: true }).click();
+    await expect(boPage.getByText('Create Report', { exact: true })).toBeVisible();
+  };
+
+  // A refused write first: nothing thanked, nothing sent, what was entered kept.
+  await boPage.route('**/api/docs/commit', async (route) => {
+    if ((route.request().postData() ?? '').includes('reportBase')) {
+      await route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { kind: 'permission-denied', message: 'Refused for the test' } }),
+      });
+    } else await route.continue();
+  });
+  await openReport();
+  await boPage.getByTestId('submit-report').click();
+  await expect(boPage.getByText('Select a reason')).toBeVisible();
+  await boPage.getByTestId('click-text').click();
+  await boPage.getByText('Spam', { exact: true }).click();
+  await expect(boPage.getByTestId('click-text')).toHaveText('Spam');
+  await boPage.getByLabel('More Details (Optional)').fill('  loud  ');
+  await boPage.getByTestId('submit-report').click();
+  await expect(boPage.getByText('Oops!')).toBeVisible({ timeout: 10_000 });
+  await expect(boPage.getByText('Refused for the test')).toBeVisible();
+  await expect(boPage.getByText('Thank you for keeping our platform safe')).toHaveCount(0);
+  await ok(boPage).click();
+  await expect(boPage.getByTestId('click-text')).toHaveText('Spam');
+  expect((await query(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin'))).toHaveLength(0);
+
+  await boPage.unroute('**/api/docs/commit');
+  await boPage.getByTestId('submit-report').click();
+  // A second press while submitting files nothing more.
+  await boPage
+    .getByTestId('submit-report')
+    .click({ force: true, timeout: 1000 })
+    .catch(() => undefined);
+  await expect(boPage.getByText('Thank you for keeping our platform safe')).toBeVisible({ timeout: 10_000 });
+  await ok(boPage).click();
+  await expect(boPage.getByText('Create Report', { exact: true })).toHaveCount(0);
+
+  const report = await readDoc(request, 'reportBase', 'p1');
+  expect(report).toMatchObject({ status: 0, itemId: 'p1', itemDb: 'postBase', reports: [{ userId: bo.uid, name: 'Bo', title: 'Spam', message: 'loud' }] });
+  expect(typeof report?.time).toBe('number');
+  await expect.poll(async () => (await query(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin')).length).toBe(1);
+  await expect(adminPage.getByTestId('push-banner')).toContainText('Some reports are pending approval');
+  await Promise.all([adminPage.context().close(), boPage.context().close()]);
+});
+
+test("the own profile opens the settings and logs out; another's profile follows and unfollows, stored", async ({ browser, baseURL, request }) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  await seedPost(request, 'p1', bo, 'Bo was here', Date.now() - 60_000);
+  await seedPost(request, 'p0', ada, 'Ada wrote this', Date.now() - 120_000);
+  const page = await appAs(browser, baseURL, ada);
+
+  await openAuthorOf(page, 'Bo was here');
+  await expect(page.getByTestId('profile-post')).toHaveCount(1);
+  await expect(page.getByTestId('profile-name')).toHaveCount(0);
+  const follow = page.getByTestId('follow-button');
+  await expect(follow).toHaveText('Follow');
+  await follow.click();
+  await expect(follow).toHaveText('Unfollow');
+  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.following).toEqual([bo.uid]);
+  await follow.click();
+  await expect(follow).toHaveText('Follow');
+  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.following).toEqual([]);
+
+  // The pencil shows on another's profile too; its editor changes only the signed-in user's avatar.
+  await page.getByTestId('profile-edit').click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Update Name')).toHaveValue('Bo');
+  await page.getByRole('button', { name: 'Change Avatar' }).click();
+  await page.getByRole('button', { name: 'Avatar 6', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.avatar).toBe(5);
+  expect((await readDoc(request, 'userBase', bo.uid))?.avatar).toBe(2);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toHaveCount(0);
+  await page.goBack();
+
+  await page.getByTestId('main-profile-button').click();
+  await expect(page.getByTestId('profile-post')).toHaveCount(1);
+  await expect(page.getByTestId('profile-post')).toContainText('Ada wrote this');
+  await expect(page.getByTestId('profile-name')).toHaveText('Ada');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.context().close();
+});
+
+test("a block closes the profile and hides the posts; a ban by an administrator ends the banned user's app", async ({ browser, baseURL, request }) => {
+  await seedProgramme(request);
+  await seedDoc(request, 'appSettingBase', 'appSettings', { banned: [] });
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  const admin = await seedUser(request, 'Root', true);
+  await seedPost(request, 'p1', bo, 'Bo was here', Date.now() - 60_000);
+
+  const page = await appAs(browser, baseURL, ada);
+  await openAuthorOf(page, 'Bo was here');
+  await expect(page.getByTestId('profile-post')).toHaveCount(1);
+  // No ban for someone who is not an administrator.
+  await expect(page.getByRole('button', { name: 'Ban' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Report or block' }).click();
+  await page.getByText('Block User', { exact: true }).click();
+  await expect(page.getByText("This user won't be able to find your profile or connect with you")).toBeVisible();
+  await ok(page).click();
+  await expect(page.getByText('This person has been blocked. Changes will apply when you restart your App')).toBeVisible({ timeout: 10_000 });
+  await ok(page).click();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.blocked).toContain(bo.uid);
+  await openAuthorOf(page, 'Bo was here');
+  await expect(page.getByText('No posts yet')).toBeVisible();
+  await page.context().close();
+
+  const boWrite = async () =>
+    (
+      await request.post('/api/docs/commit', {
+        headers: { authorization: `Bearer ${bo.token}` },
+        data: { writes: [{ op: 'update', collection: 'userBase', id: bo.uid, data: { isOnline: true } }], reads: [], requestId: `r${Date.now()}` },
+      })
+    ).status();
+  expect(await boWrite()).toBe(200);
+  const boPage = await appAs(browser, baseURL, bo);
+  const adminPage = await appAs(browser, baseURL, admin);
+  await openAuthorOf(adminPage, 'Bo was here');
+  await adminPage.getByRole('button', { name: 'Ban' }).click();
+  await expect(adminPage.getByText('Are you sure you want to ban this user?')).toBeVisible();
+  await adminPage.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect.poll(async () => (await readDoc(request, 'appSettingBase', 'appSettings'))?.banned).toEqual([bo.uid, bo.email]);
+  await expect(boPage.locator('[data-app-closed=true]')).toBeAttached({ timeout: 10_000 });
+  // The server refuses the banned user's writes.
+  expect(await boWrite()).toBe(403);
+  await Promise.all([boPage.context().close(), adminPage.context().close()]);
+});
