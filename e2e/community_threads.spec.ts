@@ -218,3 +218,33 @@ test("fourteen replies: ten newest first, a pull-up brings the other four withou
   await expect(card.getByTestId('reply-widget')).toHaveCount(0);
   await expect(fullPost(page)).not.toContainText('Blocked words');
 });
+
+test('twelve comments: "Relevant" lists the ten most relevant and the newest, "est First" the ten newest, and a pull-up the other two', async ({
+  page,
+  request,
+}) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  const base = Date.now() - 3_600_000;
+  await seedPost(request, 'p1', ada, 'Loops done', base);
+  // Comment i is the i-th newest and has relevance i (the oldest is the most relevant).
+  for (let i = 1; i <= 12; i++) await seedAnswer(request, 'commentBase', `c${i}`, ada, 'p1', `Comment number ${i}`, base + (13 - i) * 1000, { relevance: i });
+  await openApp(page, bo);
+  await openPost(page, 'Loops done');
+  const cards = fullPost(page).getByTestId('comment-text');
+  const order = async () => (await cards.allTextContents()).map((t) => Number(/\d+/.exec(t)?.[0]));
+  // The live listener adds the newest comment after the first page.
+  await expect(cards).toHaveCount(11);
+  expect(await order()).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 1]);
+  await expect(page.getByTestId('comment-sort')).toHaveText(/Relevant/);
+
+  await page.getByTestId('comment-sort').click();
+  await page.getByRole('dialog').getByText('est First', { exact: true }).click();
+  await expect(page.getByTestId('comment-sort')).toHaveText(/est First/);
+  await expect(cards).toHaveCount(10);
+  expect(await order()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  await fullPost(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(12);
+  expect(await order()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+});
