@@ -52,7 +52,7 @@ function fakeThread(all: string[], pageSize: number, opts: { skip?: (r: BaseMode
 }
 
 describe('ThreadList', () => {
-  it('continues each page after the last document read, so a pull-up never repeats page one; page one again adds nothing', async () => {
+  it('continues each page after the last document read, so a pull-up never repeats page one; page one again adds nothing and keeps the cursor', async () => {
     const t = fakeThread(['a', 'b', 'c', 'd', 'e'], 2);
     await t.list.load({ fresh: true });
     await t.list.load();
@@ -62,6 +62,9 @@ describe('ThreadList', () => {
     expect(t.afters).toEqual([undefined, 'b', 'd', 'e']);
     await t.list.load({ fresh: true });
     expect(t.ids()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    // After page one again, a pull-up still continues from the furthest read.
+    await t.list.load();
+    expect(t.afters.slice(-2)).toEqual([undefined, 'e']);
   });
 
   it('keeps a removed row out when the listener reports it again, and lists an own answer once', async () => {

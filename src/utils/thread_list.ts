@@ -51,7 +51,8 @@ export class ThreadList<F extends object> {
     }
     if (generation !== this.generation) return false;
     printToConsole(`Got docs ${docs.length}`);
-    if (docs.length > 0) this.last = docs[docs.length - 1];
+    // Page one read again (pull-down) leaves the pull-up where it was: past pages would add nothing.
+    if (docs.length > 0 && (!fresh || this.last === undefined)) this.last = docs[docs.length - 1];
     for (const doc of docs) this.take(new BaseModel<F>({ doc }));
     this.loaded = true;
     this.opts.changed();

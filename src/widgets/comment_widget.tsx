@@ -89,6 +89,8 @@ export function CommentWidget({ model: given, onDeleted, hideReply = false, noti
       fade: true,
       result: (value) => {
         if (value === false) return onDeleted();
+        // The head as the thread left it (re-read by a pull-down there, its counts raised).
+        if (value instanceof BaseModel) setModel(value);
         redraw();
         loadTopReply();
       },
