@@ -55,6 +55,14 @@ export function registerScreens(): void {
     const { PageAchievement } = await import('./pages/pageview/achievements/page_achievement');
     return <PageAchievement />;
   };
+  screenRegistry.fullPost = async (post) => {
+    const { FullPost } = await import('./pages/post/full_post');
+    return <FullPost post={post} />;
+  };
+  screenRegistry.fullComment = async (args) => {
+    const { FullComment } = await import('./pages/post/full_comment');
+    return <FullComment {...args} />;
+  };
   screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
     <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
       <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />

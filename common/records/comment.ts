@@ -1,6 +1,7 @@
 // "commentBase": a comment on a post.
 import { editHistoryKeys, mediaItemKeys, type EditHistoryEntry, type MediaItem } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
+import type { RecordQuery } from './query';
 
 export const COMMENT_BASE = 'commentBase';
 
@@ -47,3 +48,25 @@ export const commentCollection: RecordInfo<CommentRecord> = {
   keys: commentKeys,
   maps: { mediaFiles: mediaItemKeys, history: editHistoryKeys },
 };
+
+/** The two orders of a post's comments: "Relevant" (by "relevance") and "est First" (by "createdAt"), both descending. */
+export type CommentOrder = 'relevance' | 'createdAt';
+
+/**
+ * A page of a post's comments in one order. `after` is the last document of
+ * the previous page (a snapshot), so the next page continues from it.
+ */
+export function commentsOfPostPage(postId: string, order: CommentOrder, limit: number, after?: unknown): RecordQuery<CommentRecord> {
+  return {
+    collection: COMMENT_BASE,
+    filters: [{ field: 'itemId', op: '==', value: postId }],
+    orderBy: [{ field: order, dir: 'desc' }],
+    ...(after !== undefined ? { start: { snapshot: after, inclusive: false } } : {}),
+    limit,
+  };
+}
+
+/** The newest comment of a post: the live listener's query. */
+export function newestCommentOfPost(postId: string): RecordQuery<CommentRecord> {
+  return commentsOfPostPage(postId, 'createdAt', 1);
+}

@@ -1,6 +1,7 @@
 // "replyBase": a reply to a comment, or to a reply heading the full comment screen.
 import { editHistoryKeys, mediaItemKeys, type EditHistoryEntry, type MediaItem, type MediaItemFields } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
+import type { RecordQuery } from './query';
 
 export const REPLY_BASE = 'replyBase';
 
@@ -43,3 +44,29 @@ export const replyCollection: RecordInfo<ReplyRecord> = {
   keys: replyKeys,
   maps: { mediaFiles: mediaItemKeys, history: editHistoryKeys },
 };
+
+/** A page of the replies to one comment (or reply), newest first; `after` is the last document of the previous page. */
+export function repliesPage(itemId: string, limit: number, after?: unknown): RecordQuery<ReplyRecord> {
+  return {
+    collection: REPLY_BASE,
+    filters: [{ field: 'itemId', op: '==', value: itemId }],
+    orderBy: [{ field: 'createdAt', dir: 'desc' }],
+    ...(after !== undefined ? { start: { snapshot: after, inclusive: false } } : {}),
+    limit,
+  };
+}
+
+/** The newest reply: the live listener's query. */
+export function newestReply(itemId: string): RecordQuery<ReplyRecord> {
+  return repliesPage(itemId, 1);
+}
+
+/** The reply with the highest "relevance": the one a comment card shows. */
+export function topReplyOf(itemId: string): RecordQuery<ReplyRecord> {
+  return {
+    collection: REPLY_BASE,
+    filters: [{ field: 'itemId', op: '==', value: itemId }],
+    orderBy: [{ field: 'relevance', dir: 'desc' }],
+    limit: 1,
+  };
+}

@@ -65,9 +65,10 @@ function checkUpdate(ctx: WriteContext): Verdict {
     () => checkUpdateStamps(ctx),
     () => closed(c, allowed),
     () => (star === null ? 'A star adds or removes only your own id' : true),
-    () => (c.has('replyCount') && replyUp !== 1 ? '"replyCount" rises by one at a time' : true),
+    // Replies counted while an update waited arrive added up.
+    () => (c.has('replyCount') && !(replyUp >= 1 && Number.isInteger(replyUp)) ? '"replyCount" only rises, by whole replies' : true),
     () => (c.has('relevance') && typeof ctx.after?.relevance !== 'number' ? '"relevance" is a number' : true),
-    () => (relevanceUp === (star ?? 0) + (replyUp === 1 ? 1 : 0) ? true : '"relevance" follows the star and the reply count'),
+    () => (relevanceUp === (star ?? 0) + (c.has('replyCount') ? replyUp : 0) ? true : '"relevance" follows the star and the reply count'),
     () => (c.has('history') && !oneHistoryEntry(ctx) ? '"history" gains exactly one entry' : true),
     () => (c.has('message') && typeof ctx.after?.message !== 'string' ? '"message" is a text' : true),
   );

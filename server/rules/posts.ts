@@ -1,5 +1,6 @@
 // postBase: authors create and edit their posts; anyone signed in stars
-// (own id only) and counts a comment (+1 together with relevance +1);
+// (own id only) and counts comments (+n together with relevance +n, n >= 1:
+// increments made while an update waited arrive added up);
 // administrators edit, delete and keep "filterList" and "notifyMeIds".
 import {
   active,
@@ -50,9 +51,9 @@ function checkUpdate(ctx: WriteContext): Verdict {
     () => (c.has('history') && !oneHistoryEntry(ctx) ? '"history" gains exactly one entry' : true),
     () =>
       c.has('commentsCount') || c.has('relevance')
-        ? countUp === 1 && relevanceUp === 1
+        ? countUp >= 1 && Number.isInteger(countUp) && relevanceUp === countUp
           ? true
-          : '"commentsCount" and "relevance" rise by one together'
+          : '"commentsCount" and "relevance" rise together by the same whole number'
         : true,
     () => (c.has('postMessage') && typeof ctx.after?.postMessage !== 'string' ? '"postMessage" is a text' : true),
   );

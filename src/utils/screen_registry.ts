@@ -3,7 +3,7 @@
 // of the tree) fills the table; an entry that is not filled yet opens nothing.
 import type { ReactNode } from 'react';
 import type { BaseModel } from '../base/basemodel';
-import type { PostRecord } from '../../common/records';
+import type { CommentRecord, PostRecord, ReplyRecord } from '../../common/records';
 
 export interface ScreenRegistry {
   mainHome?: () => ReactNode;
@@ -23,8 +23,11 @@ export interface ScreenRegistry {
   pageAchievement?: () => Promise<ReactNode>;
   /** The thread of one post. Closes with the post (its counts raised), or false once the post was deleted. */
   fullPost?: (post: BaseModel<PostRecord>) => Promise<ReactNode>;
-  /** The thread of one comment (or, with "replyBase", of the reply that heads it), read by id from `itemDb`. */
-  fullComment?: (args: { commentId: string; itemDb: string }) => Promise<ReactNode>;
+  /**
+   * One comment (or reply) with its replies, from the record in hand or read by id from `itemDb`
+   * ("commentBase" when not given). Closes with the head (its counts raised), or false once it was deleted.
+   */
+  fullComment?: (args: { model?: BaseModel<CommentRecord | ReplyRecord>; commentId: string; itemDb?: string }) => Promise<ReactNode>;
   /** The stories of one topic; its code loads on first use. */
   topicMain?: (topic: BaseModel) => Promise<ReactNode>;
   /** The media viewer over a list of media items. */
