@@ -10,6 +10,8 @@ import { screenRegistry } from './utils/screen_registry';
 // The media viewer, its players, zoom and frames load at the first tap on a medium.
 const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
 const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
+// The admin area (its lists, editors and the drag-and-drop kit) loads when an administrator first opens it.
+const AdminPage = lazy(() => import('./pages/admin/admin_page'));
 
 export function registerScreens(): void {
   screenRegistry.mainHome = () => <MainHome />;
@@ -23,6 +25,11 @@ export function registerScreens(): void {
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  screenRegistry.adminPage = () => (
+    <Suspense fallback={<div data-testid="admin-page-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
+      <AdminPage />
+    </Suspense>
+  );
   // The picker's grid shares the picker's chunk, loaded by then.
   screenRegistry.galleryContentPage = async (args) => {
     const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');
