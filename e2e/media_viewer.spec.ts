@@ -9,7 +9,8 @@ async function open(page: Page, request: APIRequestContext): Promise<string[]> {
   page.on('request', (r) => requested.push(r.url()));
   await page.goto(HARNESS);
   await page.locator('body[data-harness-ready=true]').waitFor();
-  const user = await seedAccount(request, { record: { name: 'Vera Viewer' } });
+  // Narration already chosen: the day player's question would otherwise cover the viewer 1.5 s after "Begin".
+  const user = await seedAccount(request, { record: { name: 'Vera Viewer', enableVoice: false } });
   await page.evaluate(({ email, password }) => window.velnorViewer.signIn(email, password), user);
   return requested;
 }
