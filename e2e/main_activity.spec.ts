@@ -161,10 +161,10 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   await expect(ownProfile).toHaveCount(0);
 
   await longPress();
-  await expect(page.getByTestId('stub-admin')).toBeVisible();
+  await expect(page.getByTestId('admin-page')).toBeVisible();
   await expect(ownProfile).toHaveCount(0);
   await page.goBack();
-  await expect(page.getByTestId('stub-admin')).toHaveCount(0);
+  await expect(page.getByTestId('admin-page')).toHaveCount(0);
 
   const now = Date.now();
   await seedDoc(request, 'notifyBase', `n-${user.uid}`, {
@@ -191,7 +191,7 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   await page.waitForTimeout(500);
   await longPress();
   await page.waitForTimeout(400);
-  await expect(page.getByTestId('stub-admin')).toHaveCount(0);
+  await expect(page.getByTestId('admin-page')).toHaveCount(0);
   await expect(ownProfile).toHaveCount(0);
 });
 

@@ -9,7 +9,8 @@ async function open(page: Page, request: APIRequestContext): Promise<string[]> {
   page.on('request', (r) => requested.push(r.url()));
   await page.goto(HARNESS);
   await page.locator('body[data-harness-ready=true]').waitFor();
-  const user = await seedAccount(request, { record: { name: 'Vera Viewer' } });
+  // Narration already chosen: the day player's question would otherwise cover the viewer 1.5 s after "Begin".
+  const user = await seedAccount(request, { record: { name: 'Vera Viewer', enableVoice: false } });
   await page.evaluate(({ email, password }) => window.velnorViewer.signIn(email, password), user);
   return requested;
 }
@@ -187,8 +188,6 @@ test("in the app, a lesson section's picture opens the viewer in view mode, and 
   await expect(card.getByTestId('lesson-title')).toHaveText(`Pictures ${t}`, { timeout: 15_000 });
   await card.getByTestId('lesson-button').click();
   await page.getByTestId('begin').click();
-  // A learner who has not chosen yet is asked about narration first; that dialog holds the input until answered.
-  await page.getByRole('button', { name: 'No', exact: true }).click();
   const block = page.locator('[data-section="0"]');
   await expect(block).toContainText(`A picture ${t}`);
   expect(viewerChunk(requested)).toBe(false);

@@ -10,6 +10,8 @@ import { screenRegistry } from './utils/screen_registry';
 // The media viewer, its players, zoom and frames load at the first tap on a medium.
 const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
 const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
+// The admin area (its lists, editors and the drag-and-drop kit) loads when an administrator first opens it.
+const AdminPage = lazy(() => import('./pages/admin/admin_page'));
 
 // The community's profile, notifications and report screens load when first opened.
 const SupportProfile = lazy(() => import('./pages/profile/support_profile').then((m) => ({ default: m.SupportProfile })));
@@ -69,6 +71,11 @@ export function registerScreens(): void {
     </Suspense>
   );
   screenRegistry.preloadViewChatMedia = loadViewChatMedia;
+  screenRegistry.adminPage = () => (
+    <Suspense fallback={<div data-testid="admin-page-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
+      <AdminPage />
+    </Suspense>
+  );
   // The picker's grid shares the picker's chunk, loaded by then.
   screenRegistry.galleryContentPage = async (args) => {
     const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');

@@ -1,7 +1,7 @@
 // "lessonBase": one day's lesson, listed by id in a programme's "lessonIds".
 import { mediaItemKeys, type PickedImageSize, type MediaItemFields } from './maps';
 import { keysOf, recordKeys, type RecordInfo, type RecordStamps } from './record';
-import type { RecordRef } from './query';
+import { newestFirst, type RecordQuery, type RecordRef } from './query';
 
 export const LESSON_BASE = 'lessonBase';
 
@@ -81,4 +81,14 @@ export const lessonCollection: RecordInfo<LessonRecord> = {
 
 export function lessonRef(id: string): RecordRef {
   return { collection: LESSON_BASE, id };
+}
+
+/** Every lesson, newest first. */
+export function lessonsNewestFirst(): RecordQuery<LessonRecord> {
+  return newestFirst<LessonRecord>(LESSON_BASE);
+}
+
+/** The lessons among `ids` (at most 30 ids a read). */
+export function lessonsByIds(ids: readonly string[]): RecordQuery<LessonRecord> {
+  return { collection: LESSON_BASE, filters: [{ field: 'objectId', op: 'in', value: [...ids] }], orderBy: [] };
 }

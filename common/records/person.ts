@@ -1,6 +1,7 @@
 // "personBase": the people whose stories are told.
 import type { PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
+import { newestFirst, type RecordQuery, type RecordRef } from './query';
 
 export const PERSON_BASE = 'personBase';
 
@@ -37,3 +38,12 @@ export const personLinkKeys = ['facebookLink', 'linkedInLink', 'githubLInk'] as 
 export type PersonLinkKey = (typeof personLinkKeys)[number];
 
 export const personCollection: RecordInfo<PersonRecord> = { collection: PERSON_BASE, keys: personKeys };
+
+export function personRef(id: string): RecordRef {
+  return { collection: PERSON_BASE, id };
+}
+
+/** Every person, newest first. */
+export function personsNewestFirst(): RecordQuery<PersonRecord> {
+  return newestFirst<PersonRecord>(PERSON_BASE);
+}

@@ -32,3 +32,8 @@ export const programmeCollection: RecordInfo<ProgrammeRecord> = { collection: PR
 export function programmesOldestFirst(): RecordQuery<ProgrammeRecord> {
   return { collection: PROGRAM_BASE, filters: [], orderBy: [{ field: 'createdAt', dir: 'asc' }] };
 }
+
+/** Every programme, in the order the backend keeps them. */
+export function everyProgramme(): RecordQuery<ProgrammeRecord> {
+  return { collection: PROGRAM_BASE, filters: [], orderBy: [] };
+}

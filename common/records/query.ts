@@ -52,3 +52,8 @@ export function createdAtPage<F extends { createdAt: unknown }>(collection: stri
     limit: page.limit,
   };
 }
+
+/** A whole collection, newest "createdAt" first; a record without "createdAt" is not in the answer. */
+export function newestFirst<F extends { createdAt: unknown }>(collection: string): RecordQuery<F> {
+  return { collection, filters: [], orderBy: [{ field: 'createdAt', dir: 'desc' }] };
+}

@@ -1,6 +1,6 @@
 // "storyBase": one person's story under a topic.
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
-import { createdAtPage, type CreatedAtPage, type RecordQuery } from './query';
+import { createdAtPage, newestFirst, type CreatedAtPage, type RecordQuery, type RecordRef } from './query';
 
 export const STORY_BASE = 'storyBase';
 
@@ -26,4 +26,13 @@ export const storyCollection: RecordInfo<StoryRecord> = { collection: STORY_BASE
 /** A page of the stories of one topic, in "createdAt" order. */
 export function storiesOfTopicPage(topicId: string, page: CreatedAtPage): RecordQuery<StoryRecord> {
   return createdAtPage<StoryRecord>(STORY_BASE, [{ field: 'topicId', op: '==', value: topicId }], page);
+}
+
+export function storyRef(id: string): RecordRef {
+  return { collection: STORY_BASE, id };
+}
+
+/** Every story, newest first. */
+export function storiesNewestFirst(): RecordQuery<StoryRecord> {
+  return newestFirst<StoryRecord>(STORY_BASE);
 }

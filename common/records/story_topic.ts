@@ -1,7 +1,7 @@
 // "storyTopicBase": the topics stories are told under.
 import type { PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
-import { createdAtPage, type CreatedAtPage, type RecordQuery } from './query';
+import { createdAtPage, newestFirst, type CreatedAtPage, type RecordQuery, type RecordRef } from './query';
 
 export const STORY_TOPIC_BASE = 'storyTopicBase';
 
@@ -30,4 +30,13 @@ export const storyTopicCollection: RecordInfo<StoryTopicRecord> = { collection: 
 /** A page of story topics in "createdAt" order. */
 export function storyTopicsPage(page: CreatedAtPage): RecordQuery<StoryTopicRecord> {
   return createdAtPage<StoryTopicRecord>(STORY_TOPIC_BASE, [], page);
+}
+
+export function storyTopicRef(id: string): RecordRef {
+  return { collection: STORY_TOPIC_BASE, id };
+}
+
+/** Every story topic, newest first. */
+export function storyTopicsNewestFirst(): RecordQuery<StoryTopicRecord> {
+  return newestFirst<StoryTopicRecord>(STORY_TOPIC_BASE);
 }

@@ -767,6 +767,59 @@ function cases(): Case[] {
       writes: [del('programBase', 'pr1')],
       expect: 'permission-denied',
     },
+    {
+      name: 'a user writes a new story with its topic count in one commit',
+      who: 'ada',
+      before: [['storyTopicBase', 'st1', { itemCount: 1 }]],
+      writes: [
+        set('storyBase', 's1', { ...stamps('ada', 'storyBase', 's1'), personId: 'pe1', topicId: 'st1', message: 'x', status: 1 }),
+        update('storyTopicBase', 'st1', { itemCount: inc(1), ...touch }),
+      ],
+      expect: 'permission-denied',
+    },
+    {
+      name: 'an admin writes a new story with its topic count in one commit',
+      who: 'admin',
+      before: [['storyTopicBase', 'st1', { itemCount: 1 }]],
+      writes: [
+        set('storyBase', 's1', { ...stamps('admin', 'storyBase', 's1'), personId: 'pe1', topicId: 'st1', message: 'x', status: 1 }),
+        update('storyTopicBase', 'st1', { itemCount: inc(1), ...touch }),
+      ],
+      expect: 'ok',
+    },
+    {
+      name: 'a user saves a programme',
+      who: 'ada',
+      writes: [set('programBase', 'pr1', { ...stamps('ada', 'programBase', 'pr1'), title: 'x', lessonIds: ['l1'], status: 1 })],
+      expect: 'permission-denied',
+    },
+    {
+      name: 'an admin saves a programme',
+      who: 'admin',
+      writes: [set('programBase', 'pr1', { ...stamps('admin', 'programBase', 'pr1'), title: 'x', lessonIds: ['l1'], status: 1 })],
+      expect: 'ok',
+    },
+    {
+      name: 'a user marks a person pending',
+      who: 'ada',
+      before: [['personBase', 'pe1', { status: 1 }]],
+      writes: [update('personBase', 'pe1', { status: 0, ...touch })],
+      expect: 'permission-denied',
+    },
+    {
+      name: 'an admin marks a person pending',
+      who: 'admin',
+      before: [['personBase', 'pe1', { status: 1 }]],
+      writes: [update('personBase', 'pe1', { status: 0, ...touch })],
+      expect: 'ok',
+    },
+    {
+      name: 'an admin deletes a lesson',
+      who: 'admin',
+      before: [['lessonBase', 'l1', { title: 'x' }]],
+      writes: [del('lessonBase', 'l1')],
+      expect: 'ok',
+    },
     // voiceBase and reviewBase
     { name: 'a new narration entry', who: 'ada', writes: [set('voiceBase', 'v1', { voice: 'SUQzBA==' }, false)], expect: 'ok' },
     {

@@ -1,5 +1,5 @@
-// The content editors over the real backend, until the admin lists open
-// them: `window.velnorAdmin` signs in, fills the photo library and opens the
+// The content editors over the real backend, opened straight (the admin lists
+// open them in the app): `window.velnorAdmin` signs in, fills the photo library and opens the
 // lesson, person and story-topic editors, new or over a stored record, and
 // reports what they closed with and what the upload queue announced. A
 // stand-in for the gallery's grid picks the largest album's first asset.

@@ -37,10 +37,9 @@ function Stub({ name, detail = '' }: { name: string; detail?: string }) {
 export async function mount(): Promise<void> {
   registerServices();
   registerScreens();
-  // Stand-ins for the screens of the community feed and the admin panel, until they exist.
+  // Stand-ins for the screens of the community feed, until they exist.
   screenRegistry.supportProfile ??= (userId) => <Stub name="profile" detail={userId} />;
   screenRegistry.notifyPage ??= () => <Stub name="notify" />;
-  screenRegistry.adminPage ??= () => <Stub name="admin" />;
   await backend.initialize();
   window.velnorMain = {
     async signIn(email, password) {

@@ -7,9 +7,14 @@ import { saveIcon, type CoverPhoto } from './cover_photo';
 export interface SaveSteps<R> {
   /** The editor's own checks; false once the user has been told what is missing. */
   check(): boolean;
-  cover: CoverPhoto;
-  /** Builds the record with the cover keys and hands it on (queue or save). */
-  save(): R;
+  /** The editor's cover; the story editor has none. */
+  cover?: CoverPhoto;
+  /**
+   * Builds the record with the cover keys and hands it on (queue or save).
+   * A direct save resolves once written: with the record, or with undefined
+   * when it failed (the user has been told) and the editor stays open.
+   */
+  save(): R | Promise<R | undefined>;
 }
 
 export class ContentSave<R> {
@@ -24,7 +29,7 @@ export class ContentSave<R> {
     private readonly alive: () => boolean = () => true,
   ) {}
 
-  /** A save is under way: an upload, or its dialogs. */
+  /** A save is under way: an upload, a write, or their dialogs. */
   get saving(): boolean {
     return this.busy;
   }
@@ -42,7 +47,7 @@ export class ContentSave<R> {
       return;
     }
     const cover = this.steps.cover;
-    if (cover.needsUpload && cover.coverImage !== undefined) {
+    if (cover && cover.needsUpload && cover.coverImage !== undefined) {
       saveIcon(
         cover.coverImage,
         (url, reference) => {
@@ -53,9 +58,21 @@ export class ContentSave<R> {
       );
       return;
     }
-    const record = this.steps.save();
-    this.closed = true;
+    const outcome = this.steps.save();
+    if (outcome instanceof Promise) {
+      outcome.then(
+        (record) => this.finish(record),
+        () => this.finish(undefined),
+      );
+      return;
+    }
+    this.finish(outcome);
+  }
+
+  private finish(record: R | undefined): void {
     this.busy = false;
-    this.close(record);
+    if (record === undefined) return;
+    this.closed = true;
+    if (this.alive()) this.close(record);
   }
 }

@@ -21,7 +21,7 @@ export function isUploaded(coverImage: string): boolean {
 }
 
 /** The records with a cover: only the keys the cover step reads. */
-type CoverRecord = BaseModel<{ coverPhoto: string | null; coverPhotoMeta: PickedImageSize | null; refcoverPhoto: string[] }>;
+export type CoverRecord = BaseModel<{ coverPhoto: string | null; coverPhotoMeta: PickedImageSize | null; refcoverPhoto: string[] }>;
 
 export class CoverPhoto {
   /** Redraws the cover card. */

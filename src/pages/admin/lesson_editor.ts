@@ -23,8 +23,8 @@ export interface TodoField {
   readonly controller: TextEditingController;
 }
 
-/** Tells the user what is missing and moves the focus to the field at fault. */
-export type ReportProblem = (message: string, field: FocusNode) => void;
+/** Tells the user what is missing and moves the focus to the field at fault, when there is one. */
+export type ReportProblem = (message: string, field?: FocusNode) => void;
 
 let rowCount = 0;
 const rowId = (): string => `row${++rowCount}`;

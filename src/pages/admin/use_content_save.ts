@@ -1,22 +1,28 @@
 // The save of an editor screen: problems shown in the screen's popup with the
-// field focused, the record queued for upload, and the editor's own route
-// closed with it.
+// field focused, the record queued for upload or saved directly, and the
+// editor's own route closed with it.
 import { useState } from 'react';
 import type { BaseWidgetState } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { UploadBloc } from '../../blocs/upload_bloc';
 import { routeStack, useOptionalRoute } from '../../platform/navigation';
-import type { FocusNode } from '../../widgets/text_controllers';
+import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { ContentSave } from './content_save';
 import type { CoverPhoto } from './cover_photo';
+import type { ReportProblem } from './lesson_editor';
 
-export interface QueuedEditor<R extends BaseModel> {
-  readonly cover: CoverPhoto;
-  check(report: (message: string, field: FocusNode) => void): boolean;
+export interface ContentEditor<R extends BaseModel> {
+  readonly cover?: CoverPhoto;
+  check(report: ReportProblem): boolean;
   buildRecord(): R;
 }
 
-export function useQueuedSave<R extends BaseModel>(state: BaseWidgetState, editor: QueuedEditor<R>): ContentSave<R> {
+/** The save of an editor whose record goes out through `handOn`; see `ContentSave`. */
+export function useContentSave<R extends BaseModel>(
+  state: BaseWidgetState,
+  editor: ContentEditor<R>,
+  handOn: (record: R) => R | Promise<R | undefined>,
+): ContentSave<R> {
   const route = useOptionalRoute();
   const [save] = useState(
     () =>
@@ -25,14 +31,10 @@ export function useQueuedSave<R extends BaseModel>(state: BaseWidgetState, edito
           check: () =>
             editor.check((message, field) => {
               state.showPopup(message);
-              field.requestFocus();
+              field?.requestFocus();
             }),
           cover: editor.cover,
-          save: () => {
-            const record = editor.buildRecord();
-            void UploadBloc.instance.addUpload(record);
-            return record;
-          },
+          save: () => handOn(editor.buildRecord()),
         },
         (record) => {
           if (route) routeStack.removeRoute(route, record);
@@ -41,4 +43,33 @@ export function useQueuedSave<R extends BaseModel>(state: BaseWidgetState, edito
       ),
   );
   return save;
+}
+
+/** Lessons, persons and story topics: the queue saves the record, the editor closes at once. */
+export function useQueuedSave<R extends BaseModel>(state: BaseWidgetState, editor: ContentEditor<R>): ContentSave<R> {
+  return useContentSave(state, editor, (record) => {
+    void UploadBloc.instance.addUpload(record);
+    return record;
+  });
+}
+
+/**
+ * Saves the whole record under its id with the loading dialog; resolves with
+ * the record once written, or shows "Oops!" and resolves with undefined.
+ */
+export function saveDirectly<R extends BaseModel>(record: R, collection: string): Promise<R | undefined> {
+  return new Promise((resolve) => {
+    void record.saveItem(collection, {
+      context: showProgress,
+      document: record.getObjectId(),
+      onComplete: (error) => {
+        if (error === undefined) {
+          resolve(record);
+          return;
+        }
+        void showErrorDialog(error);
+        resolve(undefined);
+      },
+    });
+  });
 }
