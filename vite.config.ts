@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { APP_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build_state';
+import { precompress } from './scripts/precompress';
 
 // The end-to-end test build adds the test harness page and goes to its own
 // folder, so the app's build in dist/ never carries it.
 const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     target: ['safari14', 'chrome80'],
     outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR,
