@@ -3,13 +3,16 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { APP_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build_state';
 import { precompress } from './scripts/precompress';
+import { appServiceWorker } from './scripts/service_worker';
 
 // The end-to-end test build adds the test harness page and goes to its own
 // folder, so the app's build in dist/ never carries it.
 const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // The test build has no service worker: each test starts from the network.
+  plugins: [react(), appServiceWorker({ outDir: APP_BUILD_DIR, disable: withHarness }), precompress()],
+  define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(withHarness ? 'off' : 'on') },
   build: {
     target: ['safari14', 'chrome80'],
     outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR,
