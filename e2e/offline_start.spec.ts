@@ -26,13 +26,18 @@ async function picturesLoaded(page: Page, selector: string): Promise<boolean[]> 
 
 test('a reload without a connection starts the app from its service worker and reaches the cached start', async ({ page, context, request }) => {
   const user = await seedAccount(request, { record: { name: 'Olli' } });
-  await page.addInitScript((s) => localStorage.setItem('velnor.session', s), JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }));
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
+  );
 
   await page.goto('/');
   const main = page.locator('[data-route-name="Main"]');
   await expect(main.getByTestId('main-top-bar')).toBeVisible();
   // The worker is active once it has precached the shell.
-  const active = await page.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15_000))]));
+  const active = await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15_000))]),
+  );
   expect(active, 'the service worker became active').toBe(true);
 
   await context.setOffline(true);
@@ -52,7 +57,10 @@ test('a reload without a connection starts the app from its service worker and r
         img.onerror = () => resolve(false);
         img.src = src;
       });
-    const fontFiles = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2'));
+    const fontFiles = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => n.endsWith('.woff2'));
     const fonts = await Promise.all(fontFiles.map(async (f) => (await fetch(f)).ok));
     let api = 'answered';
     try {

@@ -43,7 +43,13 @@ function seed(server: TestServer): Promise<SeededUser> {
   );
   return server.seed.user({ email: 'bench@example.com', record: { name: 'Bench' } }).then((user) => {
     for (let i = 0; i < 3; i++) {
-      server.seed.doc('postBase', `post${i}`, { objectId: `post${i}`, userId: user.uid, postMessage: `Finished day ${i + 1}`, mediaFiles: [], createdAt: ts(base + i * DAY_MS) });
+      server.seed.doc('postBase', `post${i}`, {
+        objectId: `post${i}`,
+        userId: user.uid,
+        postMessage: `Finished day ${i + 1}`,
+        mediaFiles: [],
+        createdAt: ts(base + i * DAY_MS),
+      });
     }
     return user;
   });
@@ -112,7 +118,16 @@ async function main(): Promise<void> {
   const server = await startTestServer({ DATA_DIR: dataDir, STATIC_DIR: path.resolve(APP_BUILD_DIR) });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
   });
   try {
     const user = await seed(server);

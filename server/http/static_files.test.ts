@@ -71,7 +71,10 @@ describe('precompressed static files', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s gets %s', async (acceptEncoding, encoding) => {
-    for (const [pathname, source] of [['/', INDEX], ['/assets/main-AbC12_xY.js', SCRIPT]]) {
+    for (const [pathname, source] of [
+      ['/', INDEX],
+      ['/assets/main-AbC12_xY.js', SCRIPT],
+    ]) {
       const answer = await get(pathname, acceptEncoding);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
@@ -82,7 +85,7 @@ describe('precompressed static files', () => {
     }
   });
 
-  it('sends the content type of the file, not of its copy, and the copy\'s length on HEAD', async () => {
+  it("sends the content type of the file, not of its copy, and the copy's length on HEAD", async () => {
     const head = await get('/assets/main-AbC12_xY.js', 'br', 'HEAD');
     const body = await get('/assets/main-AbC12_xY.js', 'br');
     expect(head.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -91,7 +94,7 @@ describe('precompressed static files', () => {
     expect(Number(head.headers['content-length'])).toBe(body.body.length);
   });
 
-  it('gives the screens\' paths the compressed index.html too', async () => {
+  it("gives the screens' paths the compressed index.html too", async () => {
     const answer = await get('/some/screen', 'gzip, br');
     expect(answer.headers['content-encoding']).toBe('br');
     expect(decoded(answer)).toBe(INDEX);
