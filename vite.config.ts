@@ -11,7 +11,7 @@ const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
   // The test build has no service worker: each test starts from the network.
-  plugins: [react(), appServiceWorker({ outDir: APP_BUILD_DIR, disable: withHarness }), precompress()],
+  plugins: [react(), appServiceWorker({ disable: withHarness }), precompress()],
   define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(withHarness ? 'off' : 'on') },
   build: {
     target: ['safari14', 'chrome80'],

@@ -8,10 +8,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 /** Paths the local backend server answers itself; a navigation to them is never given the app. */
 const SERVER_PATHS = [/^\/api\//, /^\/o\//, /^\/v1\//, /^\/reset-password(?:[/?]|$)/];
 
-export function appServiceWorker({ outDir, disable }: { outDir: string; disable: boolean }): PluginOption {
+// It is written into whichever folder the build goes to.
+export function appServiceWorker({ disable }: { disable: boolean }): PluginOption {
   return VitePWA({
     disable,
-    outDir,
     strategies: 'generateSW',
     filename: 'sw.js',
     // Registered by the app itself (src/platform/service_worker.ts), on the web only.
@@ -19,6 +19,8 @@ export function appServiceWorker({ outDir, disable }: { outDir: string; disable:
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'favicon.ico', 'assets/**/*.{js,css,woff2,wasm,png,svg,webp,jpg}'],
+      // The HEIC decoder loads only for a HEIC pick and is too large to keep for every start.
+      globIgnores: ['assets/heic-to-*.js'],
       // The sqlite WebAssembly of the picture cache is the largest file of the shell.
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       // Hashed names change with their content; the rest is checked by revision.
