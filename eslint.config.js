@@ -116,7 +116,7 @@ const importRules = [
 
 export default tseslint.config(
   // The lint fixtures break the import rules on purpose; scripts/lint_rules.test.ts lints them.
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', 'public/', 'scripts/lint_fixtures/'] },
+  { ignores: ['dist/', 'dist-test/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', 'public/', 'scripts/lint_fixtures/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

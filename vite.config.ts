@@ -1,15 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { APP_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build_state';
+import { precompress } from './scripts/precompress';
+import { appServiceWorker } from './scripts/service_worker';
 
-// The end-to-end test build adds the test harness page; the app's build does not.
+// The end-to-end test build adds the test harness page and goes to its own
+// folder, so the app's build in dist/ never carries it.
 const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  // The test build has no service worker: each test starts from the network.
+  plugins: [react(), appServiceWorker({ disable: withHarness }), precompress()],
+  define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(withHarness ? 'off' : 'on') },
   build: {
     target: ['safari14', 'chrome80'],
-    outDir: 'dist',
+    outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR,
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: withHarness

@@ -1,10 +1,12 @@
 // End-to-end fixtures: each test starts its own real local backend server on a
-// free loopback port with a fresh temporary data folder, serving the built app.
+// free loopback port with a fresh temporary data folder, serving the test
+// build (dist-test/, the app with its harness page) unless told otherwise.
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TEST_BUILD_DIR } from '../scripts/build_state';
 
 export interface RunningServer {
   url: string;
@@ -20,7 +22,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+      STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? TEST_BUILD_DIR),
       VELNOR_MODE: 'test',
       ...extraEnv,
     },

@@ -1,8 +1,16 @@
-// Whether the built app in dist/ is older than its sources.
+// Whether the app's build in dist/ must be made again before it is served:
+// it is missing, older than its sources, or not the app's own build (a test
+// build carries the harness page).
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+/** The app's own build, served by `npm start`. */
+export const APP_BUILD_DIR = 'dist';
+/** The end-to-end test build: the app and its test harness page. */
+export const TEST_BUILD_DIR = 'dist-test';
+
+const SOURCES = ['src', 'common', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const TEST_ONLY = path.join('e2e', 'harness', 'harness.html');
 
 function newestMtime(p: string): number {
   const stat = fs.statSync(p, { throwIfNoEntry: false });
@@ -17,7 +25,9 @@ function newestMtime(p: string): number {
 }
 
 export function buildIsStale(root = process.cwd()): boolean {
-  const built = fs.statSync(path.join(root, 'dist', 'index.html'), { throwIfNoEntry: false });
+  const dist = path.join(root, APP_BUILD_DIR);
+  const built = fs.statSync(path.join(dist, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
+  if (fs.existsSync(path.join(dist, TEST_ONLY))) return true;
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built.mtimeMs);
 }

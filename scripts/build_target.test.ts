@@ -43,7 +43,9 @@ it('every script of the production build parses as ES2020 and uses no syntax the
       plugins: { 'es-x': esx },
       rules,
     });
-    for (const m of messages) problems.push(`${path.relative(outDir, file)}:${m.line}:${m.column} ${m.message}`);
+    // Bundled libraries carry lint comments of their own: only parse errors and the syntax rules count.
+    for (const m of messages.filter((m) => m.fatal || m.ruleId?.startsWith('es-x/')))
+      problems.push(`${path.relative(outDir, file)}:${m.line}:${m.column} ${m.message}`);
   }
   expect(problems).toEqual([]);
 }, 120_000);

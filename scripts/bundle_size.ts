@@ -4,11 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { APP_BUILD_DIR } from './build_state';
 
 const LIMIT = 200 * 1024;
 /** Texts only the admin area shows: found in a first-screen chunk, it was pulled in statically. */
 const ADMIN_TEXTS = ['Admin Panel', 'Lesson Manager', 'Programme Manager', 'Add Programme'];
-const dist = path.resolve('dist');
+const dist = path.resolve(APP_BUILD_DIR);
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
 

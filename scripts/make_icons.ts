@@ -26,10 +26,32 @@ const hills = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg"
   <path fill="#000" fill-opacity="0.8" d="M0 ${h}V${h * 0.78}C${w * 0.25} ${h * 0.62} ${w * 0.5} ${h * 0.9} ${w * 0.75} ${h * 0.72}S${w} ${h * 0.7} ${w} ${h * 0.7}V${h}Z"/>
 </svg>`;
 
-const launcher = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192">
+const launcherAt = (size: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="${size}" height="${size}">
   <rect width="96" height="96" rx="22" fill="#8470FF"/>
   <g transform="translate(18 18) scale(2.5)"><path fill="#fff" d="${mdiCodeBraces}"/></g>
 </svg>`;
+const launcher = launcherAt(192);
+
+/** The browser tab's icon: the launcher at two sizes, as PNG images in one ICO file. */
+const FAVICON_SIZES = [32, 48];
+
+function icoFile(images: Array<{ size: number; png: Buffer }>): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size, at);
+    header.writeUInt8(size, at + 1);
+    header.writeUInt16LE(1, at + 4); // colour planes
+    header.writeUInt16LE(32, at + 6); // bits per pixel
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map((i) => i.png)]);
+}
 
 const PICTURES: Record<string, string> = {
   'ic_person.png': icon(mdiAccount),
@@ -57,8 +79,14 @@ async function main(): Promise<void> {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.locator('svg').screenshot({ path: path.join(OUT, name), omitBackground: true });
   }
+  const favicon: Array<{ size: number; png: Buffer }> = [];
+  for (const size of FAVICON_SIZES) {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${launcherAt(size)}</body></html>`);
+    favicon.push({ size, png: await page.locator('svg').screenshot({ omitBackground: true }) });
+  }
+  fs.writeFileSync(path.resolve('public/favicon.ico'), icoFile(favicon));
   await browser.close();
-  console.log(`wrote ${Object.keys(PICTURES).length} pictures to ${OUT}`);
+  console.log(`wrote ${Object.keys(PICTURES).length} pictures to ${OUT} and public/favicon.ico`);
 }
 
 await main();

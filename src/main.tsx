@@ -6,6 +6,7 @@ import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from '../common/errors';
 import { installSystemBack } from './platform/navigation';
+import { registerServiceWorker } from './platform/service_worker';
 import { registerScreens } from './register_screens';
 import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
@@ -26,6 +27,7 @@ function showStartFailure(root: HTMLElement): void {
 
 async function main(): Promise<void> {
   const root = document.getElementById('root') as HTMLElement;
+  registerServiceWorker();
   registerServices();
   registerScreens();
   try {

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accepts, ENCODED_COPIES, type StaticEncoding } from './encodings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,18 +68,54 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     res.writeHead(404, { 'content-type': 'text/plain' }).end(fs.existsSync(root) ? 'Not found' : 'The app is not built: run `npm run build`.');
     return;
   }
+  // Hashed build assets never change under their name; everything else (index.html,
+  // the service worker, unhashed pictures) is checked with the server on each use.
   const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(file));
-  res.writeHead(200, {
+  const sent = representation(file, stat.size, req.headers['accept-encoding']);
+  const headers: Record<string, string | number> = {
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': stat.size,
+    'content-length': sent.size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  if (sent.encoding) headers['content-encoding'] = sent.encoding;
+  if (sent.varies) headers.vary = 'Accept-Encoding';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   // A file removed after its stat must end this answer, not the process.
-  fs.createReadStream(file)
+  fs.createReadStream(sent.file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+interface Representation {
+  file: string;
+  size: number;
+  encoding?: StaticEncoding;
+  /** The file has precompressed copies, so what is sent depends on Accept-Encoding. */
+  varies: boolean;
+}
+
+/** The build's brotli or gzip copy of `file` when the client takes one, else the file itself. */
+function representation(file: string, size: number, acceptEncoding: string | undefined): Representation {
+  let varies = false;
+  for (const { encoding, suffix } of ENCODED_COPIES) {
+    const stat = copyStat(file + suffix);
+    if (!stat) continue;
+    if (accepts(acceptEncoding, encoding)) return { file: file + suffix, size: stat.size, encoding, varies: true };
+    varies = true;
+  }
+  return { file, size, varies };
+}
+
+/** A copy that cannot be looked up (a name too long once suffixed, say) is taken as absent. */
+function copyStat(file: string): fs.Stats | undefined {
+  try {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    return stat?.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -23,6 +23,8 @@ export const buildSettings = {
   firebaseConfig: env('VITE_FIREBASE_CONFIG') ?? '',
   /** An HTTPS time source for network time in a firebase build. */
   timeSourceUrl: env('VITE_TIME_SOURCE_URL') ?? '',
+  /** Whether this build has a service worker to register: the app's own build does, the test build and the dev server do not. */
+  serviceWorker: import.meta.env.PROD && env('VITE_SERVICE_WORKER') === 'on',
 } as const;
 
 /** The backend's base address without a trailing slash ('' = same origin). */

@@ -1,0 +1,96 @@
+// The app's own build (dist/, with its service worker), not the test build:
+// after one visit a reload without a connection still starts the app.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { APP_BUILD_DIR } from '../scripts/build_state';
+import { test as base, expect, startServer, stopServer, type RunningServer } from './fixtures';
+import { seedAccount } from './seed';
+
+const appBuild = path.resolve(APP_BUILD_DIR);
+
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    if (!fs.existsSync(path.join(appBuild, 'sw.js'))) throw new Error('The app build has no service worker: run `npm run build` first.');
+    const server = await startServer({ STATIC_DIR: appBuild });
+    await use(server);
+    await stopServer(server);
+  },
+});
+
+/** Every picture of the page has loaded (none shows as broken). */
+async function picturesLoaded(page: Page, selector: string): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+}
+
+test('a reload without a connection starts the app from its service worker and reaches the cached start', async ({ page, context, request }) => {
+  const user = await seedAccount(request, { record: { name: 'Olli' } });
+  await page.addInitScript(
+    (s) => localStorage.setItem('velnor.session', s),
+    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
+  );
+
+  await page.goto('/');
+  const main = page.locator('[data-route-name="Main"]');
+  await expect(main.getByTestId('main-top-bar')).toBeVisible();
+  // The worker is active once it has precached the shell.
+  const active = await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15_000))]),
+  );
+  expect(active, 'the service worker became active').toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  // The start screen's server read fails, the device cache has the record: the main activity opens.
+  await expect(main.getByTestId('main-top-bar')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  await expect(main.getByText('Oop! error occurred, check your internet and try again')).toBeVisible();
+  await expect.poll(() => picturesLoaded(page, '[data-route-name="Main"] [data-testid=main-top-bar] img')).toEqual([true, true]);
+
+  // The app's own pictures (the stories' link icons among them) and fonts come from the precache.
+  const offline = await page.evaluate(async () => {
+    const picture = (src: string) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = src;
+      });
+    const fontFiles = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => n.endsWith('.woff2'));
+    const fonts = await Promise.all(fontFiles.map(async (f) => (await fetch(f)).ok));
+    let api = 'answered';
+    try {
+      await fetch('/api/health');
+    } catch {
+      api = 'failed';
+    }
+    const cached: string[] = [];
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) cached.push(new URL(req.url).pathname);
+    return {
+      icons: await Promise.all(['facebook', 'twitter', 'linkedin', 'github'].map((n) => picture(`/assets/icons/ic_${n}.png`))),
+      avatar: await picture('/assets/avatars/ava1.png'),
+      fonts,
+      api,
+      cached,
+    };
+  });
+  expect(offline.icons).toEqual([true, true, true, true]);
+  expect(offline.avatar).toBe(true);
+  expect(offline.fonts).not.toContain(false);
+  // API answers and stored objects are never kept: offline they fail.
+  expect(offline.api).toBe('failed');
+  expect(offline.cached.length).toBeGreaterThan(0);
+  expect(offline.cached.filter((p) => !/^\/(?:index\.html|favicon\.ico|assets\/.+)$/.test(p))).toEqual([]);
+});
+
+test('the app has a favicon', async ({ page, request }) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+  await page.goto('/');
+  await expect(page.locator('link[rel=icon]')).toHaveAttribute('href', '/favicon.ico');
+});
