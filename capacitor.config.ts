@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
   backgroundColor: '#ffffffff',
   android: { backgroundColor: '#ffffffff' },
   ios: { backgroundColor: '#ffffffff', contentInset: 'always' },
+  plugins: {
+    // A push that arrives while the app is on screen is still shown, badged and sounded.
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
 };
 
 export default config;

@@ -85,6 +85,7 @@ const LAYERS = [
 ];
 
 LAYERS.push({ dir: 'server', banned: ['src'], message: 'The server imports nothing from src/; shared code lives in common/.' });
+LAYERS.push({ dir: 'functions', banned: ['src'], message: 'The trusted functions import nothing from the app (src/); they share common/ and server/.' });
 
 /** `no-restricted-imports` for static imports and re-exports, `no-restricted-syntax` for `import()`; later blocks replace earlier ones. */
 function restrict(entries) {
@@ -116,7 +117,20 @@ const importRules = [
 
 export default tseslint.config(
   // The lint fixtures break the import rules on purpose; scripts/lint_rules.test.ts lints them.
-  { ignores: ['dist/', 'dist-test/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'e2e-artifacts/', 'public/', 'scripts/lint_fixtures/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-test/',
+      'functions/lib/',
+      'node_modules/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'e2e-artifacts/',
+      'public/',
+      'scripts/lint_fixtures/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

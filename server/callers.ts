@@ -17,6 +17,20 @@ export function bearerToken(ctx: RequestContext): string | null {
   return m ? m[1] : null;
 }
 
+/**
+ * A caller from the stored user record and settings document: an
+ * administrator by the record's "isAdmin", banned when the settings' "banned"
+ * list holds the id, the address (any case) or the record's device id.
+ * The hosted backend's trusted functions judge their callers the same way.
+ */
+export function callerOf(uid: string, email: string, record: Record<string, unknown> | null, settings: Record<string, unknown> | null): Caller {
+  const banned = Array.isArray(settings?.banned) ? (settings.banned as unknown[]).filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
+  const deviceId = typeof record?.deviceId === 'string' ? record.deviceId : '';
+  const address = email.toLowerCase();
+  const isBanned = banned.includes(uid) || banned.some((b) => b.toLowerCase() === address) || (deviceId !== '' && banned.includes(deviceId));
+  return { uid, email, isAdmin: record?.isAdmin === true, banned: isBanned };
+}
+
 export class Callers {
   constructor(
     private readonly accounts: AccountStore,
@@ -27,12 +41,7 @@ export class Callers {
   forUid(uid: string): Caller | null {
     const account = this.accounts.byUid(uid);
     if (!account) return null;
-    const record = this.store.get(USER_BASE, uid)?.data;
-    const settings = this.store.get(SETTINGS_COLLECTION, SETTINGS_ID)?.data;
-    const banned = Array.isArray(settings?.banned) ? (settings.banned as unknown[]).filter((b): b is string => typeof b === 'string' && b.trim() !== '') : [];
-    const deviceId = typeof record?.deviceId === 'string' ? record.deviceId : '';
-    const isBanned = banned.includes(uid) || banned.some((b) => b.toLowerCase() === account.email) || (deviceId !== '' && banned.includes(deviceId));
-    return { uid, email: account.email, isAdmin: record?.isAdmin === true, banned: isBanned };
+    return callerOf(uid, account.email, this.store.get(USER_BASE, uid)?.data ?? null, this.store.get(SETTINGS_COLLECTION, SETTINGS_ID)?.data ?? null);
   }
 
   fromToken(token: string): Caller | null {

@@ -126,9 +126,9 @@ function ownFields(text: string, fns: Map<string, Fn>): string[] {
   return names;
 }
 
-function mapKeysOf(text: string): string[] {
+function mapKeysOf(text: string, fns: Map<string, Fn>): string[] {
   const names: string[] = [];
-  for (const arg of callArgs(text, /\.keys\(\)\.(?:hasOnly|hasAny|hasAll)/)) names.push(...quoted(arg));
+  for (const arg of callArgs(text, /\.keys\(\)\.(?:hasOnly|hasAny|hasAll)/)) names.push(...keyListNames(arg, fns));
   for (const m of text.matchAll(/'(\w+)'\s*:/g)) names.push(m[1]);
   return names;
 }
@@ -180,7 +180,7 @@ export function rulesNames(rulesText: string): RulesNames {
     for (const c of collections) {
       names.matched.add(c);
       add(names.fields, c, ownFields(context, fns));
-      add(names.mapKeys, c, mapKeysOf(context));
+      add(names.mapKeys, c, mapKeysOf(context, fns));
     }
   }
 
@@ -216,4 +216,116 @@ export function unknownNames(rulesText: string, records: readonly KnownRecord[])
     for (const k of keys) if (!known.has(k)) problems.push(`${c}: unknown key "${k}" in a map`);
   }
   return problems;
+}
+
+// ---------------------------------------------------------------- allow statements
+
+export interface AllowRule {
+  /** "read", "get", "list", "create", "update", "delete" or "write". */
+  ops: string[];
+  condition: string;
+}
+
+/** The allow statements in a stretch of rules text, each with its condition up to the closing ";". */
+function allowsIn(text: string): AllowRule[] {
+  const out: AllowRule[] = [];
+  for (const m of text.matchAll(/\ballow\s+([\w\s,]+?)\s*:\s*if\b/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    let end = start;
+    for (let depth = 0; end < text.length; end++) {
+      const c = text[end];
+      if (c === "'") end = text.indexOf("'", end + 1);
+      else if (c === '(' || c === '[' || c === '{') depth++;
+      else if (c === ')' || c === ']' || c === '}') depth--;
+      else if (c === ';' && depth === 0) break;
+    }
+    out.push({ ops: m[1].split(',').map((o) => o.trim()), condition: text.slice(start, end).trim() });
+  }
+  return out;
+}
+
+/** The allow statements of every collection's match block. */
+export function allowRules(rulesText: string): Map<string, AllowRule[]> {
+  const text = stripComments(rulesText);
+  const out = new Map<string, AllowRule[]>();
+  for (const m of text.matchAll(/match\s+\/(\{\w+\}|\w+)\/\{\w+\}\s*\{/g)) {
+    const open = (m.index ?? 0) + m[0].length - 1;
+    const body = text.slice(open + 1, closing(text, open) - 1);
+    let collections = [m[1]];
+    if (m[1].startsWith('{')) {
+      const list = new RegExp(String.raw`\b${m[1].slice(1, -1)}\s+in\s+\[([^\]]*)\]`).exec(body);
+      collections = list ? quoted(list[1]) : [];
+    }
+    for (const c of collections) out.set(c, [...(out.get(c) ?? []), ...allowsIn(body)]);
+  }
+  return out;
+}
+
+/** Every allow statement of a rules file, whatever its block (storage rules have no collections). */
+export function allAllowRules(rulesText: string): AllowRule[] {
+  return allowsIn(stripComments(rulesText));
+}
+
+/** The parts of `expr` between top-level `op`s ("&&" or "||"), outside brackets and quotes. */
+function splitTop(expr: string, op: '&&' | '||'): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < expr.length; i++) {
+    const c = expr[i];
+    if (c === "'") i = expr.indexOf("'", i + 1);
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') depth--;
+    else if (depth === 0 && expr.startsWith(op, i)) {
+      parts.push(expr.slice(from, i));
+      from = i + op.length;
+      i++;
+    }
+  }
+  parts.push(expr.slice(from));
+  return parts.map((p) => p.trim());
+}
+
+function withoutOuterParens(expr: string): string {
+  let e = expr.trim();
+  while (e.startsWith('(') && closing(e, 0) === e.length) e = e.slice(1, -1).trim();
+  return e;
+}
+
+const squeeze = (s: string) => s.replace(/\s+/g, '');
+
+/**
+ * Whether `condition` can hold only when `atom` does (an expression such as
+ * "request.auth != null" or "notBanned()"): it is the atom, "false", a
+ * conjunction with one part that implies it, a disjunction whose every part
+ * does, or a call of a helper without arguments whose result does.
+ */
+export function implies(rulesText: string, condition: string, atom: string): boolean {
+  const fns = functionsOf(stripComments(rulesText));
+  const seen = new Set<string>();
+  const check = (expr: string): boolean => {
+    const e = withoutOuterParens(expr);
+    if (e === 'false' || squeeze(e) === squeeze(atom)) return true;
+    const ors = splitTop(e, '||');
+    if (ors.length > 1) return ors.every(check);
+    const ands = splitTop(e, '&&');
+    if (ands.length > 1) return ands.some(check);
+    const call = /^(\w+)\(\s*\)$/.exec(e);
+    const fn = call ? fns.get(call[1]) : undefined;
+    if (!call || !fn || seen.has(call[1])) return false;
+    const result = /^return\s+([\s\S]*?);?\s*$/.exec(fn.body.trim());
+    // `seen` holds the helpers being followed, so a recursive one ends the search.
+    seen.add(call[1]);
+    const holds = result !== null && check(result[1]);
+    seen.delete(call[1]);
+    return holds;
+  };
+  return check(condition);
+}
+
+/** The names a helper without arguments returns as a literal list, or null when it is no such helper. */
+export function listHelper(rulesText: string, name: string): string[] | null {
+  const body = functionsOf(stripComments(rulesText)).get(name)?.body.trim();
+  const list = body && /^return\s*\[([^\]]*)\]\s*;?$/.exec(body);
+  return list ? quoted(list[1]) : null;
 }

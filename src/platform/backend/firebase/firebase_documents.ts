@@ -38,8 +38,13 @@ function toError(e: unknown): BackendError {
   return new BackendError((typeof code === 'string' && CODES[code]) || 'internal', (e as Error)?.message ?? String(e));
 }
 
-function guard<T>(p: Promise<T>): Promise<T> {
-  return p.catch((e: unknown) => Promise.reject(toError(e)));
+/** Runs an SDK call; a refusal, thrown at once or later, becomes ours with its kind. */
+function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run().catch((e: unknown) => Promise.reject(toError(e)));
+  } catch (e) {
+    return Promise.reject(toError(e));
+  }
 }
 
 export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
@@ -122,16 +127,16 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
     }
     async get(options: GetOptions = {}) {
       const get = options.source === 'server' ? sdk.getDocFromServer : options.source === 'cache' ? sdk.getDocFromCache : sdk.getDoc;
-      return new Snap(await guard(get(this.native)));
+      return new Snap(await guard(() => get(this.native)));
     }
     set(d: DocumentData, options: { merge?: boolean } = {}) {
-      return guard(sdk.setDoc(this.native, data(d), { merge: options.merge === true }));
+      return guard(() => sdk.setDoc(this.native, data(d), { merge: options.merge === true }));
     }
     update(d: DocumentData) {
-      return guard(sdk.updateDoc(this.native, data(d)));
+      return guard(() => sdk.updateDoc(this.native, data(d)));
     }
     delete() {
-      return guard(sdk.deleteDoc(this.native));
+      return guard(() => sdk.deleteDoc(this.native));
     }
     onSnapshot(next: (s: DocumentSnapshot) => void, error?: (e: BackendError) => void) {
       return sdk.onSnapshot(
@@ -152,8 +157,13 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
     protected with(c: Fs.QueryConstraint): Query {
       return new Q(this.base, [...this.constraints, c]);
     }
+    /** The SDK checks a query only when it is built; a refusal is ours, with its kind. */
     protected get native(): Fs.Query {
-      return sdk.query(this.base, ...this.constraints);
+      try {
+        return sdk.query(this.base, ...this.constraints);
+      } catch (e) {
+        throw toError(e);
+      }
     }
     where(field: string, op: Fs.WhereFilterOp, value: unknown) {
       return this.with(sdk.where(field, op, toSdk(value)));
@@ -181,14 +191,20 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
     }
     async get(options: GetOptions = {}) {
       const get = options.source === 'server' ? sdk.getDocsFromServer : options.source === 'cache' ? sdk.getDocsFromCache : sdk.getDocs;
-      return querySnap(await guard(get(this.native)));
+      return querySnap(await guard(() => get(this.native)));
     }
     onSnapshot(next: (s: QuerySnapshot) => void, error?: (e: BackendError) => void) {
-      return sdk.onSnapshot(
-        this.native,
-        (s) => next(querySnap(s)),
-        (e) => error?.(toError(e)),
-      );
+      try {
+        return sdk.onSnapshot(
+          this.native,
+          (s) => next(querySnap(s)),
+          (e) => error?.(toError(e)),
+        );
+      } catch (e) {
+        // Like a listener the backend refuses: the error arrives through the callback.
+        queueMicrotask(() => error?.(toError(e)));
+        return () => {};
+      }
     }
   }
 
@@ -203,7 +219,7 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
       return new Ref(id === undefined ? sdk.doc(this.col) : sdk.doc(this.col, id));
     }
     async add(d: DocumentData) {
-      return new Ref(await guard(sdk.addDoc(this.col, data(d))));
+      return new Ref(await guard(() => sdk.addDoc(this.col, data(d))));
     }
   }
 
@@ -216,7 +232,7 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
     collection: (name) => new Col(sdk.collection(db, name)),
     doc: (path) => new Ref(sdk.doc(db, path)),
     runTransaction: (fn, options = {}) =>
-      guard(
+      conflictsAborted(() =>
         sdk.runTransaction(
           db,
           (native) => {
@@ -241,4 +257,17 @@ export function createFirebaseDocuments(sdk: Sdk, db: Fs.Firestore): Documents {
         ),
       ),
   };
+}
+
+/**
+ * A transaction whose attempts all met a conflicting write fails as "aborted",
+ * as the local backend reports it: the SDK hands on the last attempt's error,
+ * which for a document changed since it was read is "failed-precondition".
+ */
+function conflictsAborted<T>(run: () => Promise<T>): Promise<T> {
+  return guard(run).catch((e: BackendError) => {
+    if (e.kind === 'failed-precondition' || e.kind === 'aborted')
+      throw new BackendError('aborted', `The transaction met conflicting writes and gave up: ${e.message}`);
+    throw e;
+  });
 }
