@@ -2,6 +2,7 @@
 // (each id once), the ticks of a picker in tick order, the adds and edits its
 // editors hand back, status marks, deletes that wait for the backend, and the
 // queue's lasting refusals of its records.
+import { claimUploadFailure } from '../../utils/upload_failure_notice';
 import type { BaseModel } from '../../base/basemodel';
 import type { BaseWidgetState } from '../../base/base_widget';
 import type { UploadItem } from '../../blocs/upload_bloc';
@@ -154,7 +155,7 @@ export class ContentList<F extends ContentFields> {
       const failed = item.failed;
       if (!failed || !this.open) return;
       const record = this.state.allItems.find((r) => r.getObjectId() === failed.objectId);
-      if (record) void showErrorDialog(uploadFailed(this.label(record), failed.error));
+      if (record && claimUploadFailure(failed.objectId, failed.error)) void showErrorDialog(uploadFailed(this.label(record), failed.error));
     });
   }
 }
