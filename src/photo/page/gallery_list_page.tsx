@@ -1,6 +1,7 @@
 // The album list: one row per album of `allGalleryList`, with a cover, the
 // name and the number of assets. A row closes the list with its index; the
 // back control closes it without one.
+import { iconButtonStyle } from '../widget/icon_button_style';
 import { mdiChevronLeft, mdiImage } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../../common/errors';
@@ -113,22 +114,7 @@ export function GalleryListPage(): ReactNode {
   return (
     <div data-testid="gallery-list-page" style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 30, flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => close()}
-          style={{
-            width: 50,
-            height: 50,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" aria-label="Back" onClick={() => close()} style={iconButtonStyle(50)}>
           <Icon path={mdiChevronLeft} size={25} color="#000000" />
         </button>
         <span style={{ ...textStyle(true, 17, '#000000'), flex: 1 }}>Folder</span>

@@ -2,6 +2,7 @@
 // opens the grid of the largest one over itself, and once the grid hands the
 // caller's list back, writes compressed copies of the picked photos and closes
 // with that same list. Its close control, and Back, end the picker without a result.
+import { iconButtonStyle } from '../widget/icon_button_style';
 import { mdiCloseCircle } from '@mdi/js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { brandColor, withOpacity } from '../../assets/colors';
@@ -106,23 +107,7 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
         {addSpace(20)}
         {techLoading({ color: brandColor })}
       </div>
-      <button
-        type="button"
-        aria-label="Close"
-        onClick={() => close()}
-        style={{
-          width: 50,
-          height: 50,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          marginBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
+      <button type="button" aria-label="Close" onClick={() => close()} style={{ ...iconButtonStyle(50), marginBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <Icon path={mdiCloseCircle} size={35} color={withOpacity('#000000', 0.3)} />
       </button>
     </div>
