@@ -1,19 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, type SeededUser } from './seed';
+import { readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=admin_editors';
-const ts = (ms: number) => ({ __timestamp: ms });
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
-  expect(res.ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.data;
-}
 
 async function openEditors(page: Page, user: SeededUser): Promise<void> {
   await page.goto(HARNESS);
@@ -136,10 +125,7 @@ test('an administrator writes a lesson with a cover, an intro and two sections; 
   const learner = await seedAccount(request, { record: { name: 'Lea' } });
   const context = await browser.newContext({ baseURL });
   const home = await context.newPage();
-  await home.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: learner.token, user: { uid: learner.uid, email: learner.email, displayName: null } }),
-  );
+  await storeSession(home, learner);
   await home.goto('/');
   await expect(home.getByTestId('lesson-title')).toHaveText(`Day one ${t}`);
   await expect(home.getByTestId('todo-card')).toHaveText(['Name three variables']);
@@ -255,10 +241,7 @@ test('a person saved with three links shows three icons beside a seeded story; a
   const learner = await seedAccount(request, { record: { name: 'Lea' } });
   const context = await browser.newContext({ baseURL });
   const home = await context.newPage();
-  await home.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: learner.token, user: { uid: learner.uid, email: learner.email, displayName: null } }),
-  );
+  await storeSession(home, learner);
   await home.goto('/');
   await home.locator('[data-testid=story-topic][data-topic-id=grit]').click();
   const story = home.getByTestId('story');

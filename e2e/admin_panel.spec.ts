@@ -1,30 +1,10 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, type SeededUser } from './seed';
-
-const ts = (ms: number) => ({ __timestamp: ms });
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
-  expect(res.ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.data;
-}
-
-async function queryDocs(request: APIRequestContext, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const res = await request.post('/api/test/query', { data: { query: { collection, filters: [], orderBy: [] } } });
-  return ((await res.json()) as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
-}
+import { queryDocs, readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 /** The real app, signed in as `user`, on its main activity. */
 async function openApp(page: Page, user: SeededUser): Promise<void> {
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
+  await storeSession(page, user);
   await page.goto('/');
   await expect(page.getByTestId('main-activity')).toBeVisible();
 }

@@ -1,13 +1,11 @@
 import { test, expect } from './fixtures';
+import { storeSession } from './seed';
 
 const page_ = '/e2e/harness/harness.html?case=backend_core';
 
 test('a signed-in session reads from the server, then from the device cache after a reload without the server', async ({ page, request }) => {
   const ada = await (await request.post('/api/test/users', { data: { email: 'cache-ada@example.com', record: { name: 'Ada' } } })).json();
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: ada.token, user: { uid: ada.uid, email: ada.email, displayName: null } }),
-  );
+  await storeSession(page, ada);
   await page.goto(page_);
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
   await expect(page.getByTestId('backend-core')).toHaveText(ada.uid);
@@ -33,10 +31,7 @@ test('a signed-in session reads from the server, then from the device cache afte
 
 test('a live query in the browser follows writes made elsewhere', async ({ page, request }) => {
   const bo = await (await request.post('/api/test/users', { data: { email: 'live-bo@example.com' } })).json();
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: bo.token, user: { uid: bo.uid, email: bo.email, displayName: null } }),
-  );
+  await storeSession(page, bo);
   await page.goto(page_);
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
   await page.evaluate(() => window.velnorListen());

@@ -1,32 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount } from './seed';
-
-const DAY_MS = 86_400_000;
-
-interface Seeded {
-  uid: string;
-  email: string;
-  password: string;
-  token: string;
-}
+import { DAY_MS, readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 declare global {
   interface Window {
     openedLinks: string[];
   }
-}
-
-const ts = (ms: number) => ({ __timestamp: ms });
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
-  expect(res.ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.data;
 }
 
 /** A learner created now, with a programme of three lessons (and a newer programme that must be ignored). */
@@ -48,22 +27,19 @@ async function seedProgramme(request: APIRequestContext, tag: string): Promise<v
   await seedDoc(request, 'lessonBase', ids[2], { title: 'Functions', sections: [], todo: [] });
 }
 
-async function seedUser(request: APIRequestContext, record: Record<string, unknown> = {}): Promise<Seeded> {
+async function seedUser(request: APIRequestContext, record: Record<string, unknown> = {}): Promise<SeededUser> {
   return seedAccount(request, { record: { name: 'Lea', ...record } });
 }
 
-async function openHome(page: Page, user: Seeded): Promise<void> {
-  await page.addInitScript(
-    (s) => {
-      localStorage.setItem('velnor.session', s);
-      window.openedLinks = [];
-      window.open = (url?: string | URL) => {
-        window.openedLinks.push(String(url));
-        return null;
-      };
-    },
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
+async function openHome(page: Page, user: SeededUser): Promise<void> {
+  await storeSession(page, user);
+  await page.addInitScript(() => {
+    window.openedLinks = [];
+    window.open = (url?: string | URL) => {
+      window.openedLinks.push(String(url));
+      return null;
+    };
+  });
   await page.goto('/');
   await homeShown(page);
 }

@@ -1,26 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount } from './seed';
-
-interface Seeded {
-  uid: string;
-  email: string;
-  password: string;
-}
+import { readDoc, seedAccount, seedDoc, type SeededUser } from './seed';
 
 const SHELL = '/e2e/harness/harness.html?case=main_shell';
 
-async function seedUser(request: APIRequestContext, body: Record<string, unknown> = {}): Promise<Seeded> {
+async function seedUser(request: APIRequestContext, body: Record<string, unknown> = {}): Promise<SeededUser> {
   return seedAccount(request, { record: {}, ...body });
-}
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>, merge = false): Promise<void> {
-  expect((await request.post('/api/test/docs', { data: { collection, id, data, merge } })).ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | null> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.exists ? (body.data ?? null) : null;
 }
 
 /** The settings document as a whole, so nothing another test left in it counts. */
@@ -35,14 +20,14 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-async function openShell(page: Page, user: Seeded): Promise<void> {
+async function openShell(page: Page, user: SeededUser): Promise<void> {
   await page.goto(SHELL);
   await page.locator('body[data-harness-ready=true]').waitFor();
   await page.evaluate(({ email, password }) => window.velnorMain.signIn(email, password), user);
 }
 
 /** Signs the browser in and starts the real app, which reaches the main activity. */
-async function openMain(page: Page, user: Seeded): Promise<void> {
+async function openMain(page: Page, user: SeededUser): Promise<void> {
   await openShell(page, user);
   await page.goto('/');
   await expect(page.getByTestId('main-activity')).toBeVisible();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { APP_BUILD_DIR } from '../scripts/build_state';
 import { test as base, expect, startServer, stopServer, type RunningServer } from './fixtures';
-import { seedAccount } from './seed';
+import { seedAccount, storeSession } from './seed';
 
 const appBuild = path.resolve(APP_BUILD_DIR);
 
@@ -26,10 +26,7 @@ async function picturesLoaded(page: Page, selector: string): Promise<boolean[]> 
 
 test('a reload without a connection starts the app from its service worker and reaches the cached start', async ({ page, context, request }) => {
   const user = await seedAccount(request, { record: { name: 'Olli' } });
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
+  await storeSession(page, user);
 
   await page.goto('/');
   const main = page.locator('[data-route-name="Main"]');

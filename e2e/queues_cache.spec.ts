@@ -1,16 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount } from './seed';
+import { seedAccount, seedDoc } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=queues_services';
 
 async function seedUser(request: APIRequestContext, name: string): Promise<{ uid: string; email: string; password: string }> {
   return seedAccount(request, { record: { name, avatar: 3 } });
-}
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
-  expect(res.ok()).toBe(true);
 }
 
 test('concurrent loads of one document read it once and pull in its author and its post', async ({ page, request }) => {

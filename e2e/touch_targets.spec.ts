@@ -2,7 +2,7 @@
 // measured by hit-testing around it, whatever size it is drawn at.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, type SeededUser } from './seed';
+import { seedAccount, storeSession, type SeededUser } from './seed';
 
 /**
  * The controls of the top route whose tap area is under 44 px across or high:
@@ -92,10 +92,7 @@ test('home page, app settings, the day player and the voice settings', async ({ 
   });
   const user = await seedAccount(request, { record: { name: 'Lea', enableVoice: true, voiceNarrator: 0 } });
 
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
+  await storeSession(page, user);
   await page.goto('/');
   await expect(page.locator('[data-route-name="Main"]').getByTestId('home-page')).toHaveAttribute('data-state', 'ready');
   await expectRoomyTargets(page, 'home');

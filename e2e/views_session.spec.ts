@@ -1,26 +1,12 @@
 // Logging out and blocking in Chromium against the real server.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount } from './seed';
-
-interface Seeded {
-  uid: string;
-  email: string;
-  password: string;
-}
+import { readDoc, seedAccount, seedDoc, type SeededUser } from './seed';
 
 const harness = (mode: string) => `/e2e/harness/harness.html?case=views_app&mode=${mode}`;
 
-async function seedUser(request: APIRequestContext, record: Record<string, unknown>, admin = false): Promise<Seeded> {
+async function seedUser(request: APIRequestContext, record: Record<string, unknown>, admin = false): Promise<SeededUser> {
   return seedAccount(request, { record, admin });
-}
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/api/test/docs', { data: { collection, id, data } })).ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown>> {
-  return ((await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { data: Record<string, unknown> }).data;
 }
 
 async function topicsOf(request: APIRequestContext, uid: string): Promise<string[]> {
@@ -32,7 +18,7 @@ async function open(page: Page, mode: string): Promise<void> {
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
 }
 
-async function signIn(page: Page, user: Seeded): Promise<void> {
+async function signIn(page: Page, user: SeededUser): Promise<void> {
   await open(page, 'none');
   await page.evaluate(({ email, password }) => window.velnorViews.signIn(email, password), user);
 }
@@ -59,7 +45,7 @@ test('logging out drops the topics, marks the user offline, resets the state and
   await expect(page.getByText('Logging Out')).toBeVisible();
 
   // The offline mark reaches the record before the sign-out.
-  await expect.poll(async () => (await readDoc(request, 'userBase', ann.uid)).isOnline).toBe(false);
+  await expect.poll(async () => (await readDoc(request, 'userBase', ann.uid))?.isOnline).toBe(false);
   // The state is reset only after the 3 s wait.
   expect((await page.evaluate(() => window.velnorViews.state())).userId).toBe(ann.uid);
 
@@ -106,8 +92,8 @@ test("blocking through a post hides all its author's posts at once and after a r
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(rows).toHaveText(['Cat day one⋮']);
 
-  await expect.poll(async () => (await readDoc(request, 'userBase', me.uid)).blocked).toEqual([bob.uid, posts[0][0]]);
-  expect((await readDoc(request, 'userBase', me.uid)).following).toEqual([cat.uid]);
+  await expect.poll(async () => (await readDoc(request, 'userBase', me.uid))?.blocked).toEqual([bob.uid, posts[0][0]]);
+  expect((await readDoc(request, 'userBase', me.uid))?.following).toEqual([cat.uid]);
 
   await page.reload();
   await expect(page.locator('body[data-harness-ready=true]')).toBeAttached();
