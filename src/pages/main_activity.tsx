@@ -19,7 +19,7 @@ import { screenRegistry } from '../utils/screen_registry';
 import { slideTransition } from '../utils/transitions';
 import { TRANSITION_MS, launchScreen } from '../utils/widget_util';
 import { assetUrl } from '../widgets/ava_image';
-import { useLongPress } from '../widgets/long_press';
+import { useTapOrHold } from '../widgets/long_press';
 import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
 import { pushTopics } from './main/push_topics';
 import { reportUploadFailures } from './main/upload_failures';
@@ -77,33 +77,19 @@ const roundButton: CSSProperties = {
 };
 
 function ProfileButton(): ReactNode {
-  // A held press is never a tap: it opens the admin panel for administrators and nothing for others.
-  const held = useRef(false);
-  const longPress = useLongPress(() => {
-    held.current = true;
-    const admin = screenRegistry.adminPage;
-    if (globals.isAdmin && admin) launchScreen(admin());
-  });
+  // A held press opens the admin panel for administrators and nothing for others.
+  const press = useTapOrHold(
+    () => {
+      const profile = screenRegistry.supportProfile;
+      if (profile) launchScreen(profile(globals.userModel.getObjectId()));
+    },
+    () => {
+      const admin = screenRegistry.adminPage;
+      if (globals.isAdmin && admin) launchScreen(admin());
+    },
+  );
   return (
-    <button
-      type="button"
-      aria-label="Profile"
-      data-testid="main-profile-button"
-      {...longPress}
-      onPointerDown={(e) => {
-        held.current = false;
-        longPress.onPointerDown(e);
-      }}
-      onClick={() => {
-        if (held.current) {
-          held.current = false;
-          return;
-        }
-        const profile = screenRegistry.supportProfile;
-        if (profile) launchScreen(profile(globals.userModel.getObjectId()));
-      }}
-      style={{ ...roundButton, marginRight: 10 }}
-    >
+    <button type="button" aria-label="Profile" data-testid="main-profile-button" {...press} style={{ ...roundButton, marginRight: 10 }}>
       <img src={assetUrl(PERSON_ICON)} alt="" width={25} height={25} style={{ display: 'block', objectFit: 'contain' }} />
     </button>
   );

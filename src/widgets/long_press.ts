@@ -1,4 +1,5 @@
-// Pointer handlers that run an action when a press is held (touch or mouse).
+// Pointer handlers that run an action when a press is held (touch or mouse),
+// and a tap that a held press never counts as.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
@@ -46,6 +47,33 @@ export function useLongPress(action: (() => void) | undefined, ms = LONG_PRESS_M
     // A held touch would otherwise open the browser's own menu.
     onContextMenu: (e) => {
       if (latest.current) e.preventDefault();
+    },
+  };
+}
+
+/** A tap, and a held press that is never taken for a tap as well. */
+export function useTapOrHold(onTap: () => void, onHold?: () => void): LongPressHandlers & { onClick: () => void } {
+  const held = useRef(false);
+  const longPress = useLongPress(
+    onHold
+      ? () => {
+          held.current = true;
+          onHold();
+        }
+      : undefined,
+  );
+  return {
+    ...longPress,
+    onPointerDown: (e: ReactPointerEvent) => {
+      held.current = false;
+      longPress.onPointerDown(e);
+    },
+    onClick: () => {
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      onTap();
     },
   };
 }

@@ -16,7 +16,8 @@ import { launchScreen, showListDialog } from '../../utils/widget_util';
 import { CustomCheckBox } from '../../widgets/custom_check_box';
 import type { RecordQuery } from '../../../common/records';
 import { APPROVED, ContentList, PENDING, ROW_MENU, type ContentFields, type RowAction } from './content_list';
-import { RoundIconButton, useTapOrHold } from './editor_views';
+import { useTapOrHold } from '../../widgets/long_press';
+import { RoundIconButton } from './editor_views';
 
 export interface ListConfig<F extends ContentFields> {
   testId: string;

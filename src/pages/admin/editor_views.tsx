@@ -2,42 +2,15 @@
 // that follows the editor's condition, round icon buttons and the grey
 // full-width buttons.
 import { mdiImage, mdiSend } from '@mdi/js';
-import { useEffect, useReducer, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
 import { brandColor, lightGrey, withOpacity } from '../../assets/colors';
 import { useStore } from '../../platform/store';
 import { textStyle } from '../../utils/text_style';
 import { Icon, useScreenSize, type IconData } from '../../utils/view_builders';
-import { useLongPress } from '../../widgets/long_press';
+import { useTapOrHold } from '../../widgets/long_press';
 import { NetworkImage } from '../../widgets/network_image';
 import type { TextEditingController } from '../../widgets/text_controllers';
 import type { CoverPhoto } from './cover_photo';
-
-/** A tap, and a held press that is never taken for a tap as well. */
-export function useTapOrHold(onTap: () => void, onHold?: () => void) {
-  const held = useRef(false);
-  const longPress = useLongPress(
-    onHold
-      ? () => {
-          held.current = true;
-          onHold();
-        }
-      : undefined,
-  );
-  return {
-    ...longPress,
-    onPointerDown: (e: ReactPointerEvent) => {
-      held.current = false;
-      longPress.onPointerDown(e);
-    },
-    onClick: () => {
-      if (held.current) {
-        held.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
 
 export const roundButton = (size: number, background: string, border?: string): CSSProperties => ({
   width: size,
