@@ -256,15 +256,31 @@ test("the own profile opens the settings and logs out; another's profile follows
   await page.context().close();
 });
 
-test("a block closes the profile and hides the posts; a ban by an administrator ends the banned user's app", async ({ browser, baseURL, request }) => {
+test("a block closes the profile and hides the posts and the replies; a ban by an administrator ends the banned user's app", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   await seedProgramme(request);
   await seedDoc(request, 'appSettingBase', 'appSettings', { banned: [] });
   const ada = await seedUser(request, 'Ada');
   const bo = await seedUser(request, 'Bo');
   const admin = await seedAdmin(request, 'Root');
-  await seedPost(request, 'p1', bo, 'Bo was here', Date.now() - 60_000);
+  const now = Date.now();
+  await seedPost(request, 'p1', bo, 'Bo was here', now - 180_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Welcome Bo', now - 120_000, { replyCount: 2 });
+  // Bo's reply is the most relevant, so it stands under the comment until the block.
+  await seedAnswer(request, 'replyBase', 'rb', bo, 'c1', 'Thanks Ada', now - 90_000, { relevance: 1 });
+  await seedAnswer(request, 'replyBase', 'ra', ada, 'c1', 'Any time', now - 60_000);
 
   const page = await appAs(browser, baseURL, ada);
+  const fullPost = page.getByTestId('full-post-list');
+  const comment = fullPost.getByTestId('comment-widget').filter({ hasText: 'Welcome Bo' });
+  await tiles(page).filter({ hasText: 'Bo was here' }).first().click();
+  await expect(comment.getByTestId('reply-widget')).toContainText('Thanks Ada');
+  await page.goBack();
+  await expect(fullPost).toHaveCount(0);
+
   await openAuthorOf(page, 'Bo was here');
   await expect(page.getByTestId('profile-post')).toHaveCount(1);
   // No ban for someone who is not an administrator.
@@ -279,6 +295,18 @@ test("a block closes the profile and hides the posts; a ban by an administrator 
   await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.blocked).toContain(bo.uid);
   await openAuthorOf(page, 'Bo was here');
   await expect(page.getByText('No posts yet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+
+  // Bo's replies are hidden: under the comment and in its thread; Ada's own stays.
+  await tiles(page).filter({ hasText: 'Bo was here' }).first().click();
+  await expect(comment).toHaveCount(1);
+  await expect(comment.getByTestId('reply-widget')).toHaveCount(0);
+  await comment.getByTestId('comment-bubble').click();
+  const thread = page.getByTestId('full-comment-list');
+  await expect(thread.getByTestId('reply-widget')).toHaveCount(1);
+  await expect(thread.getByTestId('reply-widget')).toContainText('Any time');
+  await expect(thread).not.toContainText('Thanks Ada');
   await page.context().close();
 
   const boWrite = async () =>
