@@ -1,60 +1,10 @@
 // Notifications, reports and profiles in the running app against the real
-// server: a star reaching the author's bell, a report filed (and one refused),
-// the own profile's settings and logout, follow, block and ban.
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+// server: stars reaching the author's bell with the post, comment or reply,
+// a report filed (and one refused), the own profile's settings and logout,
+// follow, block (posts and replies hidden) and ban.
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, type SeededUser } from './seed';
-
-const DAY_MS = 86_400_000;
-const ts = (ms: number) => ({ __timestamp: ms });
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>, merge = false): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data }, merge } });
-  expect(res.ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.data;
-}
-
-async function query(request: APIRequestContext, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const res = await request.post('/api/test/query', { data: { query: { collection, filters: [], orderBy: [] } } });
-  return ((await res.json()) as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
-}
-
-async function seedProgramme(request: APIRequestContext): Promise<void> {
-  await seedDoc(request, 'programBase', 'prog', { lessonIds: ['l1'], createdAt: ts(Date.now() - DAY_MS) });
-  await seedDoc(request, 'lessonBase', 'l1', { title: 'Variables', sections: [{ message: 'a' }], todo: [] });
-}
-
-function seedUser(request: APIRequestContext, name: string, admin = false): Promise<SeededUser> {
-  return seedAccount(request, { record: { name, avatar: 2 }, admin });
-}
-
-function seedPost(request: APIRequestContext, id: string, author: SeededUser, message: string, at: number): Promise<void> {
-  return seedDoc(request, 'postBase', id, {
-    databaseName: 'postBase',
-    userId: author.uid,
-    postMessage: message,
-    searchArray: [],
-    mediaFiles: [],
-    likedBy: [],
-    time: at,
-    createdAt: ts(at),
-  });
-}
-
-async function appAs(browser: Browser, baseURL: string, user: SeededUser): Promise<Page> {
-  const page = await (await browser.newContext({ baseURL })).newPage();
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('achievements-row')).toBeVisible();
-  return page;
-}
+import { appAs, queryDocs, readDoc, seedAnswer, seedDoc, seedPost, seedProgramme, seedAdmin, seedUser, ts } from './community_seed';
 
 const tiles = (page: Page) => page.getByTestId('achievement-tile');
 const rows = (page: Page) => page.getByTestId('notify-row');
@@ -136,6 +86,68 @@ test("a star reaches the author's bell highlighted with the post, is marked read
   await Promise.all([adaPage.context().close(), boPage.context().close(), cyPage.context().close()]);
 });
 
+test("stars on the author's comment and reply reach the bell with their cards, and each row opens that thread", async ({ browser, baseURL, request }) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada Lovelace');
+  const bo = await seedUser(request, 'Bo Diddley');
+  const now = Date.now();
+  await seedPost(request, 'p1', bo, 'Loops done', now - 180_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Try a while loop', now - 120_000, { replyCount: 1 });
+  await seedAnswer(request, 'replyBase', 'r1', ada, 'c1', 'Or a for loop', now - 60_000);
+
+  // Bo stars Ada's comment, then the reply shown under it.
+  const boPage = await appAs(browser, baseURL, bo);
+  await tiles(boPage).filter({ hasText: 'Loops done' }).first().click();
+  const card = boPage.getByTestId('full-post-list').getByTestId('comment-widget').filter({ hasText: 'Try a while loop' });
+  await expect(card.getByTestId('reply-widget')).toContainText('Or a for loop');
+  await card.getByTestId('answer-star').first().getByRole('button', { name: 'Star' }).click();
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'starc1'))?.people).toHaveLength(1);
+  await card.getByTestId('reply-widget').getByTestId('answer-star').getByRole('button', { name: 'Star' }).click();
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'r1'))?.people).toHaveLength(1);
+
+  const adaPage = await appAs(browser, baseURL, ada);
+  await openBell(adaPage);
+  await expect(rows(adaPage)).toHaveCount(2);
+  const replyRow = rows(adaPage).first();
+  const commentRow = rows(adaPage).nth(1);
+  await expect(replyRow.getByTestId('notify-text')).toHaveText(/^Bo starred your reply/);
+  await expect(replyRow.getByTestId('notify-item')).toHaveAttribute('data-item-db', 'replyBase');
+  await expect(replyRow.getByTestId('reply-widget')).toContainText('Or a for loop');
+  await expect(commentRow.getByTestId('notify-text')).toHaveText(/^Bo starred your comment/);
+  await expect(commentRow.getByTestId('notify-item')).toHaveAttribute('data-item-db', 'commentBase');
+  await expect(commentRow.getByTestId('comment-widget')).toContainText('Try a while loop');
+  // Compact cards: no actions, and no reply under the comment.
+  await expect(rows(adaPage).getByTestId('answer-star')).toHaveCount(0);
+  await expect(rows(adaPage).getByRole('button', { name: 'Options' })).toHaveCount(0);
+  await expect(commentRow.getByTestId('reply-widget')).toHaveCount(0);
+  await expect(commentRow).toHaveAttribute('data-unread', 'true');
+
+  // The comment's row opens its thread, read by id: the comment heads it, with its reply.
+  const thread = adaPage.getByTestId('full-comment-list');
+  await commentRow.getByTestId('notify-text').click();
+  await expect(thread).toBeVisible();
+  await expect(thread.getByTestId('comment-widget')).toContainText('Try a while loop');
+  await expect(thread.getByTestId('reply-widget')).toHaveCount(1);
+  await expect(thread.getByTestId('reply-widget')).toContainText('Or a for loop');
+  await adaPage.goBack();
+  await expect(thread).toHaveCount(0);
+  await expect(commentRow).toHaveAttribute('data-unread', 'false');
+
+  // The reply's row opens the reply as the head of its own thread.
+  await replyRow.getByTestId('notify-text').click();
+  await expect(thread).toBeVisible();
+  await expect(thread.getByTestId('comment-widget')).toContainText('Or a for loop');
+  await expect(thread.getByTestId('reply-widget')).toHaveCount(0);
+  await adaPage.goBack();
+  await expect(thread).toHaveCount(0);
+
+  // A tap on the embedded comment card opens its thread too.
+  await commentRow.getByTestId('comment-bubble').click();
+  await expect(thread).toBeVisible();
+  await expect(thread.getByTestId('comment-widget')).toContainText('Try a while loop');
+  await Promise.all([adaPage.context().close(), boPage.context().close()]);
+});
+
 test('a report is filed once with the reporter\'s entry and alerts the administrators; a refused write says "Oops!" and thanks nobody', async ({
   browser,
   baseURL,
@@ -145,7 +157,7 @@ test('a report is filed once with the reporter\'s entry and alerts the administr
   await seedDoc(request, 'appSettingBase', 'appSettings', { postReportSamples: ['Spam', 'Abuse'], userReportSamples: ['Fake account'] });
   const ada = await seedUser(request, 'Ada');
   const bo = await seedUser(request, 'Bo');
-  const admin = await seedUser(request, 'Root', true);
+  const admin = await seedAdmin(request, 'Root');
   await seedPost(request, 'p1', ada, 'Loops done', Date.now() - 60_000);
   const adminPage = await appAs(browser, baseURL, admin);
   const boPage = await appAs(browser, baseURL, bo);
@@ -179,7 +191,7 @@ test('a report is filed once with the reporter\'s entry and alerts the administr
   await expect(boPage.getByText('Thank you for keeping our platform safe')).toHaveCount(0);
   await ok(boPage).click();
   await expect(boPage.getByTestId('click-text')).toHaveText('Spam');
-  expect((await query(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin'))).toHaveLength(0);
+  expect((await queryDocs(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin'))).toHaveLength(0);
 
   await boPage.unroute('**/api/docs/commit');
   await boPage.getByTestId('submit-report').click();
@@ -195,7 +207,7 @@ test('a report is filed once with the reporter\'s entry and alerts the administr
   const report = await readDoc(request, 'reportBase', 'p1');
   expect(report).toMatchObject({ status: 0, itemId: 'p1', itemDb: 'postBase', reports: [{ userId: bo.uid, name: 'Bo', title: 'Spam', message: 'loud' }] });
   expect(typeof report?.time).toBe('number');
-  await expect.poll(async () => (await query(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin')).length).toBe(1);
+  await expect.poll(async () => (await queryDocs(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin')).length).toBe(1);
   await expect(adminPage.getByTestId('push-banner')).toContainText('Some reports are pending approval');
   await Promise.all([adminPage.context().close(), boPage.context().close()]);
 });
@@ -244,15 +256,31 @@ test("the own profile opens the settings and logs out; another's profile follows
   await page.context().close();
 });
 
-test("a block closes the profile and hides the posts; a ban by an administrator ends the banned user's app", async ({ browser, baseURL, request }) => {
+test("a block closes the profile and hides the posts and the replies; a ban by an administrator ends the banned user's app", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   await seedProgramme(request);
   await seedDoc(request, 'appSettingBase', 'appSettings', { banned: [] });
   const ada = await seedUser(request, 'Ada');
   const bo = await seedUser(request, 'Bo');
-  const admin = await seedUser(request, 'Root', true);
-  await seedPost(request, 'p1', bo, 'Bo was here', Date.now() - 60_000);
+  const admin = await seedAdmin(request, 'Root');
+  const now = Date.now();
+  await seedPost(request, 'p1', bo, 'Bo was here', now - 180_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Welcome Bo', now - 120_000, { replyCount: 2 });
+  // Bo's reply is the most relevant, so it stands under the comment until the block.
+  await seedAnswer(request, 'replyBase', 'rb', bo, 'c1', 'Thanks Ada', now - 90_000, { relevance: 1 });
+  await seedAnswer(request, 'replyBase', 'ra', ada, 'c1', 'Any time', now - 60_000);
 
   const page = await appAs(browser, baseURL, ada);
+  const fullPost = page.getByTestId('full-post-list');
+  const comment = fullPost.getByTestId('comment-widget').filter({ hasText: 'Welcome Bo' });
+  await tiles(page).filter({ hasText: 'Bo was here' }).first().click();
+  await expect(comment.getByTestId('reply-widget')).toContainText('Thanks Ada');
+  await page.goBack();
+  await expect(fullPost).toHaveCount(0);
+
   await openAuthorOf(page, 'Bo was here');
   await expect(page.getByTestId('profile-post')).toHaveCount(1);
   // No ban for someone who is not an administrator.
@@ -267,6 +295,18 @@ test("a block closes the profile and hides the posts; a ban by an administrator 
   await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.blocked).toContain(bo.uid);
   await openAuthorOf(page, 'Bo was here');
   await expect(page.getByText('No posts yet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+
+  // Bo's replies are hidden: under the comment and in its thread; Ada's own stays.
+  await tiles(page).filter({ hasText: 'Bo was here' }).first().click();
+  await expect(comment).toHaveCount(1);
+  await expect(comment.getByTestId('reply-widget')).toHaveCount(0);
+  await comment.getByTestId('comment-bubble').click();
+  const thread = page.getByTestId('full-comment-list');
+  await expect(thread.getByTestId('reply-widget')).toHaveCount(1);
+  await expect(thread.getByTestId('reply-widget')).toContainText('Any time');
+  await expect(thread).not.toContainText('Thanks Ada');
   await page.context().close();
 
   const boWrite = async () =>

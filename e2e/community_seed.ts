@@ -39,6 +39,10 @@ export function seedUser(request: APIRequestContext, name: string, extra: Record
   return seedAccount(request, { record: { name, avatar: 2, ...extra } });
 }
 
+export function seedAdmin(request: APIRequestContext, name: string): Promise<SeededUser> {
+  return seedAccount(request, { record: { name, avatar: 2 }, admin: true });
+}
+
 export function seedPost(request: APIRequestContext, id: string, author: SeededUser, message: string, at: number): Promise<void> {
   return seedDoc(request, 'postBase', id, {
     databaseName: 'postBase',

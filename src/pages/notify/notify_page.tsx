@@ -1,6 +1,6 @@
 // "Notifications": the records addressed to the user or to everyone, newest
 // first, ten at a time; each row names the latest actor, shows the message,
-// the creator's avatar, the age and a card of the concerned post.
+// the creator's avatar, the age and a card of the concerned item.
 import { mdiBellOutline } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { brandColor, lightGrey, withOpacity } from '../../assets/colors';
@@ -15,36 +15,13 @@ import { textStyle } from '../../utils/text_style';
 import { launchLazyScreen } from '../../utils/widget_util';
 import { avaImage } from '../../widgets/ava_image';
 import { EmptyLayout } from '../../widgets/empty_layout';
-import { PostWidget } from '../../widgets/post_widget';
 import { PullRefresh } from '../../widgets/pull_refresh';
-import type { PostRecord, UserRecord } from '../../../common/records';
+import { COMMENT_BASE, REPLY_BASE, type UserRecord } from '../../../common/records';
 import { defaultNotifyDeps, NotifyController } from './notify_controller';
+import { NotifyItemBox } from './notify_item_box';
 import { actorShortName, notifyMessage, type NotifyModel } from './notify_list';
 
-const THREAD_DBS = ['commentBase', 'replyBase'];
-
-function ItemBox({ item, unread }: { item: BaseModel | undefined; unread: boolean }): ReactNode {
-  if (!item || item.getString('databaseName') !== 'postBase') return null;
-  const post = item as unknown as BaseModel<PostRecord>;
-  return (
-    <div
-      data-testid="notify-item"
-      // Built anew when the cached record changes.
-      key={JSON.stringify(item.items)}
-      style={{
-        marginTop: 10,
-        width: 200,
-        maxHeight: 150,
-        overflow: 'hidden',
-        borderRadius: 10,
-        border: `1px solid ${withOpacity('#000000', 0.1)}`,
-        background: unread ? '#ffffff' : lightGrey,
-      }}
-    >
-      <PostWidget post={post} notifyMode heroTag={`notify${post.getObjectId()}`} onDeleted={() => {}} />
-    </div>
-  );
-}
+const THREAD_DBS = [COMMENT_BASE, REPLY_BASE];
 
 function NotifyRow({ record, unread, onTap }: { record: NotifyModel; unread: boolean; onTap: () => void }): ReactNode {
   const uid = globals.userModel.getObjectId();
@@ -73,7 +50,7 @@ function NotifyRow({ record, unread, onTap }: { record: NotifyModel; unread: boo
           </div>
           <div style={{ ...textStyle(false, 12, brandColor), marginTop: 2 }}>{relativeTime(record.getInt('timeUpdated'))}</div>
           <div onClick={(e) => e.stopPropagation()}>
-            <ItemBox item={item} unread={unread} />
+            <NotifyItemBox item={item} unread={unread} />
           </div>
         </div>
       </div>
