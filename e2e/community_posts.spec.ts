@@ -1,70 +1,14 @@
 // The road of one post in the running app against the real server: writing an
 // achievement (text, a picture), seeing it on the home row and in the list,
 // starring it, leaving the editor, and posting while offline.
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, type SeededUser } from './seed';
+import { appAs, openApp, queryDocs, readDoc, seedPost, seedProgramme, seedUser } from './community_seed';
 
-const DAY_MS = 86_400_000;
 const COMMUNITY = '/e2e/harness/harness.html?case=community';
-const ts = (ms: number) => ({ __timestamp: ms });
 
 // A 4 × 3 PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4EaABRww4OQAsNg8BoqhHXQAAAABJRU5ErkJggg==', 'base64');
-
-async function seedDoc(request: APIRequestContext, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } });
-  expect(res.ok()).toBe(true);
-}
-
-async function readDoc(request: APIRequestContext, collection: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const body = (await (await request.get(`/api/test/docs/${collection}/${id}`)).json()) as { exists: boolean; data?: Record<string, unknown> };
-  return body.data;
-}
-
-async function posts(request: APIRequestContext): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const res = await request.post('/api/test/query', { data: { query: { collection: 'postBase', filters: [], orderBy: [] } } });
-  return ((await res.json()) as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
-}
-
-/** A programme of one lesson, so the home page gets past its first read and shows its rows. */
-async function seedProgramme(request: APIRequestContext): Promise<void> {
-  await seedDoc(request, 'programBase', 'prog', { lessonIds: ['l1'], createdAt: ts(Date.now() - DAY_MS) });
-  await seedDoc(request, 'lessonBase', 'l1', { title: 'Variables', sections: [{ message: 'a' }], todo: [] });
-}
-
-function seedUser(request: APIRequestContext, name: string): Promise<SeededUser> {
-  return seedAccount(request, { record: { name, avatar: 2 } });
-}
-
-function seedPost(request: APIRequestContext, id: string, author: SeededUser, message: string, at: number): Promise<void> {
-  return seedDoc(request, 'postBase', id, {
-    databaseName: 'postBase',
-    userId: author.uid,
-    postMessage: message,
-    searchArray: [],
-    mediaFiles: [],
-    likedBy: [],
-    time: at,
-    createdAt: ts(at),
-  });
-}
-
-/** The real app, signed in without the login screen. */
-async function openApp(page: Page, user: SeededUser): Promise<void> {
-  await page.addInitScript(
-    (s) => localStorage.setItem('velnor.session', s),
-    JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('achievements-row')).toBeVisible();
-}
-
-async function appAs(browser: Browser, baseURL: string, user: SeededUser): Promise<Page> {
-  const page = await (await browser.newContext({ baseURL })).newPage();
-  await openApp(page, user);
-  return page;
-}
 
 const tiles = (page: Page) => page.getByTestId('achievement-tile');
 const editor = (page: Page) => page.getByTestId('post-main');
@@ -103,7 +47,7 @@ test('a text post goes through the queue and shows on the home row about a secon
   expect(reload && reload.at - lines[idle].at).toBeGreaterThanOrEqual(900);
 
   // One post, however fast the send was tapped: flat search terms, the text trimmed, the author's relevance raised.
-  const stored = await posts(request);
+  const stored = await queryDocs(request, 'postBase');
   expect(stored).toHaveLength(1);
   expect(stored[0].data).toMatchObject({
     databaseName: 'postBase',
@@ -143,7 +87,7 @@ test('a post with a picture from the system picker: the collage in the editor, t
   await expect(tile).toContainText('My first chart');
   const picture = tile.getByTestId('tile-picture');
   await expect(picture).toBeVisible();
-  const [post] = await posts(request);
+  const [post] = await queryDocs(request, 'postBase');
   const media = post.data.mediaFiles as Record<string, unknown>[];
   expect(media).toHaveLength(1);
   expect(String(media[0].PATH)).toMatch(/^https?:\/\//);
@@ -238,7 +182,7 @@ test('the system back asks "Exit" before leaving the editor; the arrow leaves at
   await editor(page).locator('xpath=ancestor::*[@data-testid="base-widget"]').getByRole('button', { name: 'Back' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await posts(request)).toEqual([]);
+  expect(await queryDocs(request, 'postBase')).toEqual([]);
 });
 
 test('a post sent offline waits in the queue and shows on the row once the device is back online', async ({ page, request, context }) => {
@@ -254,12 +198,12 @@ test('a post sent offline waits in the queue and shows on the row once the devic
   await expect(editor(page)).toHaveCount(0);
   await expect.poll(() => lines.some((l) => l.startsWith('Error: No internet connectivity saving to postBase'))).toBe(true);
   await expect(page.getByTestId('add-post')).toBeDisabled();
-  expect(await posts(request)).toEqual([]);
+  expect(await queryDocs(request, 'postBase')).toEqual([]);
 
   await context.setOffline(false);
   await expect(tiles(page).first()).toContainText('Written on the train', { timeout: 20_000 });
   await expect(page.getByTestId('add-post')).toBeEnabled();
-  expect(await posts(request)).toHaveLength(1);
+  expect(await queryDocs(request, 'postBase')).toHaveLength(1);
 });
 
 test('a post too large for a document is refused by the server: "Oops!" says why, once, and nothing is posted', async ({ page, request }) => {
@@ -282,6 +226,6 @@ test('a post too large for a document is refused by the server: "Oops!" says why
   expect(pending).toEqual([]);
   await page.waitForTimeout(6000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await posts(request)).toEqual([]);
+  expect(await queryDocs(request, 'postBase')).toEqual([]);
   expect((await readDoc(request, 'userBase', ada.uid))?.relevance ?? 0).toBe(0);
 });
