@@ -4,7 +4,6 @@ export * from './src/models';
 export * from './src/blocs';
 export { Repository } from './src/repository/repository';
 export { StyleUtils, buttonStyle1, buttonStyle2, buttonStyle3 } from './src/utils/style_utils';
-export { useKeyboardInset } from './src/utils/use_keyboard_inset';
 export { slideTransition, slideRightTransition, slideDownTransition, slideUpTransition, scaleTransition, fadeTransition } from './src/utils/transitions';
 export { MessageDialog } from './src/dialogs/message_dialog';
 export { InputDialog } from './src/dialogs/input_dialog';
