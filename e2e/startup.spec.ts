@@ -14,6 +14,8 @@ declare global {
   interface Window {
     /** When the start screen's route and the next route first appeared, in page time. */
     routesSeenAt: number[];
+    /** When the login heading was first in the page, shown or not. */
+    loginBuiltAt?: number;
   }
 }
 
@@ -30,14 +32,21 @@ async function signIn(page: Page, user: Seeded): Promise<void> {
   await page.evaluate(({ email, password }) => window.velnorStartup.signIn(email, password), user);
 }
 
-/** Notes when the first and the second route appear, measured in the page. */
+/**
+ * Notes when the first and the second route appear, measured in the page (a
+ * route built hidden ahead of its push counts once it is pushed), and when the
+ * login heading was first built.
+ */
 async function watchRoutes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.routesSeenAt = [];
     new MutationObserver(() => {
-      const count = document.querySelectorAll('[data-route-id]').length;
+      const count = document.querySelectorAll('[data-route-id]:not([data-route-phase=held])').length;
       while (window.routesSeenAt.length < Math.min(count, 2)) window.routesSeenAt.push(performance.now());
-    }).observe(document, { subtree: true, childList: true });
+      if (window.loginBuiltAt === undefined && [...document.querySelectorAll('[role=heading]')].some((h) => h.textContent === 'Login')) {
+        window.loginBuiltAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route-phase'] });
   });
 }
 
@@ -54,6 +63,9 @@ test('signed out: the blank start screen hands over to the login screen after ab
   const wait = login - home;
   expect(wait).toBeGreaterThanOrEqual(450);
   expect(wait).toBeLessThan(2500);
+  // It was built during the wait, hidden, so the end of the wait only had to show it.
+  const built = await page.evaluate(() => window.loginBuiltAt ?? Infinity);
+  expect(login - built).toBeGreaterThan(250);
   await expect(page.locator('[data-route-name="/"]')).toHaveCount(1);
   await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetUserState } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { buildSettings } from '../platform/settings';
-import { launchScreen, pushMainScreen } from '../utils/widget_util';
+import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
 import { screenRegistry } from '../utils/screen_registry';
 import { checkUser, loadSettings, readAlternating } from './main_home';
 
@@ -55,11 +55,14 @@ const fake = vi.hoisted(() => {
 });
 
 vi.mock('../platform/backend', () => ({ backend: fake.backend }));
-vi.mock('../utils/widget_util', () => ({ launchScreen: vi.fn(), pushMainScreen: vi.fn() }));
+vi.mock('../utils/widget_util', () => ({ launchScreen: vi.fn(), prepareScreen: vi.fn(), pushMainScreen: vi.fn() }));
 vi.mock('../blocs/upload_bloc', () => ({ UploadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
 vi.mock('../blocs/download_bloc', () => ({ DownloadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
 
 const alwaysAlive = () => true;
+
+/** What became of the screens prepared ahead of their launch. */
+const prepared: Array<{ screen: unknown; fate: 'hidden' | 'launched' | 'discarded' }> = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,6 +70,20 @@ beforeEach(() => {
   Object.assign(fake.state, { ready: Promise.resolve(), currentUser: null, userAnswers: [], settings: [], sources: [] });
   vi.mocked(launchScreen).mockReset();
   vi.mocked(pushMainScreen).mockReset();
+  prepared.length = 0;
+  vi.mocked(prepareScreen)
+    .mockReset()
+    .mockImplementation((screen) => {
+      const entry: (typeof prepared)[number] = { screen, fate: 'hidden' };
+      prepared.push(entry);
+      return {
+        launch: () => {
+          entry.fate = 'launched';
+          return {} as ReturnType<typeof launchScreen>;
+        },
+        discard: () => void (entry.fate = 'discarded'),
+      };
+    });
   screenRegistry.login = () => 'login';
   resetUserState();
 });
@@ -133,13 +150,26 @@ describe('checkUser', () => {
     expect(launchScreen).not.toHaveBeenCalled();
   });
 
-  it('opens the login screen after 500 ms when nobody is signed in', async () => {
+  it('opens the login screen after 500 ms when nobody is signed in, rendering it hidden during the wait', async () => {
     const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepared).toEqual([{ screen: 'login', fate: 'hidden' }]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(launchScreen).not.toHaveBeenCalled();
+    expect(prepared[0].fate).toBe('hidden');
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(launchScreen).toHaveBeenCalledWith('login');
+    expect(prepared).toEqual([{ screen: 'login', fate: 'launched' }]);
+    expect(launchScreen).not.toHaveBeenCalled();
+  });
+
+  it('drops the hidden login screen when the start screen is gone before the wait ends', async () => {
+    let alive = true;
+    const done = checkUser(() => alive);
+    await vi.advanceTimersByTimeAsync(300);
+    alive = false;
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(prepared).toEqual([{ screen: 'login', fate: 'discarded' }]);
   });
 
   it('opens the login screen at once for an account without a record', async () => {

@@ -32,7 +32,7 @@ import { buildSettings } from '../platform/settings';
 import { sleep } from '../platform/sleep';
 import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
-import { launchScreen, pushMainScreen } from '../utils/widget_util';
+import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
 import { APP_SETTING_BASE, APP_SETTINGS_ID, appSettingsRef, userByObjectId, type AppSettingsRecord, type UserRecord } from '../../common/records';
 
 export const LOGIN_DELAY_MS = 500;
@@ -121,8 +121,12 @@ export async function checkUser(alive: Alive): Promise<void> {
   if (!alive()) return;
   const account = backend.auth.currentUser;
   if (!account) {
-    await sleep(LOGIN_DELAY_MS);
-    if (alive()) openLogin();
+    // The login screen renders hidden during the wait, so at its end it only has to slide in.
+    const wait = sleep(LOGIN_DELAY_MS);
+    const login = screenRegistry.login ? prepareScreen(screenRegistry.login()) : undefined;
+    await wait;
+    if (alive()) login?.launch();
+    else login?.discard();
     return;
   }
   await loadLocalUser(account.uid, alive);
