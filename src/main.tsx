@@ -5,16 +5,25 @@ import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from '../common/errors';
+import { DialogManager } from './dialogpack';
+import { afterStart } from './platform/after_start';
 import { installSystemBack } from './platform/navigation';
 import { registerServiceWorker } from './platform/service_worker';
 import { registerScreens } from './register_screens';
 import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
+import { screenRegistry } from './utils/screen_registry';
 
 /** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await backend.initialize();
   printToConsole(`Handling a background message ${message.messageId}`);
+}
+
+/** Code the first screens do not need: asked for once the start has settled. A failure is left to the view shown later. */
+function preloadLaterCode(): void {
+  DialogManager.preload().catch(() => undefined);
+  screenRegistry.preloadMainActivity?.().catch(() => undefined);
 }
 
 function showStartFailure(root: HTMLElement): void {
@@ -32,6 +41,8 @@ async function main(): Promise<void> {
   registerScreens();
   try {
     await backend.initialize();
+    // A saved session leads to the main activity: its code comes while the start screen reads.
+    if (backend.auth.currentUser) screenRegistry.preloadMainActivity?.().catch(() => undefined);
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (e) {
@@ -43,6 +54,7 @@ async function main(): Promise<void> {
   installAnalyticsObserver();
   pushHome();
   createRoot(root).render(<MyApp />);
+  afterStart(preloadLaterCode);
 }
 
 void main();

@@ -85,6 +85,7 @@ beforeEach(() => {
       };
     });
   screenRegistry.login = () => 'login';
+  delete screenRegistry.preloadMainActivity;
   resetUserState();
 });
 
@@ -170,6 +171,23 @@ describe('checkUser', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(prepared).toEqual([{ screen: 'login', fate: 'discarded' }]);
+  });
+
+  it.each([
+    ['once it is in', () => Promise.resolve()],
+    ['with its retry when it cannot be fetched', () => Promise.reject(new Error('offline'))],
+  ])('opens the main activity after its code has come: %s', async (_case, outcome) => {
+    fake.state.currentUser = { uid: 'u1' };
+    fake.state.userAnswers = [[{ objectId: 'u1' }]];
+    let arrive!: () => void;
+    screenRegistry.preloadMainActivity = () => new Promise<void>((r) => (arrive = r)).then(outcome);
+    const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(globals.userModel.getObjectId()).toBe('u1');
+    expect(pushMainScreen).not.toHaveBeenCalled();
+    arrive();
+    await done;
+    expect(pushMainScreen).toHaveBeenCalledTimes(1);
   });
 
   it('opens the login screen at once for an account without a record', async () => {

@@ -110,6 +110,9 @@ export async function loadLocalUser(uid: string, alive: Alive, online = true): P
   const user = new BaseModel<UserRecord>({ doc: answer.docs[0] });
   setUserModel(user);
   setIsAdmin(isAdminRecord(user));
+  // Its code has been on its way since the start: the main activity fades in whole once it is in (or with its retry).
+  await screenRegistry.preloadMainActivity?.().catch(() => undefined);
+  if (!alive()) return;
   pushMainScreen();
   void UploadBloc.instance.setup();
   void DownloadBloc.instance.setup();
