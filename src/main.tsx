@@ -13,6 +13,7 @@ import { registerScreens } from './register_screens';
 import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
 import { screenRegistry } from './utils/screen_registry';
+import { beginSignedInStart } from './utils/start_reads';
 
 /** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -41,8 +42,12 @@ async function main(): Promise<void> {
   registerScreens();
   try {
     await backend.initialize();
-    // A saved session leads to the main activity: its code comes while the start screen reads.
-    if (backend.auth.currentUser) screenRegistry.preloadMainActivity?.().catch(() => undefined);
+    // A saved session leads to the main activity: its reads go out side by side, and its code comes meanwhile.
+    const account = backend.auth.currentUser;
+    if (account) {
+      beginSignedInStart(account.uid);
+      screenRegistry.preloadMainActivity?.().catch(() => undefined);
+    }
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (e) {

@@ -4,6 +4,7 @@ import { BaseModel } from '../base/basemodel';
 import { buildSettings } from '../platform/settings';
 import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
 import { screenRegistry } from '../utils/screen_registry';
+import { startReads } from '../utils/start_reads';
 import { checkUser, loadSettings, readAlternating } from './main_home';
 
 const fake = vi.hoisted(() => {
@@ -86,6 +87,7 @@ beforeEach(() => {
     });
   screenRegistry.login = () => 'login';
   delete screenRegistry.preloadMainActivity;
+  startReads.clear();
   resetUserState();
 });
 
@@ -188,6 +190,35 @@ describe('checkUser', () => {
     arrive();
     await done;
     expect(pushMainScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the user record and the settings sent ahead at the start instead of asking again, once', async () => {
+    fake.state.currentUser = { uid: 'u1' };
+    const ahead = (data: Record<string, unknown>) => ({ id: String(data.objectId), exists: true, data: () => data, get: (k: string) => data[k] });
+    startReads.begin('userRecord', async () => ({ empty: false, docs: [ahead({ objectId: 'u1', name: 'Early' })] }) as never, 'u1');
+    startReads.begin('settings', async () => ahead({ objectId: 'appSettings', banned: ['early'] }) as never);
+    await checkUser(alwaysAlive);
+    await loadSettings(alwaysAlive);
+    expect(fake.state.sources).toEqual([]);
+    expect(globals.userModel.getString('name')).toBe('Early');
+    expect(globals.appSettingsModel.getList('banned')).toEqual(['early']);
+
+    // A later start screen asks the backend.
+    fake.state.settings = [{ banned: ['fresh'] }];
+    await loadSettings(alwaysAlive);
+    expect(fake.state.sources).toEqual(['appSettingBase:server']);
+    expect(globals.appSettingsModel.getList('banned')).toEqual(['fresh']);
+  });
+
+  it('a user record sent ahead that failed is read again from the device cache, as a failed server read is', async () => {
+    fake.state.currentUser = { uid: 'u1' };
+    startReads.begin('userRecord', () => Promise.reject(new Error('unavailable')), 'u1');
+    fake.state.userAnswers = [[{ objectId: 'u1', name: 'Cached' }]];
+    const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(fake.state.sources).toEqual(['userBase:cache']);
+    expect(globals.userModel.getString('name')).toBe('Cached');
   });
 
   it('opens the login screen at once for an account without a record', async () => {

@@ -25,15 +25,15 @@ import {
 } from '../dialogpack';
 import { backend } from '../platform/backend';
 import { errorText } from '../../common/errors';
-import { backendQuery, backendRef } from '../platform/backend/record_queries';
 import { exitApp } from '../platform/lifecycle';
 import { useBackHandler } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
 import { sleep } from '../platform/sleep';
 import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
+import { readSettings, readUserRecord, startReads } from '../utils/start_reads';
 import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
-import { APP_SETTING_BASE, APP_SETTINGS_ID, appSettingsRef, userByObjectId, type AppSettingsRecord, type UserRecord } from '../../common/records';
+import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord, type UserRecord } from '../../common/records';
 
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;
@@ -99,7 +99,12 @@ export function isAdminRecord(user: BaseModel<UserRecord>): boolean {
 }
 
 export async function loadLocalUser(uid: string, alive: Alive, online = true): Promise<void> {
-  const answer = await readAlternating((fromServer) => backendQuery(userByObjectId(uid)).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
+  // The first server read may find its answer sent ahead at the start.
+  const answer = await readAlternating(
+    (fromServer) => (fromServer ? startReads.take('userRecord', uid) : undefined) ?? readUserRecord(uid, fromServer ? 'server' : 'cache'),
+    alive,
+    online,
+  );
   // Only the read is retried: whatever follows runs once, so "Main" opens at most once.
   if (!answer || !alive()) return;
   if (answer.empty) {
@@ -141,7 +146,11 @@ export async function checkUser(alive: Alive): Promise<void> {
  */
 export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
   await backend.auth.ready;
-  const snap = await readAlternating((fromServer) => backendRef(appSettingsRef()).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
+  const snap = await readAlternating(
+    (fromServer) => (fromServer ? startReads.take('settings') : undefined) ?? readSettings(fromServer ? 'server' : 'cache'),
+    alive,
+    online,
+  );
   if (!snap) return;
   if (snap.exists) {
     setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));

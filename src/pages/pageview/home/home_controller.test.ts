@@ -56,6 +56,7 @@ vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
 const { HomeController, CACHED_LESSON_DELAY_MS, JUMP_DELAY_MS, RELOAD_AFTER_UPLOAD_MS } = await import('./home_controller');
 const { UploadBloc } = await import('../../../blocs/upload_bloc');
 const { registerIdleServices } = await import('../../../blocs/test_support');
+const { beginSignedInStart, startReads } = await import('../../../utils/start_reads');
 
 function seedProgramme(lessonIds: string[]): void {
   db.docs.programBase = { p1: { lessonIds, createdAt: Timestamp.fromMillis(1) } };
@@ -71,11 +72,49 @@ beforeEach(() => {
   db.failing.clear();
   db.queries = [];
   db.reads = [];
+  startReads.clear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   serviceLocator.unregister(UploadBloc);
+});
+
+describe('the reads sent ahead at a signed-in start', () => {
+  it('the first load takes the programme and the first topics instead of asking again; a refresh asks the backend', async () => {
+    seedProgramme(['l1']);
+    db.docs.storyTopicBase = { t1: { title: 'Grit', createdAt: Timestamp.fromMillis(5) } };
+    beginSignedInStart('u1');
+    expect(db.queries.sort()).toEqual(['programBase', 'storyTopicBase', 'userBase']);
+    expect(db.reads).toEqual(['appSettingBase/appSettings']);
+    db.queries = [];
+
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    await vi.waitFor(() => expect(ctl.topics.loaded).toBe(true));
+    expect(ctl.programme?.getObjectId()).toBe('p1');
+    expect(ctl.topics.items.map((t) => t.getString('title'))).toEqual(['Grit']);
+    expect(db.queries).not.toContain('programBase');
+    expect(db.queries).not.toContain('storyTopicBase');
+
+    await ctl.refresh();
+    await vi.waitFor(() => expect(db.queries.filter((q) => q === 'storyTopicBase')).toHaveLength(1));
+    expect(db.queries.filter((q) => q === 'programBase')).toHaveLength(1);
+    ctl.dispose();
+  });
+
+  it('a programme read ahead that failed shows the error layout, and "Retry" asks the backend', async () => {
+    seedProgramme(['l1']);
+    db.failing.add('programBase');
+    beginSignedInStart('u1');
+    db.failing.clear();
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    expect(ctl.programmeError).toBeDefined();
+    ctl.retryProgramme();
+    await vi.waitFor(() => expect(ctl.programmeLoaded).toBe(true));
+    ctl.dispose();
+  });
 });
 
 describe('the pull-down indicator', () => {

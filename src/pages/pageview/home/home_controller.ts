@@ -13,24 +13,14 @@ import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from '../../../utils/paged_lists';
-import {
-  lessonRef,
-  postsPage,
-  programmesOldestFirst,
-  storyTopicsPage,
-  USER_BASE,
-  type LessonRecord,
-  type PostRecord,
-  type ProgrammeRecord,
-  type StoryTopicRecord,
-} from '../../../../common/records';
+import { readProgramme, startReads, TOPICS_PAGE, topicsPageQuery } from '../../../utils/start_reads';
+import { lessonRef, postsPage, USER_BASE, type LessonRecord, type PostRecord, type ProgrammeRecord, type StoryTopicRecord } from '../../../../common/records';
 
 export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
 export const LESSON_MISSING = 'This lesson no longer exists';
 export const JUMP_DELAY_MS = 2000;
 export const CACHED_LESSON_DELAY_MS = 1000;
 export const RELOAD_AFTER_UPLOAD_MS = 1000;
-export const TOPICS_PAGE = 4;
 export const POSTS_PAGE = 5;
 
 export type HomePart = 'page' | 'lesson' | 'plus';
@@ -69,11 +59,7 @@ export class HomeController {
 
   constructor({ clock }: HomeControllerOptions = {}) {
     this.clock = clock ?? new DayClock();
-    this.topics = new ForwardPager(
-      (page) => backendQuery(storyTopicsPage(page)),
-      TOPICS_PAGE,
-      () => this.changed(),
-    );
+    this.topics = new ForwardPager(topicsPageQuery, TOPICS_PAGE, () => this.changed());
     this.posts = new CreatedAtPager(
       (page) => backendQuery(postsPage(page)),
       POSTS_PAGE,
@@ -130,7 +116,8 @@ export class HomeController {
   async loadItems(): Promise<void> {
     let first: BaseModel<ProgrammeRecord> | undefined;
     try {
-      const snap = await backendQuery(programmesOldestFirst()).get({ source: 'server' });
+      // The first load may find its answer sent ahead at the start.
+      const snap = await (startReads.take('programme') ?? readProgramme());
       first = snap.docs[0] ? new BaseModel<ProgrammeRecord>({ doc: snap.docs[0] }) : undefined;
     } catch (e) {
       printToConsole(`Programme load failed: ${errorText(e)}`);
@@ -237,7 +224,7 @@ export class HomeController {
   // ------------------------------------------------------------ rows
 
   loadTopics(): Promise<boolean> {
-    return this.topics.load();
+    return this.topics.load(startReads.take('topics'));
   }
 
   retryTopics(): void {
