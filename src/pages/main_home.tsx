@@ -1,7 +1,7 @@
 // The start screen: a blank page that configures the dialog kit, finds the
 // signed-in account, loads its user record and the settings document, and
 // hands over to the login screen or the main activity.
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { DownloadBloc } from '../blocs/download_bloc';
@@ -167,7 +167,8 @@ export function MainHome(): ReactNode {
     exitApp();
     return true;
   });
-  useEffect(() => {
+  // As the screen is put up, not after its first paint: the 500 ms wait counts from here.
+  useLayoutEffect(() => {
     let alive = true;
     const isAlive = () => alive;
     initializeDialogs();

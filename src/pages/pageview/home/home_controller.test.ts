@@ -80,6 +80,52 @@ afterEach(() => {
   serviceLocator.unregister(UploadBloc);
 });
 
+describe('the first lesson', () => {
+  it("is read while the time check runs; the card's first ask takes that read at once, later asks are the page's cached lesson", async () => {
+    vi.useFakeTimers();
+    seedProgramme(['l1', 'l2']);
+    let answerTime!: (offset: number) => void;
+    const ctl = new HomeController({ clock: new DayClock(() => new Promise((r) => (answerTime = r))) });
+    void ctl.loadItems();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.timeReady).toBe(false);
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    expect(ctl.arrivedLesson('l1')?.getString('title')).toBe('Lesson l1');
+    expect(ctl.arrivedLesson('l2')).toBeUndefined();
+
+    answerTime(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.timeReady).toBe(true);
+    const served: { lesson?: BaseModel } = {};
+    void ctl.loadLesson('l1').then((m) => (served.lesson = m));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(served.lesson?.getString('title')).toBe('Lesson l1');
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    expect(ctl.arrivedLesson('l1')).toBeUndefined();
+
+    served.lesson = undefined;
+    void ctl.loadLesson('l1').then((m) => (served.lesson = m));
+    await vi.advanceTimersByTimeAsync(CACHED_LESSON_DELAY_MS - 1);
+    expect(served.lesson).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(served.lesson?.getString('title')).toBe('Lesson l1');
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    ctl.dispose();
+  });
+
+  it('a read ahead that failed fails the first card, whose "Retry" reads again', async () => {
+    seedProgramme(['l1']);
+    db.failing.add('lessonBase');
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    db.failing.clear();
+    await expect(ctl.loadLesson('l1')).rejects.toThrow();
+    await expect(ctl.loadLesson('l1')).resolves.toBeDefined();
+    expect(db.reads).toEqual(['lessonBase/l1', 'lessonBase/l1']);
+    ctl.dispose();
+  });
+});
+
 describe('the reads sent ahead at a signed-in start', () => {
   it('the first load takes the programme and the first topics instead of asking again; a refresh asks the backend', async () => {
     seedProgramme(['l1']);
