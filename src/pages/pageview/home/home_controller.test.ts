@@ -97,18 +97,20 @@ describe('the first lesson', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ctl.timeReady).toBe(true);
     const served: { lesson?: BaseModel } = {};
+    // Read through a function: the answer comes in a callback, which narrowing does not follow.
+    const title = () => served.lesson?.getString('title');
     void ctl.loadLesson('l1').then((m) => (served.lesson = m));
     await vi.advanceTimersByTimeAsync(0);
-    expect(served.lesson?.getString('title')).toBe('Lesson l1');
+    expect(title()).toBe('Lesson l1');
     expect(db.reads).toEqual(['lessonBase/l1']);
     expect(ctl.arrivedLesson('l1')).toBeUndefined();
 
     served.lesson = undefined;
     void ctl.loadLesson('l1').then((m) => (served.lesson = m));
     await vi.advanceTimersByTimeAsync(CACHED_LESSON_DELAY_MS - 1);
-    expect(served.lesson).toBeUndefined();
+    expect(title()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(served.lesson?.getString('title')).toBe('Lesson l1');
+    expect(title()).toBe('Lesson l1');
     expect(db.reads).toEqual(['lessonBase/l1']);
     ctl.dispose();
   });
