@@ -5,7 +5,6 @@ import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from '../common/errors';
-import { DialogManager } from './dialogpack';
 import { afterStart } from './platform/after_start';
 import { installSystemBack } from './platform/navigation';
 import { registerServiceWorker } from './platform/service_worker';
@@ -21,9 +20,8 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
   printToConsole(`Handling a background message ${message.messageId}`);
 }
 
-/** Code the first screens do not need: asked for once the start has settled. A failure is left to the view shown later. */
+/** The main activity's code, when the first screen is the login: asked for once the start has settled. A failure is left to the view. */
 function preloadLaterCode(): void {
-  DialogManager.preload().catch(() => undefined);
   screenRegistry.preloadMainActivity?.().catch(() => undefined);
 }
 

@@ -26,8 +26,10 @@ function Unavailable(): ReactNode {
   return null;
 }
 
-// The dialogs' views come in a chunk of their own (`DialogManager.preload`); a
-// dialog shown before it is in appears as soon as it is.
+// The dialogs' views come in a chunk of their own, asked for as the kit is
+// first initialised (by the start screen), so that the messages of a later
+// offline moment can still show; a dialog shown before the chunk is in appears
+// as soon as it is.
 const loadViews = () => import('./dialogs/dialog_views');
 const viewOptions = { failed: () => createElement(Unavailable) };
 const messageDialogView = lazyComponent(() => loadViews().then((m) => m.MessageDialog), viewOptions);
@@ -86,6 +88,8 @@ export class DialogManager {
     if (!DialogManager.isInitialized) {
       Repository.startUp();
       DialogManager.isInitialized = true;
+      // A failure is left to the first dialog, which asks again.
+      DialogManager.preload().catch(() => undefined);
     }
   }
 
