@@ -1,4 +1,5 @@
 // Program start: services, backend, push handling, then the root view.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
@@ -56,7 +57,9 @@ async function main(): Promise<void> {
   installSystemBack();
   installAnalyticsObserver();
   pushHome();
-  createRoot(root).render(<MyApp />);
+  // Rendered at once rather than in a later task: the start screen, and its wait, begin now.
+  const app = createRoot(root);
+  flushSync(() => app.render(<MyApp />));
   afterStart(preloadLaterCode);
 }
 
