@@ -14,6 +14,8 @@ declare global {
   interface Window {
     /** When the start screen's route and the next route first appeared, in page time. */
     routesSeenAt: number[];
+    /** When the login heading was first in the page, shown or not. */
+    loginBuiltAt?: number;
   }
 }
 
@@ -30,14 +32,21 @@ async function signIn(page: Page, user: Seeded): Promise<void> {
   await page.evaluate(({ email, password }) => window.velnorStartup.signIn(email, password), user);
 }
 
-/** Notes when the first and the second route appear, measured in the page. */
+/**
+ * Notes when the first and the second route appear, measured in the page (a
+ * route built hidden ahead of its push counts once it is pushed), and when the
+ * login heading was first built.
+ */
 async function watchRoutes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.routesSeenAt = [];
     new MutationObserver(() => {
-      const count = document.querySelectorAll('[data-route-id]').length;
+      const count = document.querySelectorAll('[data-route-id]:not([data-route-phase=held])').length;
       while (window.routesSeenAt.length < Math.min(count, 2)) window.routesSeenAt.push(performance.now());
-    }).observe(document, { subtree: true, childList: true });
+      if (window.loginBuiltAt === undefined && [...document.querySelectorAll('[role=heading]')].some((h) => h.textContent === 'Login')) {
+        window.loginBuiltAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route-phase'] });
   });
 }
 
@@ -54,6 +63,9 @@ test('signed out: the blank start screen hands over to the login screen after ab
   const wait = login - home;
   expect(wait).toBeGreaterThanOrEqual(450);
   expect(wait).toBeLessThan(2500);
+  // It was built during the wait, hidden, so the end of the wait only had to show it.
+  const built = await page.evaluate(() => window.loginBuiltAt ?? Infinity);
+  expect(login - built).toBeGreaterThan(250);
   await expect(page.locator('[data-route-name="/"]')).toHaveCount(1);
   await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
 });
@@ -68,6 +80,47 @@ test('signed in with a record: the saved session leads to "Main", on every reloa
     await expect(page.locator('[data-route-name="/"]')).toHaveCount(0);
     await expect(loginScreen(page)).toHaveCount(0);
   }
+});
+
+test('signed in: the start asks for the user record, the settings, the programme and the topics side by side, each once', async ({ page, request }) => {
+  const user = await seedUser(request, { name: 'Ann' });
+  const created = { __timestamp: Date.now() - 86_400_000 };
+  for (const [collection, id, data] of [
+    ['lessonBase', 'l1', { title: 'Variables', sections: [], todo: [], createdAt: created }],
+    ['programBase', 'p1', { lessonIds: ['l1'], createdAt: created }],
+    ['storyTopicBase', 't1', { title: 'Grit', itemCount: 1, createdAt: created }],
+  ] as const) {
+    expect((await request.post('/api/test/docs', { data: { collection, id, data: { objectId: id, ...data } } })).ok()).toBe(true);
+  }
+  await signIn(page, user);
+  // Each backend request as it is sent and as its answer arrives, in order.
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { requestLog: string[] }).requestLog = log;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url, location.href);
+      const body = typeof init?.body === 'string' ? init.body : '';
+      // A query by its collection and the field of its first filter, if any.
+      const what =
+        url.pathname === '/api/docs/query'
+          ? [/"collection":"(\w+)"/.exec(body)?.[1], /"filters":\[\{"field":"(\w+)"/.exec(body)?.[1]].filter(Boolean).join(':')
+          : url.pathname;
+      log.push(`sent ${what}`);
+      const answer = await send(input, init);
+      log.push(`answered ${what}`);
+      return answer;
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route-name="Main"]').getByTestId('story-topic').first()).toBeVisible();
+  const log = await page.evaluate(() => (window as unknown as { requestLog: string[] }).requestLog);
+  const firstAnswer = log.findIndex((e) => e.startsWith('answered') && !e.endsWith('/api/auth/me'));
+  const sentBefore = log.slice(0, firstAnswer).filter((e) => e.startsWith('sent'));
+  const reads = ['userBase:objectId', '/api/docs/appSettingBase/appSettings', 'programBase', 'storyTopicBase'];
+  for (const read of reads) expect(sentBefore).toContain(`sent ${read}`);
+  // The screens took those answers instead of asking again (the main activity's own settings read comes later).
+  for (const read of ['userBase:objectId', 'programBase', 'storyTopicBase']) expect(log.filter((e) => e === `sent ${read}`)).toHaveLength(1);
 });
 
 test('signed in without a record: the login screen comes at once', async ({ page, request }) => {

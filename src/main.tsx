@@ -1,20 +1,29 @@
 // Program start: services, backend, push handling, then the root view.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from '../common/errors';
+import { afterStart } from './platform/after_start';
 import { installSystemBack } from './platform/navigation';
 import { registerServiceWorker } from './platform/service_worker';
 import { registerScreens } from './register_screens';
 import { registerServices } from './register_services';
 import { printToConsole } from './utils/console';
+import { screenRegistry } from './utils/screen_registry';
+import { beginSignedInStart } from './utils/start_reads';
 
 /** Runs apart from the UI: it shares none of its state, so it starts the backend itself and only logs. */
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await backend.initialize();
   printToConsole(`Handling a background message ${message.messageId}`);
+}
+
+/** The main activity's code, when the first screen is the login: asked for once the start has settled. A failure is left to the view. */
+function preloadLaterCode(): void {
+  screenRegistry.preloadMainActivity?.().catch(() => undefined);
 }
 
 function showStartFailure(root: HTMLElement): void {
@@ -32,6 +41,12 @@ async function main(): Promise<void> {
   registerScreens();
   try {
     await backend.initialize();
+    // A saved session leads to the main activity: its reads go out side by side, and its code comes meanwhile.
+    const account = backend.auth.currentUser;
+    if (account) {
+      beginSignedInStart(account.uid);
+      screenRegistry.preloadMainActivity?.().catch(() => undefined);
+    }
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   } catch (e) {
@@ -42,7 +57,10 @@ async function main(): Promise<void> {
   installSystemBack();
   installAnalyticsObserver();
   pushHome();
-  createRoot(root).render(<MyApp />);
+  // Rendered at once rather than in a later task: the start screen, and its wait, begin now.
+  const app = createRoot(root);
+  flushSync(() => app.render(<MyApp />));
+  afterStart(preloadLaterCode);
 }
 
 void main();

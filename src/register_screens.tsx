@@ -1,11 +1,13 @@
 // Fills the screen registry with the app's screens.
+import { mdiInformation } from '@mdi/js';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { AppSettings } from './pages/app_settings';
-import { MainActivity } from './pages/main_activity';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
 import { UpdateAvatar } from './pages/update_avatar';
+import { lazyComponent } from './platform/lazy_component';
 import { screenRegistry } from './utils/screen_registry';
+import { EmptyLayout } from './widgets/empty_layout';
 
 // The media viewer, its players, zoom and frames load at the first tap on a medium.
 const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
@@ -21,6 +23,24 @@ const WriteReport = lazy(() => import('./pages/report/write_report').then((m) =>
 function ScreenLoading(): ReactNode {
   return <div data-testid="screen-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />;
 }
+
+// The main activity and its home page come in a chunk of their own, asked for
+// at start when a session is saved (and after the start otherwise).
+const mainActivityView = lazyComponent(
+  () =>
+    import('./pages/main_activity').then((m) => {
+      m.preloadMainParts();
+      return m.MainActivity;
+    }),
+  {
+    loading: <ScreenLoading />,
+    failed: (retry) => (
+      <div style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex' }}>
+        <EmptyLayout icon={mdiInformation} title="" subtitle="Error occurred, check your internet and try again" click={retry} />
+      </div>
+    ),
+  },
+);
 
 export function registerScreens(): void {
   screenRegistry.supportProfile = (userId) => (
@@ -41,7 +61,8 @@ export function registerScreens(): void {
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
-  screenRegistry.mainActivity = () => <MainActivity />;
+  screenRegistry.mainActivity = () => <mainActivityView.View />;
+  screenRegistry.preloadMainActivity = () => mainActivityView.preload();
   screenRegistry.appSettings = () => <AppSettings />;
   // The stories screen is not part of the first screen's code.
   screenRegistry.topicMain = async (topic) => {

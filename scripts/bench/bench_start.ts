@@ -6,6 +6,7 @@
 // - login: signed out, the e-mail field of the login screen is shown and enabled;
 // - home: signed in, the home page shows the day's lesson and the story topics.
 // Prints each run, then the medians of five runs as the last line.
+// BENCH_STATIC_DIR serves another build instead (to compare with an older one).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -55,9 +56,13 @@ function seed(server: TestServer): Promise<SeededUser> {
   });
 }
 
+const MARK_PREFIX = 'velnor-start-mark ';
+
 /**
- * Runs in the page before the app: notes when each mark's condition first
- * holds. Plain JavaScript text, as the page gets it (no compiler helpers).
+ * Runs in the page before the app: reports on the console when each mark's
+ * condition first holds, so that waiting for a mark puts no script of the
+ * test driver into the page while it starts. Plain JavaScript text, as the
+ * page gets it (no compiler helpers).
  */
 const WATCH_MARKS = `(() => {
   window.startMarks = {};
@@ -70,7 +75,11 @@ const WATCH_MARKS = `(() => {
     home: () => shown(document.querySelector('[data-route-name="Main"] [data-testid=lesson-title]')) && shown(document.querySelector('[data-route-name="Main"] [data-testid=story-topic]')),
   };
   const check = () => {
-    for (const mark of Object.keys(checks)) if (window.startMarks[mark] === undefined && checks[mark]()) window.startMarks[mark] = performance.now();
+    for (const mark of Object.keys(checks)) {
+      if (window.startMarks[mark] !== undefined || !checks[mark]()) continue;
+      window.startMarks[mark] = performance.now();
+      console.debug('${MARK_PREFIX}' + mark + ' ' + window.startMarks[mark]);
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   const frame = () => {
@@ -89,11 +98,20 @@ async function coldStart(browser: Browser, url: string, mark: Mark, user: Seeded
       const session = JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } });
       await page.addInitScript({ content: `localStorage.setItem('velnor.session', ${JSON.stringify(session)});` });
     }
+    const reached = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${mark} mark within ${RUN_LIMIT_MS} ms`)), RUN_LIMIT_MS);
+      page.on('console', (message) => {
+        const text = message.text();
+        if (!text.startsWith(`${MARK_PREFIX}${mark} `)) return;
+        clearTimeout(timer);
+        resolve(Number(text.slice(MARK_PREFIX.length + mark.length + 1)));
+      });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    await page.waitForFunction(`window.startMarks.${mark} !== undefined`, undefined, { timeout: RUN_LIMIT_MS, polling: 100 });
-    return Math.round(Number(await page.evaluate(`window.startMarks.${mark}`)));
+    // Only until the page is committed: waiting for its load event or polling it would run the driver's scripts in it.
+    await page.goto(url, { waitUntil: 'commit' });
+    return Math.round(await reached);
   } finally {
     await context.close();
   }
@@ -107,7 +125,8 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-  if (buildIsStale()) {
+  const staticDir = path.resolve(process.env.BENCH_STATIC_DIR ?? APP_BUILD_DIR);
+  if (!process.env.BENCH_STATIC_DIR && buildIsStale()) {
     console.log('Building the app…');
     const env = { ...process.env };
     delete env.VELNOR_HARNESS;
@@ -115,7 +134,7 @@ async function main(): Promise<void> {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-bench-start-'));
-  const server = await startTestServer({ DATA_DIR: dataDir, STATIC_DIR: path.resolve(APP_BUILD_DIR) });
+  const server = await startTestServer({ DATA_DIR: dataDir, STATIC_DIR: staticDir });
   const browser = await chromium.launch({
     executablePath,
     args: [

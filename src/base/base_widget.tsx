@@ -19,7 +19,7 @@
 import { mdiAlertCircle, mdiAlertCircleOutline, mdiClose, mdiMagnify } from '@mdi/js';
 import { Fragment, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { brandColor, brandLightColor, errorRed, withOpacity } from '../assets/colors';
-import { useKeyboardInset } from '../dialogpack';
+import { useKeyboardInset } from '../platform/keyboard_inset';
 import { routeStack, useOptionalRoute } from '../platform/navigation';
 import { textStyle } from '../utils/text_style';
 import { Icon, RoundBackButton } from '../utils/view_builders';

@@ -1,10 +1,13 @@
 // Shared set-up for the kit's component tests: the real route stack with a
 // screen at the bottom, painted by the real stack view, under fake timers.
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { RouteStackView, routeStack } from '../platform/navigation';
 import { DialogManager } from './src/dialog_manager';
 import { resetDialogDefaults } from './src/utils/dialog_defaults';
+
+// The dialogs' views come in a chunk of their own: in before any test of the file shows one.
+beforeAll(() => DialogManager.preload());
 
 export function mountScreen(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

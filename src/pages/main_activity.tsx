@@ -23,8 +23,13 @@ import { useTapOrHold } from '../widgets/long_press';
 import { MainActivityController, type MainActivityDeps } from './main/main_activity_controller';
 import { pushTopics } from './main/push_topics';
 import { reportUploadFailures } from './main/upload_failures';
-import { HomePage } from './pageview/home_page';
+import { HomePage, preloadHomeParts } from './pageview/home_page';
 import { UpdateLayout } from './update_layout';
+
+/** Asks for the code of the parts the home page shows later. */
+export function preloadMainParts(): void {
+  preloadHomeParts();
+}
 
 function openStartScreen(): void {
   const home = screenRegistry.mainHome;

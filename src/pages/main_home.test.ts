@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetUserState } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { buildSettings } from '../platform/settings';
-import { launchScreen, pushMainScreen } from '../utils/widget_util';
+import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
 import { screenRegistry } from '../utils/screen_registry';
+import { startReads } from '../utils/start_reads';
 import { checkUser, loadSettings, readAlternating } from './main_home';
 
 const fake = vi.hoisted(() => {
@@ -55,11 +56,14 @@ const fake = vi.hoisted(() => {
 });
 
 vi.mock('../platform/backend', () => ({ backend: fake.backend }));
-vi.mock('../utils/widget_util', () => ({ launchScreen: vi.fn(), pushMainScreen: vi.fn() }));
+vi.mock('../utils/widget_util', () => ({ launchScreen: vi.fn(), prepareScreen: vi.fn(), pushMainScreen: vi.fn() }));
 vi.mock('../blocs/upload_bloc', () => ({ UploadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
 vi.mock('../blocs/download_bloc', () => ({ DownloadBloc: { instance: { setup: vi.fn(async () => {}) } } }));
 
 const alwaysAlive = () => true;
+
+/** What became of the screens prepared ahead of their launch. */
+const prepared: Array<{ screen: unknown; fate: 'hidden' | 'launched' | 'discarded' }> = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,7 +71,23 @@ beforeEach(() => {
   Object.assign(fake.state, { ready: Promise.resolve(), currentUser: null, userAnswers: [], settings: [], sources: [] });
   vi.mocked(launchScreen).mockReset();
   vi.mocked(pushMainScreen).mockReset();
+  prepared.length = 0;
+  vi.mocked(prepareScreen)
+    .mockReset()
+    .mockImplementation((screen) => {
+      const entry: (typeof prepared)[number] = { screen, fate: 'hidden' };
+      prepared.push(entry);
+      return {
+        launch: () => {
+          entry.fate = 'launched';
+          return {} as ReturnType<typeof launchScreen>;
+        },
+        discard: () => void (entry.fate = 'discarded'),
+      };
+    });
   screenRegistry.login = () => 'login';
+  delete screenRegistry.preloadMainActivity;
+  startReads.clear();
   resetUserState();
 });
 
@@ -133,13 +153,72 @@ describe('checkUser', () => {
     expect(launchScreen).not.toHaveBeenCalled();
   });
 
-  it('opens the login screen after 500 ms when nobody is signed in', async () => {
+  it('opens the login screen after 500 ms when nobody is signed in, rendering it hidden during the wait', async () => {
     const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepared).toEqual([{ screen: 'login', fate: 'hidden' }]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(launchScreen).not.toHaveBeenCalled();
+    expect(prepared[0].fate).toBe('hidden');
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(launchScreen).toHaveBeenCalledWith('login');
+    expect(prepared).toEqual([{ screen: 'login', fate: 'launched' }]);
+    expect(launchScreen).not.toHaveBeenCalled();
+  });
+
+  it('drops the hidden login screen when the start screen is gone before the wait ends', async () => {
+    let alive = true;
+    const done = checkUser(() => alive);
+    await vi.advanceTimersByTimeAsync(300);
+    alive = false;
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(prepared).toEqual([{ screen: 'login', fate: 'discarded' }]);
+  });
+
+  it.each([
+    ['once it is in', () => Promise.resolve()],
+    ['with its retry when it cannot be fetched', () => Promise.reject(new Error('offline'))],
+  ])('opens the main activity after its code has come: %s', async (_case, outcome) => {
+    fake.state.currentUser = { uid: 'u1' };
+    fake.state.userAnswers = [[{ objectId: 'u1' }]];
+    let arrive!: () => void;
+    screenRegistry.preloadMainActivity = () => new Promise<void>((r) => (arrive = r)).then(outcome);
+    const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(globals.userModel.getObjectId()).toBe('u1');
+    expect(pushMainScreen).not.toHaveBeenCalled();
+    arrive();
+    await done;
+    expect(pushMainScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the user record and the settings sent ahead at the start instead of asking again, once', async () => {
+    fake.state.currentUser = { uid: 'u1' };
+    const ahead = (data: Record<string, unknown>) => ({ id: String(data.objectId), exists: true, data: () => data, get: (k: string) => data[k] });
+    startReads.begin('userRecord', async () => ({ empty: false, docs: [ahead({ objectId: 'u1', name: 'Early' })] }) as never, 'u1');
+    startReads.begin('settings', async () => ahead({ objectId: 'appSettings', banned: ['early'] }) as never);
+    await checkUser(alwaysAlive);
+    await loadSettings(alwaysAlive);
+    expect(fake.state.sources).toEqual([]);
+    expect(globals.userModel.getString('name')).toBe('Early');
+    expect(globals.appSettingsModel.getList('banned')).toEqual(['early']);
+
+    // A later start screen asks the backend.
+    fake.state.settings = [{ banned: ['fresh'] }];
+    await loadSettings(alwaysAlive);
+    expect(fake.state.sources).toEqual(['appSettingBase:server']);
+    expect(globals.appSettingsModel.getList('banned')).toEqual(['fresh']);
+  });
+
+  it('a user record sent ahead that failed is read again from the device cache, as a failed server read is', async () => {
+    fake.state.currentUser = { uid: 'u1' };
+    startReads.begin('userRecord', () => Promise.reject(new Error('unavailable')), 'u1');
+    fake.state.userAnswers = [[{ objectId: 'u1', name: 'Cached' }]];
+    const done = checkUser(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(fake.state.sources).toEqual(['userBase:cache']);
+    expect(globals.userModel.getString('name')).toBe('Cached');
   });
 
   it('opens the login screen at once for an account without a record', async () => {

@@ -1,7 +1,7 @@
 // The start screen: a blank page that configures the dialog kit, finds the
 // signed-in account, loads its user record and the settings document, and
 // hands over to the login screen or the main activity.
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { DownloadBloc } from '../blocs/download_bloc';
@@ -25,15 +25,15 @@ import {
 } from '../dialogpack';
 import { backend } from '../platform/backend';
 import { errorText } from '../../common/errors';
-import { backendQuery, backendRef } from '../platform/backend/record_queries';
 import { exitApp } from '../platform/lifecycle';
 import { useBackHandler } from '../platform/navigation';
 import { buildSettings } from '../platform/settings';
 import { sleep } from '../platform/sleep';
 import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
-import { launchScreen, pushMainScreen } from '../utils/widget_util';
-import { APP_SETTING_BASE, APP_SETTINGS_ID, appSettingsRef, userByObjectId, type AppSettingsRecord, type UserRecord } from '../../common/records';
+import { readSettings, readUserRecord, startReads } from '../utils/start_reads';
+import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
+import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord, type UserRecord } from '../../common/records';
 
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;
@@ -99,7 +99,12 @@ export function isAdminRecord(user: BaseModel<UserRecord>): boolean {
 }
 
 export async function loadLocalUser(uid: string, alive: Alive, online = true): Promise<void> {
-  const answer = await readAlternating((fromServer) => backendQuery(userByObjectId(uid)).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
+  // The first server read may find its answer sent ahead at the start.
+  const answer = await readAlternating(
+    (fromServer) => (fromServer ? startReads.take('userRecord', uid) : undefined) ?? readUserRecord(uid, fromServer ? 'server' : 'cache'),
+    alive,
+    online,
+  );
   // Only the read is retried: whatever follows runs once, so "Main" opens at most once.
   if (!answer || !alive()) return;
   if (answer.empty) {
@@ -110,6 +115,9 @@ export async function loadLocalUser(uid: string, alive: Alive, online = true): P
   const user = new BaseModel<UserRecord>({ doc: answer.docs[0] });
   setUserModel(user);
   setIsAdmin(isAdminRecord(user));
+  // Its code has been on its way since the start: the main activity fades in whole once it is in (or with its retry).
+  await screenRegistry.preloadMainActivity?.().catch(() => undefined);
+  if (!alive()) return;
   pushMainScreen();
   void UploadBloc.instance.setup();
   void DownloadBloc.instance.setup();
@@ -121,8 +129,12 @@ export async function checkUser(alive: Alive): Promise<void> {
   if (!alive()) return;
   const account = backend.auth.currentUser;
   if (!account) {
-    await sleep(LOGIN_DELAY_MS);
-    if (alive()) openLogin();
+    // The login screen renders hidden during the wait, so at its end it only has to slide in.
+    const wait = sleep(LOGIN_DELAY_MS);
+    const login = screenRegistry.login ? prepareScreen(screenRegistry.login()) : undefined;
+    await wait;
+    if (alive()) login?.launch();
+    else login?.discard();
     return;
   }
   await loadLocalUser(account.uid, alive);
@@ -134,7 +146,11 @@ export async function checkUser(alive: Alive): Promise<void> {
  */
 export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
   await backend.auth.ready;
-  const snap = await readAlternating((fromServer) => backendRef(appSettingsRef()).get({ source: fromServer ? 'server' : 'cache' }), alive, online);
+  const snap = await readAlternating(
+    (fromServer) => (fromServer ? startReads.take('settings') : undefined) ?? readSettings(fromServer ? 'server' : 'cache'),
+    alive,
+    online,
+  );
   if (!snap) return;
   if (snap.exists) {
     setAppSettingsModel(new BaseModel<AppSettingsRecord>({ doc: snap }));
@@ -151,7 +167,8 @@ export function MainHome(): ReactNode {
     exitApp();
     return true;
   });
-  useEffect(() => {
+  // As the screen is put up, not after its first paint: the 500 ms wait counts from here.
+  useLayoutEffect(() => {
     let alive = true;
     const isAlive = () => alive;
     initializeDialogs();

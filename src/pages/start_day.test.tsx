@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { VoiceBloc } from '../blocs/voice_bloc';
@@ -9,6 +9,9 @@ import { StreamController } from '../platform/broadcast';
 import { RouteStackView, routeStack, type Route } from '../platform/navigation';
 import { serviceLocator } from '../platform/service_locator';
 import { StartDay } from './start_day';
+
+// The dialogs' views come in a chunk of their own: in before a test shows one.
+beforeAll(() => DialogManager.preload());
 
 function fakeVoice() {
   const calls: string[] = [];

@@ -6,6 +6,7 @@ import { createLocalBackend, type LocalBackend } from '../platform/backend/local
 import type { SocketLike } from '../platform/backend/local/connection';
 import type { BaseModel } from '../base/basemodel';
 import { backendQuery } from '../platform/backend/record_queries';
+import { Timestamp } from '../platform/backend/types';
 import { postsPage, storiesOfTopicPage, storyTopicsPage, type CreatedAtPage } from '../../common/records';
 import { CreatedAtPager, ForwardPager, LOAD_ERROR } from './paged_lists';
 
@@ -166,5 +167,24 @@ describe('oldest-first pages of four', () => {
     expect(await watched.load()).toBe(false);
     expect(loading).toEqual([true, false]);
     expect(watched.error).toBeUndefined();
+  });
+
+  it('a first page asked for ahead serves the first load only; later loads read on after it', async () => {
+    const asked: number[] = [];
+    const counted = (page: CreatedAtPage) => {
+      asked.push(page.after.toMillis());
+      return topics(page);
+    };
+    const ahead = topics({ after: Timestamp.fromMillis(0), dir: 'asc', limit: 4 }).get();
+    const firstIds = (await ahead).docs.map((d) => d.id);
+    expect(firstIds).toHaveLength(4);
+    const pager = new ForwardPager(counted, 4, () => {});
+    expect(await pager.load(ahead)).toBe(true);
+    expect(asked).toEqual([]);
+    expect(ids(pager.items)).toEqual(firstIds);
+    // Handed the same answer again, a later page still reads on from the newest shown.
+    expect(await pager.load(ahead)).toBe(true);
+    expect(asked).toEqual([pager.items[3].getCreatedAt().toMillis()]);
+    expect(pager.items.length).toBeGreaterThan(4);
   });
 });

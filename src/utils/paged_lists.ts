@@ -2,7 +2,7 @@
 // "objectId" before it joins, so nothing shows twice however the loads
 // overlap, and a row the user removed stays out.
 import { BaseModel, type AnyFields } from '../base/basemodel';
-import { Timestamp, type DocumentSnapshot, type Query } from '../platform/backend/types';
+import { Timestamp, type DocumentSnapshot, type Query, type QuerySnapshot } from '../platform/backend/types';
 import { errorText } from '../../common/errors';
 import type { CreatedAtPage } from '../../common/records';
 import { printToConsole } from './console';
@@ -127,13 +127,19 @@ export class ForwardPager<F extends object = AnyFields> {
     private readonly changed: () => void,
   ) {}
 
-  async load(): Promise<boolean> {
+  /**
+   * Reads the next page. `firstPage` is the answer of the first page when it
+   * was asked for already (a start sends it ahead); it serves the first page only.
+   */
+  async load(firstPage?: Promise<QuerySnapshot>): Promise<boolean> {
+    const first = this.items.length === 0 && this.newest.toMillis() === 0;
     this.loading = true;
     this.error = undefined;
     this.changed();
     let docs: readonly DocumentSnapshot[];
     try {
-      docs = (await this.pageQuery({ after: this.newest, dir: 'asc', limit: this.pageSize }).get()).docs;
+      const answer = (first ? firstPage : undefined) ?? this.pageQuery({ after: this.newest, dir: 'asc', limit: this.pageSize }).get();
+      docs = (await answer).docs;
     } catch (e) {
       printToConsole(`Loading failed: ${errorText(e)}`);
       // The small loading indicator must not stay for good after a failed page.

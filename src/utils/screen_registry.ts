@@ -8,6 +8,8 @@ import type { CommentRecord, PostRecord, ReplyRecord } from '../../common/record
 export interface ScreenRegistry {
   mainHome?: () => ReactNode;
   mainActivity?: () => ReactNode;
+  /** Loads the main activity's code ahead of its opening; rejects when it cannot be fetched. */
+  preloadMainActivity?: () => Promise<void>;
   login?: () => ReactNode;
   /** The profile screen of one user (display flag always true). */
   supportProfile?: (userId: string) => ReactNode;

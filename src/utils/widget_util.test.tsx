@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeStack } from '../platform/navigation';
 import { screenRegistry } from './screen_registry';
 import { fadeTransition, scaleTransition, slideTransition, slideUpTransition } from './transitions';
-import { chooseTransition, launchScreen, popToMain, pushMainScreen } from './widget_util';
+import { chooseTransition, launchScreen, popToMain, prepareScreen, pushMainScreen } from './widget_util';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -52,6 +52,26 @@ describe('launchScreen', () => {
     expect(routeStack.stack).not.toContain(first);
     routeStack.handleBack();
     expect(routeStack.top?.name).toBe('/');
+  });
+});
+
+describe('prepareScreen', () => {
+  it('holds the screen off the stack until its launch, which pushes it as launchScreen would and hands on its result', async () => {
+    const result = vi.fn();
+    const prepared = prepareScreen(null, { slideUp: true, result });
+    expect(routeStack.stack.map((r) => r.name)).toEqual(['/']);
+    expect(routeStack.painted).toHaveLength(2);
+    const route = prepared.launch();
+    expect(routeStack.top).toBe(route);
+    expect(route).toMatchObject({ opaque: false, duration: 300, transition: slideUpTransition, phase: 'entering' });
+    routeStack.removeRoute(route, 'chosen');
+    await flush();
+    expect(result).toHaveBeenCalledWith('chosen');
+  });
+
+  it('a discarded screen is never shown', () => {
+    prepareScreen(null).discard();
+    expect(routeStack.painted.map((r) => r.name)).toEqual(['/']);
   });
 });
 

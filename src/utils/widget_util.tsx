@@ -44,11 +44,35 @@ export function chooseTransition({
 export function launchScreen<T = unknown>(screen: ReactNode, options: LaunchOptions<T> = {}): Route {
   const routeOptions = { opaque: false, transition: chooseTransition(options), duration: TRANSITION_MS };
   const builder = () => screen;
-  const { route, result } = options.replace ? routeStack.replace<T>(builder, routeOptions) : routeStack.push<T>(builder, routeOptions);
+  const pushed = options.replace ? routeStack.replace<T>(builder, routeOptions) : routeStack.push<T>(builder, routeOptions);
+  return delivered(pushed, options);
+}
+
+function delivered<T>({ route, result }: { route: Route; result: Promise<T | undefined> }, options: LaunchOptions<T>): Route {
   void result.then((value) => {
     if (value !== null && value !== undefined) options.result?.(value);
   });
   return route;
+}
+
+/** A screen built ahead of its launch, hidden until then. */
+export interface PreparedScreen {
+  /** Shows it as `launchScreen` would push it at this moment. */
+  launch(): Route;
+  /** Drops it unseen. */
+  discard(): void;
+}
+
+/**
+ * Renders a screen hidden now, to launch it later: a launch after a wait then
+ * costs only its entrance. Pushes only (no `replace`).
+ */
+export function prepareScreen<T = unknown>(screen: ReactNode, options: Omit<LaunchOptions<T>, 'replace'> = {}): PreparedScreen {
+  const held = routeStack.hold<T>(() => screen, { opaque: false, transition: chooseTransition(options), duration: TRANSITION_MS });
+  return {
+    launch: () => delivered(held.push(), options),
+    discard: () => held.discard(),
+  };
 }
 
 export const SCREEN_LOAD_FAILED = 'Error occurred, try again';

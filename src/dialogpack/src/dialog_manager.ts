@@ -1,14 +1,11 @@
 // The kit's one entry point: initialise once with the app-wide styles, then
 // show any dialog in one call. Every dialog is a route that is not opaque on
 // the shared route stack, so the screen beneath stays painted behind it.
-import { createElement, type ReactNode } from 'react';
-import { routeStack, type Route, type RouteTransition } from '../../platform/navigation';
+import { createElement, useEffect, type ReactNode } from 'react';
+import { lazyComponent } from '../../platform/lazy_component';
+import { routeStack, useOptionalRoute, type Route, type RouteTransition } from '../../platform/navigation';
 import { LoadingController } from './blocs/loading_controller';
-import { InputDialog } from './dialogs/input_dialog';
-import { ListDialog } from './dialogs/list_dialog';
-import { LoadingDialog } from './dialogs/loading_dialog';
 import { LoadingSession } from './dialogs/loading_session';
-import { MessageDialog } from './dialogs/message_dialog';
 import type { DialogEntrance } from './models/enums';
 import { InputDialogModel, type InputItem } from './models/input_dialog_model';
 import type { InputDialogStyle } from './models/input_dialog_style';
@@ -19,6 +16,26 @@ import type { MessageDialogStyle } from './models/message_dialog_style';
 import { Repository } from './repository/repository';
 import { dialogDefaults } from './utils/dialog_defaults';
 import { fadeTransition, transitionFor } from './utils/transitions';
+
+/** A dialog whose code cannot be fetched leaves at once, rather than stand unseen over the screen. */
+function Unavailable(): ReactNode {
+  const route = useOptionalRoute();
+  useEffect(() => {
+    if (route) routeStack.removeRoute(route);
+  }, [route]);
+  return null;
+}
+
+// The dialogs' views come in a chunk of their own, asked for as the kit is
+// first initialised (by the start screen), so that the messages of a later
+// offline moment can still show; a dialog shown before the chunk is in appears
+// as soon as it is.
+const loadViews = () => import('./dialogs/dialog_views');
+const viewOptions = { failed: () => createElement(Unavailable) };
+const messageDialogView = lazyComponent(() => loadViews().then((m) => m.MessageDialog), viewOptions);
+const inputDialogView = lazyComponent(() => loadViews().then((m) => m.InputDialog), viewOptions);
+const listDialogView = lazyComponent(() => loadViews().then((m) => m.ListDialog), viewOptions);
+const loadingDialogView = lazyComponent(() => loadViews().then((m) => m.LoadingDialog), viewOptions);
 
 /** Thrown by a show or hide before the kit was initialised. */
 export class UnimplementedError extends Error {
@@ -71,7 +88,14 @@ export class DialogManager {
     if (!DialogManager.isInitialized) {
       Repository.startUp();
       DialogManager.isInitialized = true;
+      // A failure is left to the first dialog, which asks again.
+      DialogManager.preload().catch(() => undefined);
     }
+  }
+
+  /** Asks for the dialogs' code ahead of the first dialog; resolves once every dialog shows at once. */
+  static preload(): Promise<void> {
+    return Promise.all([messageDialogView, inputDialogView, listDialogView, loadingDialogView].map((view) => view.preload())).then(() => undefined);
   }
 
   private static guard(): void {
@@ -80,7 +104,7 @@ export class DialogManager {
 
   static showMessageDialog(model: MessageDialogModel): void {
     DialogManager.guard();
-    DialogManager.launchNewScreen(createElement(MessageDialog, { model, id: MESSAGE_DIALOG_ID }), DialogManager.getTransition(), {
+    DialogManager.launchNewScreen(createElement(messageDialogView.View, { model, id: MESSAGE_DIALOG_ID }), DialogManager.getTransition(), {
       transitionDuration: DIALOG_DURATION_MS,
     });
   }
@@ -97,7 +121,7 @@ export class DialogManager {
   static showInputDialog(items: readonly InputItem[], result: (texts: string[]) => void): void {
     DialogManager.guard();
     const model = new InputDialogModel({ items, buttonText: 'Ok' });
-    DialogManager.launchNewScreen(createElement(InputDialog, { model }), DialogManager.getTransition(), {
+    DialogManager.launchNewScreen(createElement(inputDialogView.View, { model }), DialogManager.getTransition(), {
       transitionDuration: DIALOG_DURATION_MS,
       result: (value) => result(value as string[]),
     });
@@ -128,7 +152,7 @@ export class DialogManager {
   }
 
   private static showListDialog(model: ListDialogModel, result: (items: ListItem[]) => void): void {
-    DialogManager.launchNewScreen(createElement(ListDialog, { model }), DialogManager.getTransition(), {
+    DialogManager.launchNewScreen(createElement(listDialogView.View, { model }), DialogManager.getTransition(), {
       transitionDuration: DIALOG_DURATION_MS,
       result: (value) => {
         const keys = Array.isArray(value) ? (value as string[]) : [];
@@ -148,7 +172,7 @@ export class DialogManager {
     DialogManager.guard();
     const session = new LoadingSession(message);
     session.start();
-    const route = DialogManager.launchNewScreen(createElement(LoadingDialog, { message, cancelable: cancellable, session }), fadeTransition, {
+    const route = DialogManager.launchNewScreen(createElement(loadingDialogView.View, { message, cancelable: cancellable, session }), fadeTransition, {
       transitionDuration: LOADING_DURATION_MS,
     });
     session.attachRoute(route);

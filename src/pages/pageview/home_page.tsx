@@ -8,11 +8,20 @@ import { useStore } from '../../platform/store';
 import { homeScrollController } from '../../utils/home_scroll';
 import { EmptyLayout } from '../../widgets/empty_layout';
 import { techLoading } from '../../widgets/loading_views';
-import { DayCarousel } from './home/day_carousel';
+import { lazyComponent } from '../../platform/lazy_component';
 import { HomeController } from './home/home_controller';
 import { AchievementsRow, StoriesRow } from './home/home_rows';
 import { LessonArea } from './home/lesson_area';
 import { PullRefresh } from '../../widgets/pull_refresh';
+
+// The carousel (and its carousel kit) comes in a chunk of its own: it shows
+// only after the time check, so its code arrives while the page reads.
+const dayCarouselView = lazyComponent(() => import('./home/day_carousel').then((m) => m.DayCarousel));
+
+/** Asks for the code the page shows after its first reads; a failure is left to the view. */
+export function preloadHomeParts(): void {
+  dayCarouselView.preload().catch(() => undefined);
+}
 
 export function HomePage(): ReactNode {
   const [ctl] = useState(() => new HomeController());
@@ -44,7 +53,7 @@ export function HomePage(): ReactNode {
     <div data-testid="home-page" data-state="ready" style={{ position: 'absolute', inset: 0 }}>
       <PullRefresh testId="home-scroll" onRefresh={() => ctl.refresh()} onScroll={(offset) => homeScrollController.add(offset)}>
         <div style={{ height: 20 }} />
-        {ctl.timeReady && <DayCarousel ctl={ctl} />}
+        {ctl.timeReady && <dayCarouselView.View ctl={ctl} />}
         <LessonArea ctl={ctl} />
         <StoriesRow ctl={ctl} />
         <div style={{ height: 20 }} />

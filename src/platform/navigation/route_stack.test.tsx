@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, beforeEach } from 'vitest';
 import { RouteStack } from './route_stack';
 import { RouteStackView, useBackHandler } from './route_stack_view';
@@ -101,5 +102,56 @@ describe('route stack', () => {
     expect(screen.getByText('root').closest('.route-layer')).toHaveStyle({ visibility: 'visible' });
     act(() => void stack.push(() => <Page label="full" />, { opaque: true }));
     expect(screen.getByText('root').closest('.route-layer')).toHaveStyle({ visibility: 'hidden' });
+  });
+
+  it('a held route is built hidden and inert, outside Back and the observers; its push shows it on top without building it again', async () => {
+    const events: string[] = [];
+    stack.addObserver(({ type, route }) => events.push(`${type}:${route.name}`));
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <Page label="login" />;
+    }
+    const held = pushNow(() => stack.hold(() => <Counted />, { name: 'login', opaque: false }));
+    const layer = () => screen.getByText('login').closest('.route-layer') as HTMLElement;
+    expect(layer()).toHaveStyle({ visibility: 'hidden' });
+    expect(layer()).toHaveAttribute('inert');
+    expect(layer()).toHaveAttribute('aria-hidden', 'true');
+    expect(layer().contains(document.activeElement)).toBe(false);
+    expect(stack.top?.name).toBe('/');
+    expect(events).toEqual([]);
+    act(() => stack.handleBack());
+    expect(stack.stack).toHaveLength(1);
+
+    // A route pushed while it waits stays beneath it once it is pushed.
+    pushNow(() => stack.push(() => <Page label="sheet" />, { name: 'sheet', opaque: false }));
+    const { result } = pushNow(() => held.push());
+    expect(stack.top?.name).toBe('login');
+    expect(events).toEqual(['push:sheet', 'push:login']);
+    expect(layer()).toHaveStyle({ visibility: 'visible' });
+    expect(layer()).not.toHaveAttribute('inert');
+    expect(layer().contains(document.activeElement)).toBe(true);
+    const sheet = screen.getByText('sheet').closest('.route-layer') as HTMLElement;
+    expect(Number(layer().style.zIndex)).toBeGreaterThan(Number(sheet.style.zIndex));
+    expect(mounts).toBe(1);
+    expect(() => held.push()).toThrow();
+
+    act(() => stack.handleBack());
+    await expect(result).resolves.toBeUndefined();
+    expect(stack.top?.name).toBe('sheet');
+  });
+
+  it('a discarded held route goes unseen, and a reset drops a held one too', async () => {
+    const held = pushNow(() => stack.hold(() => <Page label="never" />));
+    expect(screen.getByText('never')).toBeInTheDocument();
+    act(() => held.discard());
+    expect(screen.queryByText('never')).toBeNull();
+    expect(stack.stack).toHaveLength(1);
+    expect(() => held.push()).toThrow();
+    await expect(held.route.result).resolves.toBeUndefined();
+
+    pushNow(() => stack.hold(() => <Page label="waiting" />));
+    act(() => stack.reset());
+    expect(screen.queryByText('waiting')).toBeNull();
   });
 });

@@ -18,7 +18,8 @@ export interface RouteOptions {
 
 export type RouteBuilder = (route: Route) => ReactNode;
 
-export type RoutePhase = 'entering' | 'idle' | 'exiting';
+/** 'held': built and laid out, but hidden and not yet on the stack (see `RouteStack.hold`). */
+export type RoutePhase = 'held' | 'entering' | 'idle' | 'exiting';
 
 export interface Route {
   readonly id: number;
@@ -36,6 +37,8 @@ export interface Route {
 }
 
 interface InternalRoute extends Route {
+  /** Paint order, given when the route goes on the stack: a held route is painted on top once pushed. */
+  order: number;
   resolve(value: unknown): void;
   /** Runs once its entrance has finished (replacements drop the old route then). */
   onEntered?: () => void;
@@ -43,13 +46,23 @@ interface InternalRoute extends Route {
 
 export type RouteObserver = (event: { type: 'push' | 'pop' | 'replace' | 'remove'; route: Route; previous?: Route }) => void;
 
+/** A route built ahead of its push: `push` puts it on the stack with its entrance, `discard` drops it unseen. */
+export interface HeldRoute<T = unknown> {
+  readonly route: Route;
+  push(): { route: Route; result: Promise<T | undefined> };
+  discard(): void;
+}
+
 let nextId = 1;
+let nextOrder = 1;
 
 export class RouteStack {
   /** Routes on the stack, bottom first. */
   private routes: InternalRoute[] = [];
   /** Routes that left the stack but still play their exit animation. */
   private exiting: InternalRoute[] = [];
+  /** Routes built ahead of their push, painted hidden. */
+  private held: InternalRoute[] = [];
   /** Changes with every change of the stack; the view redraws from it. */
   readonly store = new Store();
   private readonly observers = new Set<RouteObserver>();
@@ -60,9 +73,9 @@ export class RouteStack {
     return this.routes;
   }
 
-  /** Routes to paint: those on the stack and those still leaving, in order. */
+  /** Routes to paint: those on the stack, those still leaving and those held, in order. */
   get painted(): readonly Route[] {
-    return [...this.routes, ...this.exiting].sort((a, b) => a.id - b.id);
+    return [...this.routes, ...this.exiting, ...this.held].sort((a, b) => a.order - b.order);
   }
 
   get top(): Route | undefined {
@@ -90,6 +103,7 @@ export class RouteStack {
     const duration = options.transition ? (options.duration ?? 300) : 0;
     return {
       id: nextId++,
+      order: nextOrder++,
       name: options.name,
       opaque: options.opaque ?? true,
       transition: options.transition,
@@ -105,7 +119,43 @@ export class RouteStack {
 
   /** Pushes a route; the promise resolves with the value it is popped with. */
   push<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): { route: Route; result: Promise<T | undefined> } {
+    return this.pushRoute<T>(this.create(builder, options));
+  }
+
+  /**
+   * Builds a route without pushing it: its screen renders and lays out hidden,
+   * with no part in Back, the focus or the observers, so that its later push
+   * only has to show it and play its entrance.
+   */
+  hold<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): HeldRoute<T> {
     const route = this.create(builder, options);
+    const entrance = route.phase;
+    route.phase = 'held';
+    this.held.push(route);
+    this.store.changed();
+    const release = (): boolean => {
+      const i = this.held.indexOf(route);
+      if (i < 0) return false;
+      this.held.splice(i, 1);
+      return true;
+    };
+    return {
+      route,
+      push: () => {
+        if (!release()) throw new Error('The held route was pushed or dropped already');
+        route.phase = entrance;
+        route.order = nextOrder++;
+        return this.pushRoute<T>(route);
+      },
+      discard: () => {
+        if (!release()) return;
+        route.resolve(undefined);
+        this.store.changed();
+      },
+    };
+  }
+
+  private pushRoute<T>(route: InternalRoute): { route: Route; result: Promise<T | undefined> } {
     const previous = this.top;
     this.routes.push(route);
     this.notify('push', route, previous);
@@ -226,7 +276,7 @@ export class RouteStack {
 
   /** Removes every route at once (tests and a closed app). */
   reset(): void {
-    for (const r of this.routes.splice(0)) r.resolve(undefined);
+    for (const r of [...this.routes.splice(0), ...this.held.splice(0)]) r.resolve(undefined);
     this.exiting = [];
     this.store.changed();
   }

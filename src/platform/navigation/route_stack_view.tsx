@@ -2,7 +2,8 @@
 // an opaque route that has finished entering stay mounted but hidden, so their
 // state survives; routes beneath a route that is not opaque stay painted. Only
 // the top route takes input: those beneath are inert, and the focus follows
-// the top route and comes back when it leaves.
+// the top route and comes back when it leaves. A held route is laid out
+// hidden and inert until it is pushed.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useStore } from '../store';
 import { focusEntered, focusReturned, trackFocus } from './route_focus';
@@ -56,11 +57,13 @@ export function transitionKeyframes(transition: RouteTransition): Keyframe[] {
   return frames;
 }
 
-function RouteLayer({ route, stack, hidden, active, index }: { route: Route; stack: RouteStack; hidden: boolean; active: boolean; index: number }) {
+function RouteLayer({ route, stack, beneath, active, index }: { route: Route; stack: RouteStack; beneath: boolean; active: boolean; index: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const entrance = useRef<Animation | null>(null);
   const wasActive = useRef<boolean | null>(null);
   const phase = route.phase;
+  // A held route is laid out but not shown until it is pushed.
+  const hidden = beneath || phase === 'held';
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -159,7 +162,7 @@ export function RouteStackView({ stack = routeStack }: { stack?: RouteStack }): 
   return (
     <div className="route-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {painted.map((route, i) => (
-        <RouteLayer key={route.id} route={route} stack={stack} hidden={i < cover} active={route === top} index={i} />
+        <RouteLayer key={route.id} route={route} stack={stack} beneath={i < cover} active={route === top} index={i} />
       ))}
     </div>
   );

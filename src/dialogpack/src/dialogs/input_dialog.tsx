@@ -5,7 +5,7 @@ import { materialRed } from '../models/types';
 import { dialogDefaults } from '../utils/dialog_defaults';
 import { dialogCardStyle } from '../utils/style_utils';
 import { useDialogState } from '../utils/use_dialog_state';
-import { useKeyboardInset } from '../utils/use_keyboard_inset';
+import { useKeyboardInset } from '../../../platform/keyboard_inset';
 import { addLine, addSpace, textStyle } from '../utils/view_utils';
 import { BACKDROP_FADE_MS, DialogBackdrop, safeAreaPadding } from './dialog_backdrop';
 import { InputDialogButton } from './input_dialog_button';

@@ -56,6 +56,7 @@ vi.mock('../../../utils/console', () => ({ printToConsole: () => {} }));
 const { HomeController, CACHED_LESSON_DELAY_MS, JUMP_DELAY_MS, RELOAD_AFTER_UPLOAD_MS } = await import('./home_controller');
 const { UploadBloc } = await import('../../../blocs/upload_bloc');
 const { registerIdleServices } = await import('../../../blocs/test_support');
+const { beginSignedInStart, startReads } = await import('../../../utils/start_reads');
 
 function seedProgramme(lessonIds: string[]): void {
   db.docs.programBase = { p1: { lessonIds, createdAt: Timestamp.fromMillis(1) } };
@@ -71,11 +72,97 @@ beforeEach(() => {
   db.failing.clear();
   db.queries = [];
   db.reads = [];
+  startReads.clear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   serviceLocator.unregister(UploadBloc);
+});
+
+describe('the first lesson', () => {
+  it("is read while the time check runs; the card's first ask takes that read at once, later asks are the page's cached lesson", async () => {
+    vi.useFakeTimers();
+    seedProgramme(['l1', 'l2']);
+    let answerTime!: (offset: number) => void;
+    const ctl = new HomeController({ clock: new DayClock(() => new Promise((r) => (answerTime = r))) });
+    void ctl.loadItems();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.timeReady).toBe(false);
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    expect(ctl.arrivedLesson('l1')?.getString('title')).toBe('Lesson l1');
+    expect(ctl.arrivedLesson('l2')).toBeUndefined();
+
+    answerTime(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.timeReady).toBe(true);
+    const served: { lesson?: BaseModel } = {};
+    // Read through a function: the answer comes in a callback, which narrowing does not follow.
+    const title = () => served.lesson?.getString('title');
+    void ctl.loadLesson('l1').then((m) => (served.lesson = m));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(title()).toBe('Lesson l1');
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    expect(ctl.arrivedLesson('l1')).toBeUndefined();
+
+    served.lesson = undefined;
+    void ctl.loadLesson('l1').then((m) => (served.lesson = m));
+    await vi.advanceTimersByTimeAsync(CACHED_LESSON_DELAY_MS - 1);
+    expect(title()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(title()).toBe('Lesson l1');
+    expect(db.reads).toEqual(['lessonBase/l1']);
+    ctl.dispose();
+  });
+
+  it('a read ahead that failed fails the first card, whose "Retry" reads again', async () => {
+    seedProgramme(['l1']);
+    db.failing.add('lessonBase');
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    db.failing.clear();
+    await expect(ctl.loadLesson('l1')).rejects.toThrow();
+    await expect(ctl.loadLesson('l1')).resolves.toBeDefined();
+    expect(db.reads).toEqual(['lessonBase/l1', 'lessonBase/l1']);
+    ctl.dispose();
+  });
+});
+
+describe('the reads sent ahead at a signed-in start', () => {
+  it('the first load takes the programme and the first topics instead of asking again; a refresh asks the backend', async () => {
+    seedProgramme(['l1']);
+    db.docs.storyTopicBase = { t1: { title: 'Grit', createdAt: Timestamp.fromMillis(5) } };
+    beginSignedInStart('u1');
+    expect(db.queries.sort()).toEqual(['programBase', 'storyTopicBase', 'userBase']);
+    expect(db.reads).toEqual(['appSettingBase/appSettings']);
+    db.queries = [];
+
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    await vi.waitFor(() => expect(ctl.topics.loaded).toBe(true));
+    expect(ctl.programme?.getObjectId()).toBe('p1');
+    expect(ctl.topics.items.map((t) => t.getString('title'))).toEqual(['Grit']);
+    expect(db.queries).not.toContain('programBase');
+    expect(db.queries).not.toContain('storyTopicBase');
+
+    await ctl.refresh();
+    await vi.waitFor(() => expect(db.queries.filter((q) => q === 'storyTopicBase')).toHaveLength(1));
+    expect(db.queries.filter((q) => q === 'programBase')).toHaveLength(1);
+    ctl.dispose();
+  });
+
+  it('a programme read ahead that failed shows the error layout, and "Retry" asks the backend', async () => {
+    seedProgramme(['l1']);
+    db.failing.add('programBase');
+    beginSignedInStart('u1');
+    db.failing.clear();
+    const ctl = new HomeController({ clock: clock() });
+    await ctl.loadItems();
+    expect(ctl.programmeError).toBeDefined();
+    ctl.retryProgramme();
+    await vi.waitFor(() => expect(ctl.programmeLoaded).toBe(true));
+    ctl.dispose();
+  });
 });
 
 describe('the pull-down indicator', () => {

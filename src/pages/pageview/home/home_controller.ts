@@ -13,24 +13,14 @@ import { errorText } from '../../../../common/errors';
 import { printToConsole } from '../../../utils/console';
 import { clampDayIndex, DayClock, jumpPage } from '../../../utils/day_count';
 import { CreatedAtPager, ForwardPager } from '../../../utils/paged_lists';
-import {
-  lessonRef,
-  postsPage,
-  programmesOldestFirst,
-  storyTopicsPage,
-  USER_BASE,
-  type LessonRecord,
-  type PostRecord,
-  type ProgrammeRecord,
-  type StoryTopicRecord,
-} from '../../../../common/records';
+import { readProgramme, startReads, TOPICS_PAGE, topicsPageQuery } from '../../../utils/start_reads';
+import { lessonRef, postsPage, USER_BASE, type LessonRecord, type PostRecord, type ProgrammeRecord, type StoryTopicRecord } from '../../../../common/records';
 
 export const PROGRAMME_ERROR = 'Error occurred, check your internet and try again';
 export const LESSON_MISSING = 'This lesson no longer exists';
 export const JUMP_DELAY_MS = 2000;
 export const CACHED_LESSON_DELAY_MS = 1000;
 export const RELOAD_AFTER_UPLOAD_MS = 1000;
-export const TOPICS_PAGE = 4;
 export const POSTS_PAGE = 5;
 
 export type HomePart = 'page' | 'lesson' | 'plus';
@@ -61,6 +51,12 @@ export class HomeController {
   readonly parts: Readonly<Record<HomePart, Store>> = { page: new Store(), lesson: new Store(), plus: new Store() };
 
   private lessonCache = new Map<string, BaseModel<LessonRecord>>();
+  /** A lesson read sent before the card asks (the first day's, during the first time check): the card's first ask takes it. */
+  private readAhead = new Map<string, Promise<BaseModel<LessonRecord>>>();
+  /** The lessons of reads ahead that have arrived and are not taken yet. */
+  private arrivedAhead = new Map<string, BaseModel<LessonRecord>>();
+  /** Lesson reads on their way: a read ahead is never sent beside one. */
+  private readonly reading = new Map<string, Promise<BaseModel<LessonRecord>>>();
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshWaiters: (() => void)[] = [];
@@ -69,11 +65,7 @@ export class HomeController {
 
   constructor({ clock }: HomeControllerOptions = {}) {
     this.clock = clock ?? new DayClock();
-    this.topics = new ForwardPager(
-      (page) => backendQuery(storyTopicsPage(page)),
-      TOPICS_PAGE,
-      () => this.changed(),
-    );
+    this.topics = new ForwardPager(topicsPageQuery, TOPICS_PAGE, () => this.changed());
     this.posts = new CreatedAtPager(
       (page) => backendQuery(postsPage(page)),
       POSTS_PAGE,
@@ -130,7 +122,8 @@ export class HomeController {
   async loadItems(): Promise<void> {
     let first: BaseModel<ProgrammeRecord> | undefined;
     try {
-      const snap = await backendQuery(programmesOldestFirst()).get({ source: 'server' });
+      // The first load may find its answer sent ahead at the start.
+      const snap = await (startReads.take('programme') ?? readProgramme());
       first = snap.docs[0] ? new BaseModel<ProgrammeRecord>({ doc: snap.docs[0] }) : undefined;
     } catch (e) {
       printToConsole(`Programme load failed: ${errorText(e)}`);
@@ -142,11 +135,14 @@ export class HomeController {
       this.finishRefresh();
       return;
     }
+    const firstLoad = !this.programmeLoaded;
     this.programme = first;
     this.programmeError = undefined;
     this.programmeLoaded = true;
     this.changed();
     this.changed('lesson');
+    // The card waits for the time check; the lesson it will show first is read meanwhile.
+    if (firstLoad && !this.timeReady) this.readLessonAhead(this.lessonIds[this.selectedDay]);
     void this.loadTimestamp();
     void this.loadPosts();
     void this.loadTopics();
@@ -201,10 +197,48 @@ export class HomeController {
     this.changed('lesson');
   }
 
-  /** The lesson, from this page's cache (after a second) or from the backend. */
+  private readLessonAhead(id: string | undefined): void {
+    if (id === undefined || this.lessonCache.has(id) || this.readAhead.has(id) || this.reading.has(id)) return;
+    const read = this.readLesson(id);
+    const ahead = this.readAhead;
+    ahead.set(id, read);
+    read.then(
+      (lesson) => {
+        if (this.readAhead === ahead && ahead.get(id) === read) this.arrivedAhead.set(id, lesson);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The lesson read ahead for `id`, when it has arrived and no card has taken it yet: a card can start with it. */
+  arrivedLesson(id: string): BaseModel<LessonRecord> | undefined {
+    return this.readAhead.has(id) ? this.arrivedAhead.get(id) : undefined;
+  }
+
+  /** The lesson: the read sent ahead for it, else from this page's cache (after a second) or from the backend. */
   loadLesson(id: string): Promise<BaseModel<LessonRecord>> {
+    const ahead = this.readAhead.get(id);
+    if (ahead) {
+      this.readAhead.delete(id);
+      this.arrivedAhead.delete(id);
+      return ahead;
+    }
     const cached = this.lessonCache.get(id);
     if (cached) return new Promise((resolve) => this.later(CACHED_LESSON_DELAY_MS, () => resolve(cached)));
+    return this.readLesson(id);
+  }
+
+  private readLesson(id: string): Promise<BaseModel<LessonRecord>> {
+    const read = this.readLessonDoc(id);
+    this.reading.set(id, read);
+    const done = () => {
+      if (this.reading.get(id) === read) this.reading.delete(id);
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  private readLessonDoc(id: string): Promise<BaseModel<LessonRecord>> {
     return backendRef(lessonRef(id))
       .get()
       .then((doc) => {
@@ -222,6 +256,8 @@ export class HomeController {
     const done = new Promise<void>((resolve) => this.refreshWaiters.push(resolve));
     this.lessonKey++;
     this.lessonCache = new Map();
+    this.readAhead = new Map();
+    this.arrivedAhead = new Map();
     this.changed();
     this.changed('lesson');
     void this.loadItems();
@@ -237,7 +273,7 @@ export class HomeController {
   // ------------------------------------------------------------ rows
 
   loadTopics(): Promise<boolean> {
-    return this.topics.load();
+    return this.topics.load(startReads.take('topics'));
   }
 
   retryTopics(): void {

@@ -31,6 +31,19 @@ function readyController(dayIndex: number) {
 }
 
 describe('the lesson card', () => {
+  it('starts with a lesson read ahead that has arrived, without the waiting box, and takes that same answer', async () => {
+    const ctl = readyController(3);
+    const early = lesson('Read ahead');
+    vi.spyOn(ctl, 'arrivedLesson').mockImplementation((id) => (id === 'l1' ? early : undefined));
+    const ask = vi.spyOn(ctl, 'loadLesson').mockResolvedValue(early);
+    render(<LessonArea ctl={ctl} />);
+    expect(screen.getByTestId('lesson-title')).toHaveTextContent('Read ahead');
+    expect(screen.queryByText('Loading Programme')).toBeNull();
+    await act(async () => {});
+    expect(ask).toHaveBeenCalledWith('l1');
+    expect(screen.getByTestId('lesson-title')).toHaveTextContent('Read ahead');
+  });
+
   it('shows only the answer for the day it asked for, however quickly the days change', async () => {
     const ctl = readyController(3);
     const answers = new Map<string, ReturnType<typeof deferred<BaseModel>>>();

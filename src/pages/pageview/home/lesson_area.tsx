@@ -61,11 +61,15 @@ export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
 type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel<LessonRecord> };
 
 function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; lessonId: string; day: number; dayIndex: number }): ReactNode {
-  const [state, setState] = useState<CardState>({ kind: 'waiting' });
+  // A lesson read ahead that has arrived shows at once; the ask below takes that same answer.
+  const [state, setState] = useState<CardState>(() => {
+    const arrived = ctl.arrivedLesson(lessonId);
+    return arrived ? { kind: 'ready', lesson: arrived } : { kind: 'waiting' };
+  });
   useEffect(() => {
     let current = true;
     ctl.loadLesson(lessonId).then(
-      (lesson) => current && setState({ kind: 'ready', lesson }),
+      (lesson) => current && setState((s) => (s.kind === 'ready' && s.lesson === lesson ? s : { kind: 'ready', lesson })),
       () => current && setState({ kind: 'failed' }),
     );
     return () => {
