@@ -1,28 +1,48 @@
 // Fills the screen registry with the app's screens.
 import { mdiInformation } from '@mdi/js';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { AppSettings } from './pages/app_settings';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
 import { UpdateAvatar } from './pages/update_avatar';
 import { lazyComponent } from './platform/lazy_component';
+import { routeStack, useRoute } from './platform/navigation';
+import { showErrorDialog } from './utils/dialog_utils';
 import { screenRegistry } from './utils/screen_registry';
+import { SCREEN_LOAD_FAILED } from './utils/widget_util';
 import { EmptyLayout } from './widgets/empty_layout';
 
+function ScreenLoading({ testId = 'screen-loading', background = '#ffffff' }: { testId?: string; background?: string }): ReactNode {
+  return <div data-testid={testId} style={{ position: 'absolute', inset: 0, background }} />;
+}
+
+/** A screen whose code could not be fetched closes again and says so, as a screen opened after its load does. */
+function ScreenLoadFailed(): ReactNode {
+  const route = useRoute();
+  useEffect(() => {
+    routeStack.removeRoute(route);
+    void showErrorDialog(SCREEN_LOAD_FAILED);
+  }, [route]);
+  return null;
+}
+
+/** A screen pushed at once whose code comes in a chunk of its own. */
+function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>, loading: ReactNode = <ScreenLoading />) {
+  return lazyComponent(load, { loading, failed: () => <ScreenLoadFailed /> });
+}
+
 // The media viewer, its players, zoom and frames load at the first tap on a medium.
-const loadViewChatMedia = () => import('./utils/screens/view_chat_media');
-const ViewChatMedia = lazy(() => loadViewChatMedia().then((m) => ({ default: m.ViewChatMedia })));
+const ViewChatMedia = screenChunk(
+  () => import('./utils/screens/view_chat_media').then((m) => m.ViewChatMedia),
+  <ScreenLoading testId="view-chat-media-loading" background="#000000" />,
+);
 // The admin area (its lists, editors and the drag-and-drop kit) loads when an administrator first opens it.
-const AdminPage = lazy(() => import('./pages/admin/admin_page'));
+const AdminPage = screenChunk(() => import('./pages/admin/admin_page').then((m) => m.AdminPage), <ScreenLoading testId="admin-page-loading" />);
 
 // The community's profile, notifications and report screens load when first opened.
-const SupportProfile = lazy(() => import('./pages/profile/support_profile').then((m) => ({ default: m.SupportProfile })));
-const NotifyPage = lazy(() => import('./pages/notify/notify_page').then((m) => ({ default: m.NotifyPage })));
-const WriteReport = lazy(() => import('./pages/report/write_report').then((m) => ({ default: m.WriteReport })));
-
-function ScreenLoading(): ReactNode {
-  return <div data-testid="screen-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />;
-}
+const SupportProfile = screenChunk(() => import('./pages/profile/support_profile').then((m) => m.SupportProfile));
+const NotifyPage = screenChunk(() => import('./pages/notify/notify_page').then((m) => m.NotifyPage));
+const WriteReport = screenChunk(() => import('./pages/report/write_report').then((m) => m.WriteReport));
 
 // The main activity and its home page come in a chunk of their own, asked for
 // at start when a session is saved (and after the start otherwise).
@@ -43,21 +63,9 @@ const mainActivityView = lazyComponent(
 );
 
 export function registerScreens(): void {
-  screenRegistry.supportProfile = (userId) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <SupportProfile userId={userId} />
-    </Suspense>
-  );
-  screenRegistry.notifyPage = () => (
-    <Suspense fallback={<ScreenLoading />}>
-      <NotifyPage />
-    </Suspense>
-  );
-  screenRegistry.writeReport = (item) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <WriteReport item={item} />
-    </Suspense>
-  );
+  screenRegistry.supportProfile = (userId) => <SupportProfile.View userId={userId} />;
+  screenRegistry.notifyPage = () => <NotifyPage.View />;
+  screenRegistry.writeReport = (item) => <WriteReport.View item={item} />;
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
   screenRegistry.updateAvatar = () => <UpdateAvatar />;
@@ -87,16 +95,10 @@ export function registerScreens(): void {
     return <FullComment {...args} />;
   };
   screenRegistry.viewChatMedia = ({ items, index, editable, heroTag }) => (
-    <Suspense fallback={<div data-testid="view-chat-media-loading" style={{ position: 'absolute', inset: 0, background: '#000000' }} />}>
-      <ViewChatMedia mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />
-    </Suspense>
+    <ViewChatMedia.View mediaList={items} initialIndex={index} maxCount={10} edittable={editable} heroTag={heroTag} />
   );
-  screenRegistry.preloadViewChatMedia = loadViewChatMedia;
-  screenRegistry.adminPage = () => (
-    <Suspense fallback={<div data-testid="admin-page-loading" style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
-      <AdminPage />
-    </Suspense>
-  );
+  screenRegistry.preloadViewChatMedia = () => ViewChatMedia.preload();
+  screenRegistry.adminPage = () => <AdminPage.View />;
   // The picker's grid shares the picker's chunk, loaded by then.
   screenRegistry.galleryContentPage = async (args) => {
     const { CustomGalleryContentListPage } = await import('./photo/page/picker_screens');

@@ -67,5 +67,3 @@ export function AdminPage(): ReactNode {
   );
   return <BaseWidget state={state} getPageTitle={() => 'Admin Panel'} page={body} />;
 }
-
-export default AdminPage;
