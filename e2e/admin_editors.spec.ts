@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { canvasPicture } from './pictures';
 import { readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=admin_editors';
@@ -10,26 +11,9 @@ async function openEditors(page: Page, user: SeededUser): Promise<void> {
   await page.evaluate(({ email, password }) => window.velnorAdmin.signIn(email, password), user);
 }
 
-/** A PNG drawn by the page. */
-async function makePng(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#8470ff';
-      ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 /** Taps the cover card, picks a picture in the file chooser and confirms the crop. */
 async function pickCover(page: Page): Promise<void> {
-  const png = await makePng(page, 900, 600);
+  const png = await canvasPicture(page, 900, 600);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('cover-card').click();
   await (await chooser).setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: png }]);

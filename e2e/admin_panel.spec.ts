@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { canvasPicture } from './pictures';
 import { queryDocs, readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 /** The real app, signed in as `user`, on its main activity. */
@@ -47,19 +48,8 @@ async function writeBlock(page: Page, button: string, fill: (page: Page) => Prom
 
 /** A JPEG drawn by the page. */
 async function picture(page: Page, width: number, height: number): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#22aa66';
-      ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    [width, height],
-  );
-  return { name: 'section.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  const buffer = await canvasPicture(page, width, height, { type: 'image/jpeg', color: '#22aa66', quality: 0.9 });
+  return { name: 'section.jpg', mimeType: 'image/jpeg', buffer };
 }
 
 /** The item-options list dialog's entries. */

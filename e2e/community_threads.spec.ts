@@ -3,6 +3,7 @@
 // each side sees and hears; the failures of a comment; the pages of replies.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { canvasPicture } from './pictures';
 import { appAs, deleteDoc, openApp, queryDocs, readDoc, seedAnswer, seedPost, seedProgramme, seedUser } from './community_seed';
 
 const tiles = (page: Page) => page.getByTestId('achievement-tile');
@@ -13,22 +14,6 @@ const commentCard = (page: Page, text: string) => fullPost(page).getByTestId('co
 async function openPost(page: Page, text: string): Promise<void> {
   await tiles(page).filter({ hasText: text }).first().click();
   await expect(fullPost(page)).toBeVisible();
-}
-
-async function makePng(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.fillStyle = '#8470ff';
-      ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 test('two users: stars on a post and a comment, a comment, a reply with a picture; each side sees and hears it, and the counts hold after a reload', async ({
@@ -86,7 +71,7 @@ test('two users: stars on a post and a comment, a comment, a reply with a pictur
   await expect(fullComment(adaPage)).toBeVisible();
   const bar = adaPage.getByTestId('reply-bar');
   await expect(bar.getByRole('button', { name: 'Send' })).toHaveCount(0);
-  const png = await makePng(adaPage, 600, 400);
+  const png = await canvasPicture(adaPage, 600, 400);
   const chooser = adaPage.waitForEvent('filechooser');
   await bar.getByRole('button', { name: 'Picture', exact: true }).click();
   await (await chooser).setFiles([{ name: 'chart.png', mimeType: 'image/png', buffer: png }]);

@@ -17,10 +17,10 @@ export async function drawPicture(width: number, height: number, type = 'image/p
 }
 
 /** A short video recorded from a canvas, as a browser records it (no length in its header). */
-export async function recordVideo(mimeType: string, ms: number): Promise<Blob> {
+export async function recordVideo(mimeType: string, ms: number, { width = 640, height = 360 }: { width?: number; height?: number } = {}): Promise<Blob> {
   const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 360;
+  canvas.width = width;
+  canvas.height = height;
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
   const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType });
   const chunks: Blob[] = [];
@@ -31,7 +31,7 @@ export async function recordVideo(mimeType: string, ms: number): Promise<Blob> {
   let i = 0;
   while (performance.now() - start < ms) {
     ctx.fillStyle = `hsl(${(i++ * 15) % 360}, 80%, 50%)`;
-    ctx.fillRect(0, 0, 640, 360);
+    ctx.fillRect(0, 0, width, height);
     await new Promise((r) => setTimeout(r, 40));
   }
   recorder.stop();

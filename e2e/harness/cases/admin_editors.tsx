@@ -3,7 +3,6 @@
 // lesson, person and story-topic editors, new or over a stored record, and
 // reports what they closed with and what the upload queue announced. A
 // stand-in for the gallery's grid picks the largest album's first asset.
-import { useEffect, type ReactNode } from 'react';
 import { BaseModel } from '../../../src/base/basemodel';
 import { setIsAdmin, setUserModel } from '../../../src/assets/globals';
 import { UploadBloc } from '../../../src/blocs/upload_bloc';
@@ -12,11 +11,11 @@ import { AddText } from '../../../src/pages/admin/add_text';
 import { AddPerson, AddStoryTopic } from '../../../src/pages/admin/add_cover_record';
 import { initializeDialogs } from '../../../src/pages/main_home';
 import { backend } from '../../../src/platform/backend';
-import { routeStack, useRoute } from '../../../src/platform/navigation';
+import { routeStack } from '../../../src/platform/navigation';
 import { PhotoLibrary } from '../../../src/platform/photo_library';
 import { serviceLocator } from '../../../src/platform/service_locator';
-import { gridPickItem, type MediaItem } from '../../../src/photo/core/media_item';
 import { registerScreens } from '../../../src/register_screens';
+import { GalleryGridStandIn } from '../gallery_stand_in';
 import { registerServices } from '../../../src/register_services';
 import { screenRegistry } from '../../../src/utils/screen_registry';
 import { launchScreen } from '../../../src/utils/widget_util';
@@ -70,33 +69,12 @@ declare global {
   }
 }
 
-/** Stands in for the gallery's grid: picks the largest album's first asset and hands the list back. */
-function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNode {
-  const route = useRoute();
-  useEffect(() => {
-    void (async () => {
-      const { pre_gallery } = await import('../../../src/photo/page/pre_gallery');
-      const album = pre_gallery.allGalleryList[0];
-      const [asset] = album ? await album.getAssets(0, 1) : [];
-      const path = asset ? await asset.getFile() : null;
-      if (asset && path) {
-        mediaList.push(
-          gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
-        );
-      }
-      pre_gallery.galleryResultController.add(mediaList);
-      routeStack.removeRoute(route);
-    })();
-  }, [mediaList, route]);
-  return <div data-testid="content-page" style={{ position: 'absolute', inset: 0, background: '#eeeeee' }} />;
-}
-
 export async function mount(): Promise<void> {
   await backend.initialize();
   registerServices();
   registerScreens();
   initializeDialogs();
-  screenRegistry.galleryContentPage = ({ mediaList }) => <ContentPageStandIn mediaList={mediaList} />;
+  screenRegistry.galleryContentPage = ({ mediaList }) => <GalleryGridStandIn mediaList={mediaList} count={1} />;
   UploadBloc.instance.stream.listen((e) => api.events.push({ failed: e.failed, uploading: UploadBloc.instance.uploading }));
   window.velnorAdmin = api;
   routeStack.push(() => <div data-testid="admin-home">admin</div>, { name: '/' });

@@ -3,7 +3,7 @@
 // fills it through the gallery picker (a stand-in grid picks the largest
 // album's first two assets) and shows it as a collage in edit mode; a second
 // collage shows items the test hands in, in view mode.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BaseModel } from '../../../src/base/basemodel';
 import { setUserModel } from '../../../src/assets/globals';
 import { DownloadBloc } from '../../../src/blocs/download_bloc';
@@ -12,18 +12,20 @@ import { backend } from '../../../src/platform/backend';
 import { exists, readBlob } from '../../../src/platform/files';
 import { ImageCodec } from '../../../src/platform/image_codec_service';
 import { getImageSize } from '../../../src/platform/image_size';
-import { routeStack, useRoute } from '../../../src/platform/navigation';
+import { routeStack } from '../../../src/platform/navigation';
 import { PhotoLibrary, type ImportAlbum } from '../../../src/platform/photo_library';
 import { LazyPhotoLibrary } from '../../../src/platform/photo_library/lazy_photo_library';
 import { preferences } from '../../../src/platform/preferences';
 import { serviceLocator } from '../../../src/platform/service_locator';
-import { gridPickItem, type MediaItem } from '../../../src/photo/core/media_item';
+import type { MediaItem } from '../../../src/photo/core/media_item';
 import { openGalleryPicker } from '../../../src/photo/gallery_picker';
 import { registerScreens } from '../../../src/register_screens';
+import { GalleryGridStandIn } from '../gallery_stand_in';
 import { getRandomId } from '../../../src/utils/ids';
 import { screenRegistry } from '../../../src/utils/screen_registry';
 import { getTextId } from '../../../src/utils/text_id';
 import { WrappedImage } from '../../../src/widgets/wrapped_image';
+import { recordVideo } from '../media_samples';
 
 async function drawPicture(width: number, height: number, type: string): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -33,29 +35,6 @@ async function drawPicture(width: number, height: number, type: string): Promise
   ctx.fillStyle = '#ffcc00';
   ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
   return canvas.convertToBlob({ type, quality: 0.9 });
-}
-
-/** A short MP4 recorded from a canvas in the page. */
-async function recordVideo(ms: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 320;
-  canvas.height = 180;
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/mp4' });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const stopped = new Promise((r) => (recorder.onstop = r));
-  recorder.start(100);
-  const start = performance.now();
-  let i = 0;
-  while (performance.now() - start < ms) {
-    ctx.fillStyle = `hsl(${(i++ * 20) % 360}, 80%, 50%)`;
-    ctx.fillRect(0, 0, 320, 180);
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  recorder.stop();
-  await stopped;
-  return new Blob(chunks, { type: 'video/mp4' });
 }
 
 /** Counts what reaches the download queue. */
@@ -82,7 +61,7 @@ const api = {
     return asset.id;
   },
   async putVideo(): Promise<string> {
-    return (await backend.storage.put(getRandomId(), await recordVideo(1500))).downloadUrl;
+    return (await backend.storage.put(getRandomId(), await recordVideo('video/mp4', 1500, { width: 320, height: 180 }))).downloadUrl;
   },
   async putPicture(): Promise<string> {
     return (await backend.storage.put(getRandomId(), await drawPicture(300, 200, 'image/png'))).downloadUrl;
@@ -117,27 +96,6 @@ declare global {
   }
 }
 
-/** Stands in for the gallery's grid: picks the largest album's first two assets and hands the list back. */
-function ContentPageStandIn({ mediaList }: { mediaList: MediaItem[] }): ReactNode {
-  const route = useRoute();
-  useEffect(() => {
-    void (async () => {
-      const { pre_gallery } = await import('../../../src/photo/page/pre_gallery');
-      const album = pre_gallery.allGalleryList[0];
-      for (const asset of album ? await album.getAssets(0, 2) : []) {
-        const path = await asset.getFile();
-        if (path)
-          mediaList.push(
-            gridPickItem({ id: asset.id, isVideo: asset.kind === 'video', duration: asset.duration, width: asset.width, height: asset.height }, path),
-          );
-      }
-      pre_gallery.galleryResultController.add(mediaList);
-      routeStack.removeRoute(route);
-    })();
-  }, [mediaList, route]);
-  return <div data-testid="content-page" style={{ position: 'absolute', inset: 0, background: '#eeeeee' }} />;
-}
-
 function Caller(): ReactNode {
   const [images, setImages] = useState<MediaItem[]>([]);
   const [shown, setShownItems] = useState<{ items: MediaItem[]; editable: boolean }>({ items: [], editable: false });
@@ -168,7 +126,7 @@ export async function mount(): Promise<void> {
   serviceLocator.registerSingleton(ImageCodec, new ImageCodec());
   serviceLocator.registerSingleton(DownloadBloc, downloads);
   registerScreens();
-  screenRegistry.galleryContentPage = ({ mediaList }) => <ContentPageStandIn mediaList={mediaList} />;
+  screenRegistry.galleryContentPage = ({ mediaList }) => <GalleryGridStandIn mediaList={mediaList} count={2} />;
   window.velnorViewer = api;
   routeStack.push(() => <Caller />, { name: '/' });
 }

@@ -13,6 +13,7 @@ import { UploadBloc } from '../../../src/blocs/upload_bloc';
 import { DownloadBloc } from '../../../src/blocs/download_bloc';
 import { PendingBloc } from '../../../src/blocs/pending_bloc';
 import { defaultPendingDeps } from '../../../src/blocs/pending_bloc_deps';
+import { recordVideo } from '../media_samples';
 
 type Fields = Record<string, unknown>;
 
@@ -29,28 +30,6 @@ function plain(value: unknown): unknown {
 async function loadUser(uid: string): Promise<void> {
   const snap = await backend.db.collection('userBase').doc(uid).get();
   setUserModel(new BaseModel({ doc: snap }));
-}
-
-/** A short WebM recorded from a canvas: a real video for the player. */
-async function recordVideo(): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 48;
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const stream = canvas.captureStream(25);
-  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const stopped = new Promise((r) => (recorder.onstop = r));
-  recorder.start(100);
-  for (let i = 0; i < 12; i++) {
-    ctx.fillStyle = `hsl(${i * 30}, 80%, 50%)`;
-    ctx.fillRect(0, 0, 64, 48);
-    await new Promise((r) => setTimeout(r, 40));
-  }
-  recorder.stop();
-  await stopped;
-  return new Blob(chunks, { type: 'video/webm' });
 }
 
 function makeApi() {
@@ -114,7 +93,7 @@ function makeApi() {
       return backend.storage.put(getRandomId(), new Blob([text], { type: 'text/plain' }));
     },
     async putVideo() {
-      return backend.storage.put(getRandomId(), await recordVideo());
+      return backend.storage.put(getRandomId(), await recordVideo('video/webm', 480, { width: 64, height: 48 }));
     },
     deleteObject: (name: string) => backend.storage.delete(name),
     objectText: async (url: string) => (await fetch(url)).text(),
