@@ -21,8 +21,8 @@ async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise
   printToConsole(`Handling a background message ${message.messageId}`);
 }
 
-/** The main activity's code, when the first screen is the login: asked for once the start has settled. A failure is left to the view. */
-function preloadLaterCode(): void {
+/** Asks for the main activity's code ahead of its opening (asked for once, however often called); a failure is left to its view. */
+function preloadMainActivity(): void {
   screenRegistry.preloadMainActivity?.().catch(() => undefined);
 }
 
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     const account = backend.auth.currentUser;
     if (account) {
       beginSignedInStart(account.uid);
-      screenRegistry.preloadMainActivity?.().catch(() => undefined);
+      preloadMainActivity();
     }
     backend.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
     await backend.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   // Rendered at once rather than in a later task: the start screen, and its wait, begin now.
   const app = createRoot(root);
   flushSync(() => app.render(<MyApp />));
-  afterStart(preloadLaterCode);
+  // Without a session the login comes first: then the main activity's code is asked for once the start has settled.
+  afterStart(preloadMainActivity);
 }
 
 void main();
