@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { APP_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build_state';
+import { chunkSizeLimits } from './scripts/chunk_size_limits';
 import { precompress } from './scripts/precompress';
 import { appServiceWorker } from './scripts/service_worker';
 
@@ -11,12 +12,17 @@ const withHarness = process.env.VELNOR_HARNESS === '1';
 
 export default defineConfig({
   // The test build has no service worker: each test starts from the network.
-  plugins: [react(), appServiceWorker({ disable: withHarness }), precompress()],
+  plugins: [
+    react(),
+    // The HEIC decoder is large by nature and loads only for a HEIC pick.
+    chunkSizeLimits({ defaultKb: 1024, byName: { 'heic-to': 3500 } }),
+    appServiceWorker({ disable: withHarness, outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR }),
+    precompress(),
+  ],
   define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(withHarness ? 'off' : 'on') },
   build: {
     target: ['safari14', 'chrome80'],
     outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR,
-    chunkSizeWarningLimit: 1024,
     rollupOptions: {
       input: withHarness
         ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'e2e/harness/harness.html') }

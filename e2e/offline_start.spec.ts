@@ -36,6 +36,19 @@ test('a reload without a connection starts the app from its service worker and r
     Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 15_000))]),
   );
   expect(active, 'the service worker became active').toBe(true);
+  // A screen used on this first visit, whose code is not kept ahead.
+  await page.getByTestId('main-bell').click();
+  await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toHaveCount(0);
+  const notifyChunk = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .find((p) => /\/assets\/notify_page-[^/]+\.js$/.test(p)),
+  );
+  expect(notifyChunk).toBeTruthy();
+  await expect.poll(() => page.evaluate(async (url) => Boolean(await caches.match(url)), notifyChunk ?? '')).toBe(true);
 
   await context.setOffline(true);
   await page.reload();
@@ -45,7 +58,7 @@ test('a reload without a connection starts the app from its service worker and r
   await expect(main.getByText('Oop! error occurred, check your internet and try again')).toBeVisible();
   await expect.poll(() => picturesLoaded(page, '[data-route-name="Main"] [data-testid=main-top-bar] img')).toEqual([true, true]);
 
-  // The app's own pictures (the stories' link icons among them) and fonts come from the precache.
+  // The app's own icons (the stories' link icons among them) come from the precache, the fonts from what the first visit fetched.
   const offline = await page.evaluate(async () => {
     const picture = (src: string) =>
       new Promise<boolean>((resolve) => {
@@ -69,19 +82,33 @@ test('a reload without a connection starts the app from its service worker and r
     for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) cached.push(new URL(req.url).pathname);
     return {
       icons: await Promise.all(['facebook', 'twitter', 'linkedin', 'github'].map((n) => picture(`/assets/icons/ic_${n}.png`))),
-      avatar: await picture('/assets/avatars/ava1.png'),
+
       fonts,
       api,
       cached,
     };
   });
   expect(offline.icons).toEqual([true, true, true, true]);
-  expect(offline.avatar).toBe(true);
   expect(offline.fonts).not.toContain(false);
   // API answers and stored objects are never kept: offline they fail.
   expect(offline.api).toBe('failed');
   expect(offline.cached.length).toBeGreaterThan(0);
   expect(offline.cached.filter((p) => !/^\/(?:index\.html|favicon\.ico|assets\/.+)$/.test(p))).toEqual([]);
+
+  // The screen used on the first visit opens offline too.
+  await page.getByTestId('main-bell').click();
+  await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+});
+
+test('the first visit precaches the shell and the first screens only', async ({ page, request }) => {
+  const worker = await (await request.get('/sw.js')).text();
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  expect(precached).toContain('index.html');
+  expect(precached.some((u) => /^assets\/main_activity-/.test(u))).toBe(true);
+  for (const lazy of ['admin_page', 'view_chat_media', 'notify_page', 'heic-to', 'sqlite3'])
+    expect(precached.filter((u) => u.includes(`assets/${lazy}-`))).toEqual([]);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
 });
 
 test('the app has a favicon', async ({ page, request }) => {

@@ -70,6 +70,17 @@ test('signed out: the blank start screen hands over to the login screen after ab
   await expect(page.locator('[data-route-name="Main"]')).toHaveCount(0);
 });
 
+test('signed out: the start sends no request that the rules refuse', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/');
+  await expect(loginScreen(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+});
+
 test('signed in with a record: the saved session leads to "Main", on every reload', async ({ page, request }) => {
   const user = await seedUser(request, { name: 'Ann' });
   await signIn(page, user);

@@ -5,24 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { APP_BUILD_DIR } from './build_state';
+import { firstScreenFiles } from './first_screen';
 
 const LIMIT = 200 * 1024;
 /** Texts only the admin area shows: found in a first-screen chunk, it was pulled in statically. */
 const ADMIN_TEXTS = ['Admin Panel', 'Lesson Manager', 'Programme Manager', 'Add Programme'];
 const dist = path.resolve(APP_BUILD_DIR);
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-
-const seen = new Set<string>();
-function visit(rel: string): void {
-  if (seen.has(rel)) return;
-  seen.add(rel);
-  const code = fs.readFileSync(path.join(dist, rel), 'utf8');
-  // Static imports only: lazily loaded screens are not part of the first screen.
-  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g))
-    visit(path.posix.join(path.posix.dirname(rel), m[1]));
-}
-entries.forEach(visit);
+const seen = firstScreenFiles(dist).filter((f) => f.endsWith('.js'));
 let total = 0;
 const adminIn: string[] = [];
 for (const rel of seen) {
@@ -32,7 +21,7 @@ for (const rel of seen) {
   for (const t of ADMIN_TEXTS) if (text.includes(t)) adminIn.push(`${rel}: "${t}"`);
 }
 const kib = (total / 1024).toFixed(1);
-console.log(`first screen JavaScript: ${kib} KiB gzipped in ${seen.size} file(s) (limit 200 KiB)`);
+console.log(`first screen JavaScript: ${kib} KiB gzipped in ${seen.length} file(s) (limit 200 KiB)`);
 if (total > LIMIT) {
   console.error('The first screen JavaScript is over its limit: load later screens lazily.');
   process.exit(1);

@@ -14,7 +14,11 @@ try {
   console.error(`Cannot start: ${e.message}`);
   process.exit(1);
 }
-const server = await startAppServer(settings, modules);
+const server = await startAppServer(settings, modules).catch((e: unknown) => {
+  if ((e as { code?: string }).code !== 'EADDRINUSE') throw e;
+  console.error(`Cannot start: port ${settings.port} is in use (by another server?); set PORT to a free one, e.g. PORT=${settings.port + 1} npm start`);
+  process.exit(1);
+});
 console.log(`Velnor is running at ${server.url}  (data: ${settings.dataDir})`);
 
 const stop = () => {

@@ -21,6 +21,7 @@ export * from './maps';
 export * from './query';
 export * from './user';
 export * from './settings';
+export * from './settings_input';
 export * from './programme';
 export * from './lesson';
 export * from './person';

@@ -2,7 +2,7 @@
 // reset page, sign-in with the new password; plus the account check.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type SeedUser, type TestServer } from '../testing/test_server';
 
 describe('password reset', () => {
@@ -39,9 +39,12 @@ describe('password reset', () => {
   afterAll(() => server.close());
 
   it('mails a one-time link that sets a new password and ends the old sessions', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect((await post('/api/auth/reset', { email: '  Forgetful@Velnor.test ' })).status).toBe(200);
     const mails = outbox();
     expect(mails).toHaveLength(1);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Password-reset mail written to .+\.eml$/)]]);
+    log.mockRestore();
     expect(mails[0]).toMatch(/^To: forgetful@velnor\.test\r$/m);
     const link = /(http:\/\/\S+\/reset-password\?token=\S+)/.exec(mails[0])![1];
     expect(link.startsWith(server.url)).toBe(true);

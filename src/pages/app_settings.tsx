@@ -137,7 +137,7 @@ export function AppSettings(): ReactNode {
             <div style={{ height: 0.5, background: withOpacity('#000000', 0.1) }} />
             <HelpRow icon={mdiLogout} label="Log out" onPress={() => clickLogout({ onComplete: () => state.setState() })} />
           </div>
-          {bottomWidget()}
+          {bottomWidget((message) => state.showPopup(message))}
         </div>
       }
     />

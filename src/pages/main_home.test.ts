@@ -15,6 +15,7 @@ const fake = vi.hoisted(() => {
     userAnswers: [] as Array<Record<string, unknown>[] | Error>,
     settings: [] as Array<Record<string, unknown> | null | Error>,
     sources: [] as string[],
+    authListeners: [] as Array<(user: { uid: string } | null) => void>,
   };
   const snap = (id: string, data: Record<string, unknown> | null) => ({
     id,
@@ -29,6 +30,11 @@ const fake = vi.hoisted(() => {
       },
       get currentUser() {
         return state.currentUser;
+      },
+      onAuthStateChanged(listener: (user: { uid: string } | null) => void) {
+        state.authListeners.push(listener);
+        listener(state.currentUser);
+        return () => state.authListeners.splice(state.authListeners.indexOf(listener), 1);
       },
     },
     db: {
@@ -68,7 +74,7 @@ const prepared: Array<{ screen: unknown; fate: 'hidden' | 'launched' | 'discarde
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Object.assign(fake.state, { ready: Promise.resolve(), currentUser: null, userAnswers: [], settings: [], sources: [] });
+  Object.assign(fake.state, { ready: Promise.resolve(), currentUser: null, userAnswers: [], settings: [], sources: [], authListeners: [] });
   vi.mocked(launchScreen).mockReset();
   vi.mocked(pushMainScreen).mockReset();
   prepared.length = 0;
@@ -243,6 +249,24 @@ describe('checkUser', () => {
 });
 
 describe('loadSettings', () => {
+  beforeEach(() => {
+    fake.state.currentUser = { uid: 'u1' };
+  });
+
+  it('asks nothing before sign-in, which the rules would refuse, and reads once someone signs in', async () => {
+    fake.state.currentUser = null;
+    fake.state.settings = [{ banned: ['x'] }];
+    const done = loadSettings(alwaysAlive);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.state.sources).toEqual([]);
+    fake.state.currentUser = { uid: 'u1' };
+    for (const l of [...fake.state.authListeners]) l(fake.state.currentUser);
+    await done;
+    expect(fake.state.sources).toEqual(['appSettingBase:server']);
+    expect(fake.state.authListeners).toEqual([]);
+    expect(globals.appSettingsModel.getList('banned')).toEqual(['x']);
+  });
+
   it('keeps an existing settings document', async () => {
     fake.state.settings = [new Error('unavailable'), { banned: ['x'] }];
     const done = loadSettings(alwaysAlive);

@@ -140,12 +140,29 @@ export async function checkUser(alive: Alive): Promise<void> {
   await loadLocalUser(account.uid, alive);
 }
 
+/** Resolves once an account is signed in (at once when one is). */
+function signedIn(): Promise<boolean> {
+  if (backend.auth.currentUser) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let done = false;
+    const stop: () => void = backend.auth.onAuthStateChanged((user) => {
+      if (!user || done) return;
+      done = true;
+      // A listener that answers at once has not handed back its unsubscribe yet.
+      queueMicrotask(() => stop());
+      resolve(true);
+    });
+  });
+}
+
 /**
  * `userSettled` is the account check: a missing document is created only after
  * it, so the save is stamped with the signed-in user, whom the backend expects.
  */
 export async function loadSettings(alive: Alive, online = true, userSettled: Promise<unknown> = Promise.resolve()): Promise<void> {
   await backend.auth.ready;
+  // The rules let only signed-in users read it: a start without a session asks once someone signs in.
+  if (!(await signedIn()) || !alive()) return;
   const snap = await readAlternating(
     (fromServer) => (fromServer ? startReads.take('settings') : undefined) ?? readSettings(fromServer ? 'server' : 'cache'),
     alive,

@@ -46,8 +46,11 @@ function setVisibility(state: 'hidden' | 'visible') {
 }
 
 let player: Route;
+/** The player's progress lines. */
+let logged: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  logged = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers();
   DialogManager.initialize();
   setUserModel(new BaseModel({ items: { enableVoice: true, voiceNarrator: 0 } }));
@@ -56,7 +59,10 @@ beforeEach(() => {
   render(<RouteStackView />);
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  logged.mockRestore();
+});
 
 function openPlayer() {
   const voice = fakeVoice();
@@ -83,6 +89,7 @@ describe('StartDay', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(calls).toEqual(['stop']);
+    expect(logged.mock.calls).toEqual([['App Paused'], ['App Resumed']]);
   });
 
   it('play and pause follow the narration stream; closing stops the narration and leaves no timer behind', async () => {

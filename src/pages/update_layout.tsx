@@ -2,7 +2,8 @@
 // page. It stays until one of its buttons is tapped: Back does not close it.
 import type { CSSProperties, ReactNode } from 'react';
 import { routeStack, useBackHandler, useOptionalRoute } from '../platform/navigation';
-import { rateApp } from '../utils/app_links';
+import { LINK_UNAVAILABLE, rateApp } from '../utils/app_links';
+import { showErrorDialog } from '../utils/dialog_utils';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from '../widgets/ava_image';
 
@@ -54,7 +55,7 @@ export function UpdateLayout(): ReactNode {
             className="touch-target"
             onClick={() => {
               close();
-              rateApp();
+              if (!rateApp()) void showErrorDialog(LINK_UNAVAILABLE);
             }}
             style={{ ...button, background: '#ffffff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)', ...textStyle(true, 14, '#006400') }}
           >

@@ -35,6 +35,7 @@ describe('shareApp', () => {
     ],
     ['share text and iOS link, trimmed', { shareText: '  Learn to code', iosLink: 'https://apple/x  ' }, 'Learn to code\n\nApple Link: https://apple/x'],
     ['only a web link', { webLink: 'https://velnor.app' }, 'https://velnor.app'],
+    ['placeholders for the store links left out', { shareText: 'Learn', androidLink: '<Play Store listing>', iosLink: '<App Store listing>' }, 'Learn'],
     ['nothing', {}, ''],
   ])('%s', (_name, items, expected) => {
     expect(shareAppText(new BaseModel({ items }))).toBe(expected);

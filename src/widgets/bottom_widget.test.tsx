@@ -42,14 +42,18 @@ describe('BottomWidget', () => {
         },
       }),
     );
-    render(<BottomWidget />);
+    const say = vi.fn();
+    render(<BottomWidget say={say} />);
     fireEvent.click(screen.getByRole('button', { name: 'Facebook' }));
     fireEvent.click(screen.getByRole('button', { name: 'Twitter' }));
     fireEvent.click(screen.getByText('Privacy Policy'));
     fireEvent.click(screen.getByText('Terms of Use'));
     expect(vi.mocked(openExternal).mock.calls).toEqual([['https://facebook.com/v'], ['https://v.app/privacy'], ['https://v.app/terms']]);
+    expect(say.mock.calls).toEqual([['This link is not available yet']]);
     fireEvent.click(screen.getByText('SHARE APP'));
     expect(vi.mocked(shareText).mock.calls).toEqual([['Join']]);
+    fireEvent.click(screen.getByText('RATE US'));
+    expect(say.mock.calls).toEqual([['This link is not available yet'], ['This link is not available yet']]);
   });
 
   it("draws the app's own launcher, Facebook and Twitter pictures", () => {

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { brandColor, brandLightColor, withOpacity } from '../assets/colors';
 import { buildSettings } from '../platform/settings';
-import { launchLink, rateApp, shareApp } from '../utils/app_links';
+import { LINK_UNAVAILABLE, SHARE_UNAVAILABLE, launchLink, rateApp, shareApp } from '../utils/app_links';
 import type { SettingsLinkKey } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { assetUrl } from './ava_image';
@@ -51,13 +51,20 @@ function OutlineButton({ label, color, onPress }: { label: string; color: string
   );
 }
 
-function SocialButton({ picture, label, field }: { picture: string; label: string; field: SettingsLinkKey }): ReactNode {
+/** Says a short message (the screen's popup) when a control has nothing to open. */
+type Say = (message: string) => void;
+
+function openLink(field: SettingsLinkKey, say: Say): void {
+  if (!launchLink(field)) say(LINK_UNAVAILABLE);
+}
+
+function SocialButton({ picture, label, field, say }: { picture: string; label: string; field: SettingsLinkKey; say: Say }): ReactNode {
   return (
     <button
       type="button"
       className="touch-target"
       aria-label={label}
-      onClick={() => launchLink(field)}
+      onClick={() => openLink(field, say)}
       style={{
         width: 35,
         height: 35,
@@ -75,14 +82,14 @@ function SocialButton({ picture, label, field }: { picture: string; label: strin
   );
 }
 
-function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): ReactNode {
+function LinkText({ text, field, say }: { text: string; field: SettingsLinkKey; say: Say }): ReactNode {
   return (
     <span
       role="link"
       tabIndex={0}
       className="touch-target"
-      onClick={() => launchLink(field)}
-      onKeyDown={(e) => e.key === 'Enter' && launchLink(field)}
+      onClick={() => openLink(field, say)}
+      onKeyDown={(e) => e.key === 'Enter' && openLink(field, say)}
       style={{ ...textStyle(false, 12, brandColor), display: 'inline-block', cursor: 'pointer' }}
     >
       {text}
@@ -90,7 +97,7 @@ function LinkText({ text, field }: { text: string; field: SettingsLinkKey }): Re
   );
 }
 
-export function BottomWidget(): ReactNode {
+export function BottomWidget({ say = () => undefined }: { say?: Say }): ReactNode {
   const quiet: CSSProperties = textStyle(false, 12, withOpacity('#000000', 0.4));
   return (
     <div
@@ -111,29 +118,29 @@ export function BottomWidget(): ReactNode {
       </div>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10, width: '100%' }}>
-        <OutlineButton label="RATE US" color={brandColor} onPress={rateApp} />
-        <OutlineButton label="SHARE APP" color={SHARE_GREEN} onPress={shareApp} />
+        <OutlineButton label="RATE US" color={brandColor} onPress={() => rateApp() || say(LINK_UNAVAILABLE)} />
+        <OutlineButton label="SHARE APP" color={SHARE_GREEN} onPress={() => shareApp() || say(SHARE_UNAVAILABLE)} />
       </div>
       <div style={{ height: 20 }} />
       {/* The row scrolls sideways: room above and below keeps the icons' tap areas inside it. */}
       <div style={{ display: 'flex', overflowX: 'auto', maxWidth: '100%', padding: '5px 0', margin: '-5px 0' }}>
-        <SocialButton picture={FACEBOOK_PICTURE} label="Facebook" field="facebookLink" />
-        <SocialButton picture={TWITTER_PICTURE} label="Twitter" field="twitterLink" />
+        <SocialButton picture={FACEBOOK_PICTURE} label="Facebook" field="facebookLink" say={say} />
+        <SocialButton picture={TWITTER_PICTURE} label="Twitter" field="twitterLink" say={say} />
       </div>
       <div style={{ height: 20 }} />
       <div style={quiet}>{APP_NAME}</div>
       <div style={quiet}>{`Version ${buildSettings.appVersion}`}</div>
       <div style={{ height: 10 }} />
       <div>
-        <LinkText text="Privacy Policy" field="privacyLink" />
+        <LinkText text="Privacy Policy" field="privacyLink" say={say} />
         <span style={textStyle(false, 12, brandLightColor)}> • </span>
-        <LinkText text="Terms of Use" field="termsLink" />
+        <LinkText text="Terms of Use" field="termsLink" say={say} />
       </div>
     </div>
   );
 }
 
-/** The settings footer view. */
-export function bottomWidget(): ReactNode {
-  return <BottomWidget />;
+/** The settings footer view; `say` shows what a control without a link tells. */
+export function bottomWidget(say?: Say): ReactNode {
+  return <BottomWidget say={say} />;
 }

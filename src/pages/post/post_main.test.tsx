@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../base/basemodel';
 import { UploadBloc } from '../../blocs/upload_bloc';
 import { registerIdleServices } from '../../blocs/test_support';
@@ -8,6 +8,11 @@ import { RouteStackView, routeStack } from '../../platform/navigation';
 import type { MediaItem } from '../../widgets/image_or_video_widget';
 import { launchScreen } from '../../utils/widget_util';
 import { PostMain } from './post_main';
+
+// jsdom has no file storage: the files layer says so once and keeps files in memory.
+const NO_STORAGE = 'No file storage in this browser; files last until the page closes';
+const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+afterAll(() => expect(warned.mock.calls).toEqual([[NO_STORAGE]]));
 
 const mocks = vi.hoisted(() => ({
   picks: [] as { mediaList: MediaItem[]; singleMode: boolean; maxSelection: number; slideUp?: boolean; result?: (list: MediaItem[]) => void }[],

@@ -68,9 +68,12 @@ describe('crop', () => {
 
   it('cancelled: the item stays as it was', async () => {
     vi.mocked(cropImage).mockResolvedValue(null);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const item = { PATH: 'local://docs/a.jpg', width: 8, height: 6 };
     expect(await cropMediaItem(item)).toBe(false);
     expect(item).toEqual({ PATH: 'local://docs/a.jpg', width: 8, height: 6 });
+    expect(log).toHaveBeenCalledWith('The picture could not be read: File not found: local://docs/a.jpg');
+    log.mockRestore();
   });
 
   it('a picture of our storage is fetched by its object name; any other address gives the cropper nothing to open', async () => {
@@ -78,7 +81,10 @@ describe('crop', () => {
     expect(backend.storage.getBlob).toHaveBeenCalledWith(OBJECT);
     vi.mocked(backend.storage.getBlob).mockClear();
     expect((await pictureBytes('https://elsewhere.test/p.jpg')).size).toBe(0);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect((await pictureBytes('local://docs/missing.jpg')).size).toBe(0);
+    expect(log.mock.calls).toEqual([['The picture could not be read: File not found: local://docs/missing.jpg']]);
+    log.mockRestore();
     expect(backend.storage.getBlob).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DownloadBloc } from '../../blocs/download_bloc';
 import { routeStack, RouteStackView } from '../../platform/navigation';
 import { serviceLocator } from '../../platform/service_locator';
 import { ViewChatMedia } from './view_chat_media';
+
+// jsdom has no file storage: the files layer says so once and keeps files in memory.
+const NO_STORAGE = 'No file storage in this browser; files last until the page closes';
+const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+afterAll(() => expect(warned.mock.calls).toEqual([[NO_STORAGE]]));
 
 vi.mock('../../platform/backend', () => ({ backend: {} }));
 

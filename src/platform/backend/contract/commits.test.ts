@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
 import { connectClient } from './clients';
 import { FieldValues } from '../types';
@@ -163,7 +163,10 @@ describe('commits of several documents', () => {
     old.prepare('INSERT INTO changes (seq, collection, id, deleted) VALUES (45, ?, ?, 0)').run('lessonBase', 'l5');
     old.close();
 
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = await start(dir);
+    expect(log.mock.calls).toEqual([['Indexed 5 stored documents']]);
+    log.mockRestore();
     const admin = await s.seed.user({ admin: true });
     expect(
       s.seed.query({ collection: 'lessonBase', filters: [{ field: 'day', op: '>=', value: 4 }], orderBy: [{ field: 'day', dir: 'desc' }] }).map((d) => d.id),
@@ -293,7 +296,10 @@ describe('indexes across restarts', () => {
     const entries = entryCount(dir);
 
     await stop(s);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     s = await start(dir, [lessonsByGroup]);
+    expect(log.mock.calls).toEqual([['Built the index lessonBase (grp ASCENDING, day DESCENDING) for 6 documents']]);
+    log.mockRestore();
     const answered = await call(s, ada, '/api/docs/query', { query: byGroup });
     expect(answered.status).toBe(200);
     expect((answered.body.docs as { id: string }[]).map((d) => d.id)).toEqual(['l5', 'l3']);
