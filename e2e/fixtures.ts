@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TEST_BUILD_DIR } from '../scripts/build_state';
+import { GENEROUS_CLIENT_LIMITS } from '../server/testing/client_limits';
 
 export interface RunningServer {
   url: string;
@@ -24,6 +25,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       DATA_DIR: dataDir,
       STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? TEST_BUILD_DIR),
       VELNOR_MODE: 'test',
+      ...GENEROUS_CLIENT_LIMITS,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
