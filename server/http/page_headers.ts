@@ -1,13 +1,14 @@
 // The policy the built app runs under, sent with every file of it: scripts
 // only from this origin (no inline ones; wasm may compile), workers from here
 // or from blobs the app made, the backend reached on this origin (HTTP and
-// its WebSocket), and frames only for the YouTube player. No other site may
+// its WebSocket) only, and frames only for the YouTube player. No other site may
 // frame the app.
 const POLICY: [string, ...string[]][] = [
   ['default-src', "'self'"],
   ['script-src', "'self'", "'wasm-unsafe-eval'"],
   ['worker-src', "'self'", 'blob:'],
-  ['connect-src', "'self'"],
+  // The files layer reads the app's own blob: and data: addresses with fetch.
+  ['connect-src', "'self'", 'blob:', 'data:'],
   ['img-src', "'self'", 'blob:', 'data:'],
   // Lessons may play a video from any address an administrator gave.
   ['media-src', "'self'", 'blob:', 'https:', 'http:'],

@@ -128,7 +128,7 @@ describe('security headers', () => {
     for (const directive of [
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
-      "connect-src 'self'",
+      "connect-src 'self' blob: data:",
       "frame-ancestors 'none'",
       "object-src 'none'",
     ]) {
