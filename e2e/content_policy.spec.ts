@@ -1,24 +1,9 @@
 // The app's own build (dist/, with its service worker) under the policy the
 // server sends with it: signing in, the home page, a lesson and the community
 // feed run without one violation of the policy.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { APP_BUILD_DIR } from '../scripts/build_state';
-import { test as base, expect, startServer, stopServer, type RunningServer } from './fixtures';
+import { appBuildTest as test, expect } from './fixtures';
 import { DAY_MS, seedAccount, seedDoc, ts, type SeededUser } from './seed';
-
-const appBuild = path.resolve(APP_BUILD_DIR);
-
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    if (!fs.existsSync(path.join(appBuild, 'sw.js'))) throw new Error('The app build has no service worker: run `npm run build` first.');
-    const server = await startServer({ STATIC_DIR: appBuild });
-    await use(server);
-    await stopServer(server);
-  },
-});
 
 declare global {
   interface Window {

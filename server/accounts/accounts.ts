@@ -39,7 +39,7 @@ export function checkEmail(email: string): void {
 }
 
 /** The one answer to a wrong address or password, as the hosted service gives it with enumeration protection. */
-export function invalidCredential(): HttpError {
+function invalidCredential(): HttpError {
   return new HttpError(400, 'The supplied auth credential is incorrect, malformed or has expired.', 'invalid-credential');
 }
 

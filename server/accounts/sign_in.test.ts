@@ -54,7 +54,7 @@ describe('sign-in', () => {
     expect((await signIn(server, 'known@velnor.test', 'right-secret')).status).toBe(200);
   });
 
-  it('checks at most the limit of 40 wrong passwords sent at once', async () => {
+  it('checks no more than the limit of 40 wrong passwords sent at once', async () => {
     await server.seed.user({ email: 'target@velnor.test', password: 'right-secret' });
     const scrypt = vi.spyOn(crypto, 'scrypt');
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(server, 'target@velnor.test', `guess-${i}`)));
