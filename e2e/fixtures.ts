@@ -6,7 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TEST_BUILD_DIR } from '../scripts/build_state';
+import { APP_BUILD_DIR, TEST_BUILD_DIR } from '../scripts/build_state';
+import { GENEROUS_CLIENT_LIMITS } from '../server/testing/client_limits';
 
 export interface RunningServer {
   url: string;
@@ -24,6 +25,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       DATA_DIR: dataDir,
       STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? TEST_BUILD_DIR),
       VELNOR_MODE: 'test',
+      ...GENEROUS_CLIENT_LIMITS,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,6 +70,18 @@ export const test = base.extend<{ baseURL: string; server: RunningServer }>({
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+});
+
+/** The same, serving the app's own build (dist/, with its service worker) instead of the test build. */
+export const appBuildTest = test.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const appBuild = path.resolve(APP_BUILD_DIR);
+    if (!fs.existsSync(path.join(appBuild, 'sw.js'))) throw new Error('The app build has no service worker: run `npm run build` first.');
+    const server = await startServer({ STATIC_DIR: appBuild });
+    await use(server);
+    await stopServer(server);
   },
 });
 

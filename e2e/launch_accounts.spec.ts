@@ -103,13 +103,13 @@ test('a wrong password is refused with the login text; after "Ok" the focus is o
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(errorDialog(page)).toHaveCount(0);
   await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
-  // An unknown address gets the same text, and the focus goes to the address.
+  // An unknown address gets the same answer: the server does not tell them apart.
   await fill(page, { 'Email Address': newAddress() });
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(errorDialog(page)).toContainText('Invalid email address/password');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(errorDialog(page)).toHaveCount(0);
-  await expect(page.getByLabel('Email Address', { exact: true })).toBeFocused();
+  await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
 });
 
 test('the error dialog draws its title and button in the bold face, not the regular one', async ({ page }) => {

@@ -1,23 +1,8 @@
 // The app's own build (dist/, with its service worker), not the test build:
 // after one visit a reload without a connection still starts the app.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { APP_BUILD_DIR } from '../scripts/build_state';
-import { test as base, expect, startServer, stopServer, type RunningServer } from './fixtures';
+import { appBuildTest as test, expect } from './fixtures';
 import { seedAccount, storeSession } from './seed';
-
-const appBuild = path.resolve(APP_BUILD_DIR);
-
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    if (!fs.existsSync(path.join(appBuild, 'sw.js'))) throw new Error('The app build has no service worker: run `npm run build` first.');
-    const server = await startServer({ STATIC_DIR: appBuild });
-    await use(server);
-    await stopServer(server);
-  },
-});
 
 /** Every picture of the page has loaded (none shows as broken). */
 async function picturesLoaded(page: Page, selector: string): Promise<boolean[]> {

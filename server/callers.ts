@@ -17,6 +17,11 @@ export function bearerToken(ctx: RequestContext): string | null {
   return m ? m[1] : null;
 }
 
+/** The client's network address, which per-client limits count by. */
+export function clientAddress(ctx: RequestContext): string {
+  return ctx.req.socket.remoteAddress ?? 'unknown';
+}
+
 /**
  * A caller from the stored user record and settings document: an
  * administrator by the record's "isAdmin", banned when the settings' "banned"

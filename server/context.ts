@@ -31,6 +31,7 @@ export interface ServerContext {
   docs: { get(collection: string, id: string): Record<string, unknown> | null };
   accounts: {
     findByEmail(email: string): { uid: string; email: string } | null;
+    /** Sets a new password and lifts the account's sign-in lock. */
     setPassword(uid: string, password: string): void;
     revokeSessions(uid: string): void;
   };

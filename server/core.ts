@@ -6,6 +6,7 @@ import type { ServerSettings } from './settings';
 import { openDatabase, type Db } from './db/database';
 import { AccountStore } from './accounts/accounts';
 import { mountAccountRoutes } from './accounts/routes';
+import { SignInLimits } from './accounts/sign_in_limits';
 import { Callers, SETTINGS_COLLECTION, SETTINGS_ID } from './callers';
 import { DocumentStore } from './docs/store';
 import { loadIndexFile } from './docs/index_defs';
@@ -71,7 +72,7 @@ export function createCore(settings: ServerSettings): Core {
   const docs = new DocumentService(store);
   new ListenerHub(store, hub);
   const limiter = new RateLimiter();
-  const failures = new RateLimiter();
+  const signInLimits = new SignInLimits(settings);
   seedSettings(store);
   // The administrator command writes from its own process.
   const sync = setInterval(() => store.syncExternal(), 1000);
@@ -83,7 +84,11 @@ export function createCore(settings: ServerSettings): Core {
     docs: { get: (collection, id) => store.get(collection, id)?.data ?? null },
     accounts: {
       findByEmail: (email) => accounts.findByEmail(email),
-      setPassword: (uid, password) => accounts.setPassword(uid, password),
+      setPassword: (uid, password) => {
+        accounts.setPassword(uid, password);
+        const email = accounts.byUid(uid)?.email;
+        if (email) signInLimits.unlock(email);
+      },
       revokeSessions: (uid) => {
         accounts.revokeSessions(uid);
         hub.dropEndedSessions();
@@ -101,7 +106,7 @@ export function createCore(settings: ServerSettings): Core {
   const module: ServerModule = {
     mount(app: AppServer) {
       app.http.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
-      mountAccountRoutes(app.router, accounts, failures, settings);
+      mountAccountRoutes(app.router, accounts, signInLimits);
       mountDocumentRoutes(app.router, docs, callers);
       if (settings.mode === 'test') mountTestRoutes(app.router, { accounts, store });
     },

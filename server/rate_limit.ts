@@ -13,10 +13,10 @@ export class RateLimiter {
     return w.count <= max;
   }
 
-  /** Counts without adding. */
-  count(key: string, windowMs: number, now = Date.now()): number {
+  /** Takes back one counted use, as for an attempt that turned out well. */
+  release(key: string): void {
     const w = this.windows.get(key);
-    return w && now - w.start < windowMs ? w.count : 0;
+    if (w && w.count > 0) w.count--;
   }
 
   reset(key: string): void {

@@ -16,6 +16,12 @@ export interface ServerSettings {
   /** Failed sign-ins per address before further attempts are refused for the window. */
   signInMaxFailures: number;
   signInWindowMs: number;
+  /** Sign-in attempts one client (network address) may make per window, whatever the addresses signed in to. */
+  signInClientMax: number;
+  signInClientWindowMs: number;
+  /** Sign-ups one client may ask for per window. */
+  signUpClientMax: number;
+  signUpClientWindowMs: number;
   /** Interval of the WebSocket heartbeats. */
   heartbeatMs: number;
   /** The composite indexes, in the hosted backend's format. */
@@ -39,6 +45,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     minPasswordLength: int(env.MIN_PASSWORD_LENGTH, 6),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10),
     signInWindowMs: int(env.SIGNIN_WINDOW_MS, 5 * 60_000),
+    signInClientMax: int(env.SIGNIN_CLIENT_MAX, 60),
+    signInClientWindowMs: int(env.SIGNIN_CLIENT_WINDOW_MS, 15 * 60_000),
+    signUpClientMax: int(env.SIGNUP_CLIENT_MAX, 30),
+    signUpClientWindowMs: int(env.SIGNUP_CLIENT_WINDOW_MS, 60 * 60_000),
     heartbeatMs: int(env.HEARTBEAT_MS, 15_000),
     indexFile: path.resolve(env.INDEX_FILE ?? './firestore.indexes.json'),
   };

@@ -2,7 +2,8 @@
 // and lower-cased, so they compare case-insensitively.
 import type { Db } from '../db/database';
 import { HttpError } from '../http/router';
-import { hashPassword, hashPasswordAsync, newToken, newUid, tokenHash, verifyPassword } from './passwords';
+import crypto from 'node:crypto';
+import { hashPassword, hashPasswordAsync, KEY_LENGTH, newToken, newUid, tokenHash, verifyPassword } from './passwords';
 
 export interface Account {
   uid: string;
@@ -37,6 +38,11 @@ export function checkEmail(email: string): void {
   if (!ok) throw new HttpError(400, 'The email address is badly formatted.', 'invalid-email');
 }
 
+/** The one answer to a wrong address or password, as the hosted service gives it with enumeration protection. */
+function invalidCredential(): HttpError {
+  return new HttpError(400, 'The supplied auth credential is incorrect, malformed or has expired.', 'invalid-credential');
+}
+
 function toAccount(row: AccountRow): Account {
   return { uid: row.uid, email: row.email, displayName: row.display_name };
 }
@@ -47,6 +53,8 @@ export class AccountStore {
   private readonly sessionCache = new Map<string, string | null>();
   /** Callers are resolved on every request and snapshot; accounts change rarely. */
   private readonly accountCache = new Map<string, Account | null>();
+  /** Checked for an unknown address, so it costs the same hash as a known one. */
+  private readonly dummy = { salt: crypto.randomBytes(16), hash: crypto.randomBytes(KEY_LENGTH) };
 
   constructor(
     private readonly db: Db,
@@ -94,10 +102,9 @@ export class AccountStore {
     const email = normaliseEmail(emailRaw);
     checkEmail(email);
     const row = this.stmts.byEmail.get(email);
-    if (!row) throw new HttpError(400, 'There is no user record corresponding to this identifier. The user may have been deleted.', 'user-not-found');
-    if (typeof password !== 'string' || !(await verifyPassword(password, row.salt, row.hash))) {
-      throw new HttpError(400, 'The password is invalid or the user does not have a password.', 'wrong-password');
-    }
+    const { salt, hash } = row ?? this.dummy;
+    const matches = await verifyPassword(typeof password === 'string' ? password : '', salt, hash);
+    if (!row || !matches || typeof password !== 'string') throw invalidCredential();
     return toAccount(row);
   }
 

@@ -2,7 +2,7 @@
 // stored only as their SHA-256).
 import crypto from 'node:crypto';
 
-const KEY_LENGTH = 64;
+export const KEY_LENGTH = 64;
 const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 export function hashPassword(password: string, salt: Buffer = crypto.randomBytes(16)): { salt: Buffer; hash: Buffer } {

@@ -1,10 +1,9 @@
-// Account endpoints: sign-up, sign-in (rate-limited per address), sign-out,
-// the session's account and its display name.
+// Account endpoints: sign-up, sign-in (both rate-limited), sign-out, the
+// session's account and its display name.
 import { HttpError, type RequestContext, type Router } from '../http/router';
-import type { RateLimiter } from '../rate_limit';
-import type { ServerSettings } from '../settings';
-import { bearerToken } from '../callers';
+import { bearerToken, clientAddress } from '../callers';
 import { normaliseEmail, type Account, type AccountStore } from './accounts';
+import type { SignInLimits } from './sign_in_limits';
 
 function userJson(a: Account) {
   return { uid: a.uid, email: a.email, displayName: a.displayName };
@@ -15,8 +14,9 @@ async function body(ctx: RequestContext): Promise<Record<string, unknown>> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 }
 
-export function mountAccountRoutes(router: Router, accounts: AccountStore, failures: RateLimiter, settings: ServerSettings): void {
+export function mountAccountRoutes(router: Router, accounts: AccountStore, limits: SignInLimits): void {
   router.add('POST', '/api/auth/signup', async (ctx) => {
+    limits.countSignUp(clientAddress(ctx));
     const b = await body(ctx);
     const account = await accounts.create(b.email, b.password);
     return { token: accounts.openSession(account.uid), user: userJson(account) };
@@ -24,17 +24,11 @@ export function mountAccountRoutes(router: Router, accounts: AccountStore, failu
 
   router.add('POST', '/api/auth/signin', async (ctx) => {
     const b = await body(ctx);
-    const key = `signin:${normaliseEmail(b.email)}`;
-    if (failures.count(key, settings.signInWindowMs) >= settings.signInMaxFailures) {
-      throw new HttpError(429, 'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.', 'too-many-requests');
-    }
-    try {
-      const account = await accounts.verify(b.email, b.password);
-      return { token: accounts.openSession(account.uid), user: userJson(account) };
-    } catch (e) {
-      if (e instanceof HttpError && (e.kind === 'wrong-password' || e.kind === 'user-not-found')) failures.allow(key, Infinity, settings.signInWindowMs);
-      throw e;
-    }
+    const email = normaliseEmail(b.email);
+    limits.countSignIn(email, clientAddress(ctx));
+    const account = await accounts.verify(email, b.password);
+    limits.signedIn(email);
+    return { token: accounts.openSession(account.uid), user: userJson(account) };
   });
 
   const session = (ctx: RequestContext) => {

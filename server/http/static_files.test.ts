@@ -121,6 +121,28 @@ describe('caching', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each(['/', '/some/screen', '/assets/main-AbC12_xY.js', '/sw.js', '/assets/missing-file.js'])('%s', async (pathname) => {
+    const { headers } = await get(pathname, 'br');
+    const policy = String(headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "connect-src 'self' blob: data:",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      expect(policy.split('; ')).toContain(directive);
+    }
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect([headers['x-content-type-options'], headers['x-frame-options'], headers['referrer-policy']]).toEqual([
+      'nosniff',
+      'DENY',
+      'strict-origin-when-cross-origin',
+    ]);
+  });
+});
+
 describe('accepts', () => {
   it.each([
     ['gzip, br', 'br', true],

@@ -1,9 +1,11 @@
-// Serves the built app. Unknown paths without an extension get index.html so
-// that a reload on any screen works; paths never leave the static folder.
+// Serves the built app, under its security headers. Unknown paths without an
+// extension get index.html so that a reload on any screen works; paths never
+// leave the static folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accepts, ENCODED_COPIES, type StaticEncoding } from './encodings';
+import { APP_PAGE_HEADERS } from './page_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +39,7 @@ function statOf(file: string): fs.Stats | undefined {
 }
 
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
+  for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
   const url = new URL(req.url ?? '/', 'http://localhost');
   let rel: string;
   try {

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { AppServer, ServerModule } from '../app';
 import type { ServerContext } from '../context';
 import { HttpError, type RequestContext } from '../http/router';
+import { clientAddress } from '../callers';
 import { writeMail } from './outbox';
 import { invalidLinkPage, MAX_PASSWORD, MIN_PASSWORD, passwordChangedPage, resetFormPage } from './reset_page';
 import { ResetTokens } from './reset_tokens';
@@ -29,8 +30,6 @@ async function emailOf(req: RequestContext): Promise<string> {
   if (typeof email !== 'string' || email.trim() === '' || email.length > 320) throw new HttpError(400, 'An e-mail address is required', 'invalid-email');
   return email.trim().toLowerCase();
 }
-
-const clientAddress = (req: RequestContext) => req.req.socket.remoteAddress ?? 'unknown';
 
 export function createResetModule(ctx: ServerContext): ServerModule {
   return {

@@ -74,6 +74,18 @@ describe('password reset', () => {
     expect(await signIn('new-secret')).toBe(200);
   });
 
+  it('lifts the lock of too many failed sign-ins once a reset is completed', async () => {
+    const locked = await server.seed.user({ email: 'locked@velnor.test', password: 'old-secret' });
+    const signInAs = async (password: string) => (await post('/api/auth/signin', { email: locked.email, password })).status;
+    for (let i = 0; i < 10; i++) await signInAs(`guess-${i}`);
+    expect(await signInAs('old-secret')).toBe(429);
+
+    await post('/api/auth/reset', { email: locked.email });
+    const link = /(http:\/\/\S+\/reset-password\?token=\S+)/.exec(outbox().find((m) => m.includes('To: locked@velnor.test'))!)![1];
+    expect((await submit(new URL(link).searchParams.get('token')!, 'new-secret')).status).toBe(200);
+    expect(await signInAs('new-secret')).toBe(200);
+  });
+
   it('answers an unknown address the same way and writes no mail', async () => {
     const before = outbox().length;
     const res = await post('/api/auth/reset', { email: 'nobody@velnor.test' });

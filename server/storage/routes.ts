@@ -7,6 +7,7 @@ import { parseRange } from './byte_range';
 import { formatBytes } from '../http/byte_sizes';
 import { ObjectStore, StoreError, type ObjectRecord } from './object_store';
 import { isObjectName } from './object_names';
+import { servedAs } from './media_types';
 
 export interface StorageCaller {
   uid: string;
@@ -20,8 +21,6 @@ export interface StorageRouteOptions {
 }
 
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
-/** Types a browser may render inline; anything else downloads as an attachment. */
-const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+)(;|$)/i;
 
 export function downloadPath(record: ObjectRecord): string {
   return `/o/${record.name}?token=${encodeURIComponent(record.token)}`;
@@ -105,8 +104,9 @@ function serveObject(ctx: RequestContext, store: ObjectStore): Promise<void> | v
     throw new HttpError(403, 'This download address is not valid', 'permission-denied');
   }
   const etag = `"${record.name}"`;
+  const served = servedAs(record.contentType);
   const headers: Record<string, string | number> = {
-    'content-type': record.contentType,
+    'content-type': served.contentType,
     'accept-ranges': 'bytes',
     etag,
     'last-modified': new Date(record.createdAt).toUTCString(),
@@ -116,7 +116,7 @@ function serveObject(ctx: RequestContext, store: ObjectStore): Promise<void> | v
     // Uploaded bytes must never run as a page of this origin.
     'content-security-policy': "default-src 'none'; sandbox",
   };
-  if (!INLINE_TYPE.test(record.contentType)) headers['content-disposition'] = 'attachment';
+  if (served.attachment) headers['content-disposition'] = 'attachment';
 
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();

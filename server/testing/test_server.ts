@@ -7,6 +7,7 @@ import { startAppServer } from '../app';
 import { buildModules } from '../modules';
 import { readServerSettings } from '../settings';
 import type { Core } from '../core';
+import { GENEROUS_CLIENT_LIMITS } from './client_limits';
 import { Seeder, type SeededUser, type SeedUserOptions } from './seeding';
 
 export type { SeededUser, SeedUserOptions };
@@ -22,7 +23,15 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velnor-test-'));
-  const settings = readServerSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', VELNOR_MODE: 'test', ...env, DATA_DIR: dataDir });
+  const settings = readServerSettings({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    VELNOR_MODE: 'test',
+    ...GENEROUS_CLIENT_LIMITS,
+    ...env,
+    DATA_DIR: dataDir,
+  });
   const { core, modules } = buildModules(settings);
   const server = await startAppServer(settings, modules);
   return {

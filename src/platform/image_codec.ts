@@ -72,7 +72,8 @@ async function sniff(blob: Blob): Promise<Sniffed> {
 
 async function decodeHeic(blob: Blob): Promise<ImageBitmap> {
   try {
-    const { heicTo } = await import('heic-to');
+    // The build that runs without eval, as the app's content security policy asks.
+    const { heicTo } = await import('heic-to/csp');
     return await heicTo({ blob, type: 'bitmap', options: { imageOrientation: 'from-image' } });
   } catch {
     throw new ImageCodecError('unreadable', 'The HEIC picture could not be decoded');

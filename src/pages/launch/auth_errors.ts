@@ -10,9 +10,9 @@ export const NO_ACCOUNT_RECORD = 'Error with account, sign up again';
 export type LoginField = 'email' | 'password';
 
 const SIGN_IN_FAILURES: Partial<Record<BackendErrorKind, LoginField>> = {
-  'user-not-found': 'email',
   'invalid-email': 'email',
-  'wrong-password': 'password',
+  // The backend does not say which of the two was wrong; the password is the likelier.
+  'invalid-credential': 'password',
 };
 
 /** The dialog text of a failed sign-in and the field that gets the focus (none for other failures). */

@@ -48,7 +48,7 @@ describe('form checks', () => {
     ['  Ada@Example.COM ', 'abcd', 'ada@example.com', 'abcd'],
     ['ada@example.com', ' pa ss ', 'ada@example.com', ' pa ss '],
   ])('signs in with %j normalised and the password %j as typed', async (email, password, sentEmail, sentPassword) => {
-    fakeBackend.auth.signIn.mockRejectedValue(new BackendError('wrong-password', 'x'));
+    fakeBackend.auth.signIn.mockRejectedValue(new BackendError('invalid-credential', 'x'));
     await login(email, password);
     await elapse(600);
     expect(fakeBackend.auth.signIn).toHaveBeenCalledWith(sentEmail, sentPassword);
@@ -57,9 +57,13 @@ describe('form checks', () => {
 
 describe('sign-in failures', () => {
   it.each<[string, string, string, Error]>([
-    ['no such account', 'Invalid email address/password', 'Email Address', new BackendError('user-not-found', 'There is no user record')],
     ['a malformed address', 'Invalid email address/password', 'Email Address', new BackendError('invalid-email', 'badly formatted')],
-    ['a wrong password', 'Invalid email address/password', 'Password', new BackendError('wrong-password', 'The password is invalid')],
+    [
+      'a wrong address or password',
+      'Invalid email address/password',
+      'Password',
+      new BackendError('invalid-credential', 'The supplied auth credential is incorrect'),
+    ],
     ['too many attempts', 'Error occurred, try again', 'Login', new BackendError('too-many-requests' as BackendErrorKind, 'no user; password is invalid')],
     ['a failure without a kind', 'Error occurred, try again', 'Login', new Error('There is no user record')],
   ])('%s shows %j, focus on %s', async (_case, message, field, error) => {

@@ -119,7 +119,7 @@ describe('account creation', () => {
     ['any other failure', 'Password should be at least 6 characters', new BackendError('weak-password', 'Password should be at least 6 characters')],
   ])('%s shows %j and writes nothing', async (_case, message, error) => {
     fakeBackend.auth.signUp.mockRejectedValue(error);
-    fakeBackend.auth.signIn.mockRejectedValue(new BackendError('wrong-password', 'wrong'));
+    fakeBackend.auth.signIn.mockRejectedValue(new BackendError('invalid-credential', 'wrong'));
     await signUp('Ada', 'ada@example.com', 'secret');
     await elapse(700);
     expect(dialogTexts()).toEqual([message]);

@@ -8,7 +8,8 @@
 export type BackendErrorKind =
   // accounts
   | 'user-not-found'
-  | 'wrong-password'
+  /** A sign-in's address or password is wrong: one answer for both, so nobody learns which addresses have accounts. */
+  | 'invalid-credential'
   | 'email-already-in-use'
   | 'weak-password'
   | 'invalid-email'

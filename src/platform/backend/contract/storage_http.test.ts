@@ -116,4 +116,35 @@ describe('object storage', () => {
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it('serves pictures, videos and sound as themselves and anything else as bytes to download', async () => {
+    const download = ['application/octet-stream', 'attachment'];
+    const table: [string, string[]][] = [
+      ['image/jpeg', ['image/jpeg', '']],
+      ['image/png', ['image/png', '']],
+      ['video/mp4', ['video/mp4', '']],
+      ['audio/mp4', ['audio/mp4', '']],
+      ['audio/webm;codecs=opus', ['audio/webm;codecs=opus', '']],
+      ['text/javascript', download],
+      ['application/javascript', download],
+      ['text/css', download],
+      ['text/html', download],
+      ['image/svg+xml', download],
+      ['application/json', download],
+      ['image/pngx', download],
+    ];
+    for (const [type, served] of table) {
+      const stored = await clientOf(owner).put(uuid(), new Blob(['body{}'], { type }), type);
+      for (const method of ['GET', 'HEAD']) {
+        const res = await fetch(stored.downloadUrl, { method });
+        const got = [res.headers.get('content-type'), res.headers.get('content-disposition') ?? '', res.headers.get('x-content-type-options')];
+        expect(got, `${method} ${type}`).toEqual([...served, 'nosniff']);
+      }
+      // The declared type is still the object's own.
+      const answer = (await (await fetch(`${server.url}/api/storage/${stored.name}`, { headers: { authorization: `Bearer ${owner.token}` } })).json()) as {
+        contentType: string;
+      };
+      expect(answer.contentType).toBe(type);
+    }
+  });
 });

@@ -5,8 +5,9 @@ import { BackendError, type Accounts, type AuthUser, type BackendErrorKind, type
 
 const ERRORS: Record<string, [BackendErrorKind, string]> = {
   'auth/user-not-found': ['user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
-  'auth/wrong-password': ['wrong-password', 'The password is invalid or the user does not have a password.'],
-  'auth/invalid-credential': ['wrong-password', 'The password is invalid or the user does not have a password.'],
+  'auth/wrong-password': ['invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'],
+  'auth/invalid-credential': ['invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'],
+  'auth/invalid-login-credentials': ['invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'],
   'auth/invalid-email': ['invalid-email', 'The email address is badly formatted.'],
   'auth/email-already-in-use': ['email-already-in-use', 'The email address is already in use by another account.'],
   'auth/weak-password': ['weak-password', 'Password should be at least 6 characters'],
@@ -22,6 +23,12 @@ export function toBackendError(e: unknown): BackendError {
   return new BackendError('internal', (e as Error)?.message ?? String(e));
 }
 
+/** A failed sign-in: an unknown address answers as a wrong password does, whether or not the project protects against enumeration. */
+function signInError(e: unknown): BackendError {
+  const err = toBackendError(e);
+  return err.kind === 'user-not-found' ? new BackendError(...ERRORS['auth/invalid-credential']) : err;
+}
+
 function toUser(u: AuthSdk.User | null): AuthUser | null {
   return u ? { uid: u.uid, email: u.email ?? '', displayName: u.displayName } : null;
 }
@@ -34,7 +41,10 @@ export function createFirebaseAuth(sdk: typeof AuthSdk, auth: AuthSdk.Auth): Acc
       return toUser(auth.currentUser);
     },
     onAuthStateChanged: (listener): Unsubscribe => sdk.onAuthStateChanged(auth, (u) => listener(toUser(u))),
-    signIn: async (email, password) => toUser((await wrap(sdk.signInWithEmailAndPassword(auth, email, password))).user)!,
+    signIn: async (email, password) => {
+      const answer = await sdk.signInWithEmailAndPassword(auth, email, password).catch((e: unknown) => Promise.reject(signInError(e)));
+      return toUser(answer.user)!;
+    },
     signUp: async (email, password) => toUser((await wrap(sdk.createUserWithEmailAndPassword(auth, email, password))).user)!,
     signOut: () => wrap(sdk.signOut(auth)),
     setDisplayName: async (name) => {

@@ -4,7 +4,7 @@ import { BackendError, type BackendErrorKind } from '../types';
 
 const KINDS = new Set<BackendErrorKind>([
   'user-not-found',
-  'wrong-password',
+  'invalid-credential',
   'email-already-in-use',
   'weak-password',
   'invalid-email',

@@ -47,8 +47,8 @@ describe('accounts', () => {
       [() => c.auth.signUp('new@example.com', 'secret1'), 'email-already-in-use', /already in use/],
       [() => c.auth.signUp('someone@example.com', '123'), 'weak-password', /at least 6/],
       [() => c.auth.signUp('not an address', 'secret1'), 'invalid-email', /badly formatted/],
-      [() => c.auth.signIn('nobody@example.com', 'secret1'), 'user-not-found', /no user record/],
-      [() => c.auth.signIn('NEW@example.com', 'wrong!'), 'wrong-password', /password is invalid/],
+      [() => c.auth.signIn('nobody@example.com', 'secret1'), 'invalid-credential', /credential is incorrect/],
+      [() => c.auth.signIn('NEW@example.com', 'wrong!'), 'invalid-credential', /credential is incorrect/],
     ];
     for (const [run, kind, text] of failures) {
       const e = (await run().catch((err: unknown) => err)) as { kind: string; message: string };
@@ -65,7 +65,7 @@ describe('accounts', () => {
   it('limits failed sign-ins per address', async () => {
     const { c } = await fresh();
     await c.auth.signUp('limited@example.com', 'secret1');
-    for (let i = 0; i < 3; i++) await expect(c.auth.signIn('limited@example.com', 'nope')).rejects.toMatchObject({ kind: 'wrong-password' });
+    for (let i = 0; i < 3; i++) await expect(c.auth.signIn('limited@example.com', 'nope')).rejects.toMatchObject({ kind: 'invalid-credential' });
     await expect(c.auth.signIn('Limited@example.com', 'secret1')).rejects.toMatchObject({ kind: 'too-many-requests' });
   });
 

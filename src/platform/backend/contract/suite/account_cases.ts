@@ -10,8 +10,7 @@ const TEXTS: Partial<Record<BackendErrorKind, string>> = {
   'email-already-in-use': 'The email address is already in use by another account.',
   'weak-password': 'Password should be at least 6 characters',
   'invalid-email': 'The email address is badly formatted.',
-  'wrong-password': 'The password is invalid or the user does not have a password.',
-  'user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
 };
 
 interface Shared {
@@ -70,11 +69,11 @@ export const accountArea = contractArea<Shared>({
       },
     },
     {
-      name: 'sign-in answers the account, and refuses a wrong password and an unknown address with their texts',
+      name: 'sign-in answers the account, and refuses a wrong password and an unknown address with one answer',
       async run({ subject, known }) {
         const auth = await subject.signedOut!();
-        expectFailure(await failure(auth.signIn(known.email, 'not-the-password')), 'wrong-password');
-        expectFailure(await failure(auth.signIn(address('nobody'), 'secret-four')), 'user-not-found');
+        expectFailure(await failure(auth.signIn(known.email, 'not-the-password')), 'invalid-credential');
+        expectFailure(await failure(auth.signIn(address('nobody'), 'secret-four')), 'invalid-credential');
         expect(auth.currentUser).toBeNull();
         const user = await auth.signIn(known.email, known.password);
         expect([user.email, auth.currentUser?.uid]).toEqual([known.email, user.uid]);
