@@ -1,7 +1,9 @@
 // Accounts: sign-up, sign-in and its errors with the texts the screens show,
-// the display name and signing out.
+// the display name, signing out, the session a reload finds, and the
+// password-reset request.
 import { expect } from 'vitest';
 import { isBackendError, type Accounts, type AuthUser, type BackendErrorKind } from '../../types';
+import { eventually } from '../../../../../server/testing/eventually';
 import { contractArea } from './contract_area';
 import type { ContractSubject } from './subject';
 
@@ -70,14 +72,21 @@ export const accountArea = contractArea<Shared>({
       },
     },
     {
-      name: 'sign-in answers the account, and refuses a wrong password and an unknown address with their texts',
+      name: 'sign-in answers the account, and refuses a wrong password with its text',
       async run({ subject, known }) {
         const auth = await subject.signedOut!();
         expectFailure(await failure(auth.signIn(known.email, 'not-the-password')), 'wrong-password');
-        expectFailure(await failure(auth.signIn(address('nobody'), 'secret-four')), 'user-not-found');
         expect(auth.currentUser).toBeNull();
         const user = await auth.signIn(known.email, known.password);
         expect([user.email, auth.currentUser?.uid]).toEqual([known.email, user.uid]);
+      },
+    },
+    {
+      name: 'sign-in refuses an unknown address with its text',
+      async run({ subject }) {
+        const auth = await subject.signedOut!();
+        expectFailure(await failure(auth.signIn(address('nobody'), 'secret-four')), 'user-not-found');
+        expect(auth.currentUser).toBeNull();
       },
     },
     {
@@ -90,6 +99,30 @@ export const accountArea = contractArea<Shared>({
         expect(first.currentUser?.displayName).toBe('Ada L.');
         const second: Accounts = await subject.signedOut!();
         expect((await second.signIn(email, 'secret-five')).displayName).toBe('Ada L.');
+      },
+    },
+    {
+      name: 'after a reload the listener first hears the account signed in on the device, and no one once it signed out',
+      async run({ subject }) {
+        const email = address('returning');
+        const first = await subject.signedOut!();
+        const user = await first.signUp(email, 'secret-six');
+        await first.setDisplayName('Grace H.');
+        const heardAfter = async (accounts: Accounts) => {
+          const again = await subject.reload!(accounts);
+          await again.ready;
+          const heard: (AuthUser | null)[] = [];
+          const off = again.onAuthStateChanged((u) => heard.push(u));
+          await eventually(() => heard.length > 0);
+          off();
+          return { again, heard };
+        };
+        const signedIn = await heardAfter(first);
+        expect(signedIn.heard).toEqual([{ uid: user.uid, email, displayName: 'Grace H.' }]);
+        expect(signedIn.again.currentUser?.uid).toBe(user.uid);
+        await signedIn.again.signOut();
+        const signedOut = await heardAfter(signedIn.again);
+        expect([signedOut.heard, signedOut.again.currentUser]).toEqual([[null], null]);
       },
     },
     {

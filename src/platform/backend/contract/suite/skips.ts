@@ -3,12 +3,14 @@
 import type { SubjectKind } from './subject';
 
 const NO_RULES = 'the emulator enforces no security rules';
+// Hosted projects answer a sign-in with an unknown address as a wrong password; the Auth emulator runs so too.
+const ONE_SIGN_IN_ANSWER = 'the Auth emulator runs with address-enumeration protection: an unknown address answers like a wrong password';
 const INT_DOUBLE = 'the emulator compares integers and doubles as different types (2.5 is not > 1)';
 
 export const SKIPPED: Readonly<Record<SubjectKind, Readonly<Record<string, string>>>> = {
   local: {},
   'node-emulator': {
-    accounts: 'no Authentication emulator runs in Node here',
+    'accounts/sign-in refuses an unknown address with its text': ONE_SIGN_IN_ANSWER,
     storage: 'no Storage emulator runs in Node here',
     'queries/range keeps one type and orders by its field': INT_DOUBLE,
     'queries/range, descending, ties by id descending': INT_DOUBLE,
@@ -18,7 +20,7 @@ export const SKIPPED: Readonly<Record<SubjectKind, Readonly<Record<string, strin
     'transactions/a write the rules refuse fails the commit with permission-denied, landing none of its writes': NO_RULES,
   },
   'firestore-emulator': {
-    accounts: 'the suite starts no Authentication emulator',
+    'accounts/sign-in refuses an unknown address with its text': ONE_SIGN_IN_ANSWER,
     storage: 'the suite starts no Storage emulator',
     'listeners/a listener the rules refuse reports permission-denied': 'the emulator runs without the rules (they need signed-in callers)',
     'transactions/a write the rules refuse fails the commit with permission-denied, landing none of its writes':
