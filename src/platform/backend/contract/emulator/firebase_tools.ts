@@ -1,8 +1,8 @@
 // The Firebase CLI's own emulators (firebase-tools), started for a test: a
 // generated firebase.json in a folder of its own, free loopback ports for every
 // emulator the CLI opens, a demo- project (no credentials: the CLI serves such
-// a project only from its emulators), and none of the CLI's calls home (update
-// check, news, the functions SDK's version lookup). Stopped by its own process
+// a project only from its emulators), and none of the CLI's calls out (update
+// check, news, the functions SDK's version lookup, the cloud metadata server). Stopped by its own process
 // id; the CLI leads its process group, so its function workers go with it.
 // Test scaffolding: the app never sees it.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -79,6 +79,8 @@ function isolatedEnv(folder: string): NodeJS.ProcessEnv {
     CI: 'true',
     // The functions emulator asks npm for the newest functions SDK: npm answers from its cache or not at all.
     npm_config_offline: 'true',
+    // Google's auth library would look for a cloud machine's metadata server.
+    METADATA_SERVER_DETECTION: 'none',
   };
 }
 

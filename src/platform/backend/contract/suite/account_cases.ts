@@ -102,7 +102,7 @@ export const accountArea = contractArea<Shared>({
       },
     },
     {
-      name: 'after a reload the listener first hears the account signed in on the device, and no one once it signed out',
+      name: "after a reload the current user once ready, and the listener's first answer, are the account signed in on the device; no one once it signed out",
       async run({ subject }) {
         const email = address('returning');
         const first = await subject.signedOut!();
@@ -111,18 +111,20 @@ export const accountArea = contractArea<Shared>({
         const heardAfter = async (accounts: Accounts) => {
           const again = await subject.reload!(accounts);
           await again.ready;
+          // The start reads the current user once ready, before any listener.
+          const atReady = again.currentUser;
           const heard: (AuthUser | null)[] = [];
           const off = again.onAuthStateChanged((u) => heard.push(u));
           await eventually(() => heard.length > 0);
           off();
-          return { again, heard };
+          return { again, atReady, heard };
         };
         const signedIn = await heardAfter(first);
-        expect(signedIn.heard).toEqual([{ uid: user.uid, email, displayName: 'Grace H.' }]);
-        expect(signedIn.again.currentUser?.uid).toBe(user.uid);
+        const account = { uid: user.uid, email, displayName: 'Grace H.' };
+        expect([signedIn.atReady, signedIn.heard]).toEqual([account, [account]]);
         await signedIn.again.signOut();
         const signedOut = await heardAfter(signedIn.again);
-        expect([signedOut.heard, signedOut.again.currentUser]).toEqual([[null], null]);
+        expect([signedOut.atReady, signedOut.heard]).toEqual([null, [null]]);
       },
     },
     {
