@@ -2,8 +2,10 @@
 // generated firebase.json in a folder of its own, free loopback ports for every
 // emulator the CLI opens, a demo- project (no credentials: the CLI serves such
 // a project only from its emulators), and none of the CLI's calls out (update
-// check, news, the functions SDK's version lookup, the cloud metadata server). Stopped by its own process
-// id; the CLI leads its process group, so its function workers go with it.
+// check, news, the functions SDK's version lookup, the cloud metadata server).
+// Stopped by its own process id: a small supervisor leads the CLI's process
+// group, so the CLI's function workers go with it, also when the test process
+// dies first.
 // Test scaffolding: the app never sees it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -96,6 +98,27 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
+/**
+ * Runs the CLI and leads its process group: on SIGTERM, or when the test
+ * process that holds its stdin is gone (a killed run), it stops the CLI and
+ * then the whole group, the CLI's function workers included.
+ */
+const SUPERVISOR = `
+const { spawn } = require('node:child_process');
+const cli = spawn(process.execPath, process.argv.slice(1), { stdio: ['ignore', 'inherit', 'inherit'] });
+const sweep = () => process.kill(-process.pid, 'SIGKILL');
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  cli.kill('SIGTERM');
+  setTimeout(sweep, ${STOP_LIMIT_MS}).unref();
+};
+process.on('SIGTERM', stop);
+process.stdin.on('close', stop).resume();
+cli.on('exit', sweep);
+`;
+
 export async function startFirebaseTools(options: FirebaseToolsOptions): Promise<FirebaseTools> {
   const projectId = options.projectId ?? `demo-velnor-${Date.now().toString(36)}`;
   if (!projectId.startsWith('demo-')) throw new Error('The emulators run only demo- projects here');
@@ -111,10 +134,10 @@ export async function startFirebaseTools(options: FirebaseToolsOptions): Promise
   });
 
   const started = Date.now();
-  const child = spawn(process.execPath, [cliPath(), 'emulators:start', '--only', options.only.join(','), '--project', projectId], {
+  const child = spawn(process.execPath, ['-e', SUPERVISOR, cliPath(), 'emulators:start', '--only', options.only.join(','), '--project', projectId], {
     cwd: folder,
     env: isolatedEnv(folder),
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   let printed = '';
@@ -139,12 +162,11 @@ export async function startFirebaseTools(options: FirebaseToolsOptions): Promise
     const pid = child.pid;
     if (pid !== undefined && child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
-      const timer = setTimeout(() => killGroup(pid, 'SIGKILL'), STOP_LIMIT_MS);
+      // Should the supervisor itself hang.
+      const timer = setTimeout(() => killGroup(pid, 'SIGKILL'), 2 * STOP_LIMIT_MS);
       await exited(child);
       clearTimeout(timer);
     }
-    // Whatever the CLI started and left behind.
-    if (pid !== undefined) killGroup(pid, 'SIGKILL');
     fs.rmSync(folder, { recursive: true, force: true });
   };
 
