@@ -10,7 +10,7 @@ import * as firestore from 'firebase/firestore';
 import { createFirebaseAuth } from '../firebase/firebase_auth';
 import { createFirebaseDocuments } from '../firebase/firebase_documents';
 import type { Accounts } from '../types';
-import { startFirebaseTools } from './emulator/firebase_tools';
+import { startFirebaseTools, type FirebaseTools } from './emulator/firebase_tools';
 import { startFirestoreEmulator, type RunningEmulator } from './emulator/firestore_emulator';
 import type { ContractSubject, SubjectKind } from './suite/subject';
 
@@ -25,7 +25,7 @@ function hostAndPort(value: string): { host: string; port: number } {
   return { host: m[1], port: Number(m[2]) };
 }
 
-type SavedSignIn = Map<string, authSdk.Persistence | Record<string, unknown> | string>;
+type SavedSignIn = Map<string, unknown>;
 
 /**
  * A device's saved sign-in, kept across reloads as a browser's storage keeps
@@ -39,7 +39,7 @@ function devicePersistence(saved: SavedSignIn): authSdk.Persistence {
     async _isAvailable() {
       return true;
     }
-    async _set(key: string, value: Record<string, unknown> | string) {
+    async _set(key: string, value: unknown) {
       saved.set(key, value);
     }
     async _get(key: string) {
@@ -53,14 +53,19 @@ function devicePersistence(saved: SavedSignIn): authSdk.Persistence {
   };
 }
 
-/** Turns on what hosted projects have by default: an unknown address signs in like a wrong password. */
-async function protectAddresses(host: string, projectId: string): Promise<void> {
-  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/config`, {
+/** The Auth emulator, with what hosted projects have by default: an unknown address signs in like a wrong password. */
+async function startAuthEmulator(projectId: string): Promise<FirebaseTools> {
+  const tools = await startFirebaseTools({ only: ['auth'], projectId });
+  const res = await fetch(`http://${tools.hosts.auth!}/emulator/v1/projects/${projectId}/config`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
-  });
-  if (!res.ok) throw new Error(`The Auth emulator refused its configuration (${res.status})`);
+  }).catch(() => null);
+  if (!res?.ok) {
+    await tools.stop();
+    throw new Error(`The Auth emulator refused its configuration (${res?.status ?? 'no answer'})`);
+  }
+  return tools;
 }
 
 export async function startFirebaseSubject(env: NodeJS.ProcessEnv = process.env): Promise<ContractSubject> {
@@ -71,15 +76,10 @@ export async function startFirebaseSubject(env: NodeJS.ProcessEnv = process.env)
   const projectId = `demo-velnor-contract-${Date.now().toString(36)}`;
   const [firestoreStart, authStart] = await Promise.allSettled([
     kind === 'node-emulator' ? startFirestoreEmulator() : Promise.resolve(null),
-    startFirebaseTools({ only: ['auth'], projectId }).then(async (tools) => {
-      await protectAddresses(tools.hosts.auth!, projectId).catch(async (e: unknown) => {
-        await tools.stop();
-        throw e;
-      });
-      return tools;
-    }),
+    startAuthEmulator(projectId),
   ]);
   if (firestoreStart.status === 'rejected' || authStart.status === 'rejected') {
+    // The one that did start is stopped again.
     if (firestoreStart.status === 'fulfilled') firestoreStart.value?.stop();
     if (authStart.status === 'fulfilled') await authStart.value.stop();
     throw firestoreStart.status === 'rejected' ? firestoreStart.reason : (authStart as PromiseRejectedResult).reason;

@@ -126,7 +126,8 @@ describe('the trusted functions in the Functions emulator', () => {
   }
 
   beforeAll(async () => {
-    [emulators, server] = await Promise.all([startEmulatedFunctions(PROJECT), startTestServer()]);
+    emulators = await startEmulatedFunctions(PROJECT);
+    server = await startTestServer();
     // The app's backend base is the page's own origin on a deployment: the Hosting emulator's here.
     vi.stubGlobal('location', { origin: emulators.origin });
     const [ada, boss, mallory] = await Promise.all((['ada', 'boss', 'mallory'] as const).map(hostedPerson));
@@ -188,7 +189,7 @@ describe('the trusted functions in the Functions emulator', () => {
     ]);
   });
 
-  it('refuses a missing, forged or expired token and another project’s at every function, and asks no service', async () => {
+  it("refuses a missing, forged or expired token and another project's at every function, and asks no service", async () => {
     const requests: [string, unknown][] = [
       ['/api/push/send', message('comment-1')],
       ['/api/push/subscribe', { topic: hosted.ada.uid, registrationToken: 'device-ada' }],
