@@ -101,12 +101,20 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
 /**
  * Runs the CLI and leads its process group: on SIGTERM, or when the test
  * process that holds its stdin is gone (a killed run), it stops the CLI and
- * then the whole group, the CLI's function workers included.
+ * then the whole group, the CLI's function workers included, and removes the
+ * run's folder.
  */
 const SUPERVISOR = `
 const { spawn } = require('node:child_process');
 const cli = spawn(process.execPath, process.argv.slice(1), { stdio: ['ignore', 'inherit', 'inherit'] });
-const sweep = () => process.kill(-process.pid, 'SIGKILL');
+const sweep = () => {
+  // The run's folder is its working directory.
+  try {
+    require('node:fs').rmSync(process.cwd(), { recursive: true, force: true });
+  } finally {
+    process.kill(-process.pid, 'SIGKILL');
+  }
+};
 let stopping = false;
 const stop = () => {
   if (stopping) return;
