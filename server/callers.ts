@@ -8,6 +8,8 @@ import type { DocumentStore } from './docs/store';
 import { APP_SETTING_BASE, APP_SETTINGS_ID, USER_BASE } from '../common/records';
 
 export const SETTINGS_COLLECTION = APP_SETTING_BASE;
+/** The one refusal text for a banned caller, wherever the backends refuse one. */
+export const BANNED_MESSAGE = 'This account may not use the app';
 export const SETTINGS_ID = APP_SETTINGS_ID;
 
 export function bearerToken(ctx: RequestContext): string | null {
@@ -63,7 +65,7 @@ export class Callers {
   require(ctx: RequestContext, allowBanned = false): Caller {
     const caller = this.optional(ctx);
     if (!caller) throw new HttpError(401, 'Sign in first', 'unauthenticated');
-    if (caller.banned && !allowBanned) throw new HttpError(403, 'This account may not use the app', 'permission-denied');
+    if (caller.banned && !allowBanned) throw new HttpError(403, BANNED_MESSAGE, 'permission-denied');
     return caller;
   }
 }

@@ -11,7 +11,10 @@ const config = JSON.parse(readFileSync(new URL('firebase.json', root), 'utf8')) 
   functions: { source: string }[];
   hosting: { public: string; rewrites: { source: string; function?: { functionId: string }; destination?: string }[] };
 };
-const exported = [...readFileSync(new URL('functions/src/index.ts', root), 'utf8').matchAll(/^export const (\w+) = serve\(/gm)].map((m) => m[1]);
+const exported = (/^export const \{([^}]*)\} = trustedFunctions\(/m.exec(readFileSync(new URL('functions/src/index.ts', root), 'utf8'))?.[1] ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 
 describe('firebase.json', () => {
   it('names the rules, the indexes and the functions that exist', () => {

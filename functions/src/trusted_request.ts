@@ -2,7 +2,7 @@
 // the caller behind its Firebase ID token (judged as the local server judges
 // its sessions), and answers shaped like the local server's.
 import { HttpError } from '../../server/http/router';
-import { callerOf } from '../../server/callers';
+import { BANNED_MESSAGE, callerOf } from '../../server/callers';
 import type { Caller } from '../../server/context';
 import { APP_SETTING_BASE, APP_SETTINGS_ID, USER_BASE } from '../../common/records';
 
@@ -77,7 +77,7 @@ export async function trustedCaller(deps: TrustedDeps, request: TrustedRequest):
   }
   const [record, settings] = await Promise.all([deps.getDocument(USER_BASE, token.uid), deps.getDocument(APP_SETTING_BASE, APP_SETTINGS_ID)]);
   const caller = callerOf(token.uid, token.email ?? '', record, settings);
-  if (caller.banned) throw new HttpError(403, 'This account may not use the app', 'permission-denied');
+  if (caller.banned) throw new HttpError(403, BANNED_MESSAGE, 'permission-denied');
   return { caller, record };
 }
 

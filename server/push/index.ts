@@ -2,6 +2,7 @@
 // WebSocket, and the send endpoint delivers to every connected subscriber.
 import crypto from 'node:crypto';
 import type { AppServer, ServerModule } from '../app';
+import { BANNED_MESSAGE } from '../callers';
 import type { ServerContext, WsConnection } from '../context';
 import { HttpError } from '../http/router';
 import { checkPushSend } from './push_send';
@@ -27,7 +28,7 @@ export function createPushModule(ctx: ServerContext): ServerModule {
       ctx.ws.onMessage('push.subscribe', (conn, msg) => {
         const caller = conn.caller;
         if (!caller) return ack(conn, msg, { kind: 'unauthenticated', message: 'Sign in first' });
-        if (caller.banned) return ack(conn, msg, { kind: 'permission-denied', message: 'This account is banned' });
+        if (caller.banned) return ack(conn, msg, { kind: 'permission-denied', message: BANNED_MESSAGE });
         const grant = subscribeGrant(docs, caller, msg.topic);
         if (typeof grant === 'object') return ack(conn, msg, grant);
         subscriptions.add(conn, msg.topic as string, grant);

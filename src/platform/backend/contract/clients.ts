@@ -21,6 +21,8 @@ export interface ClientOptions {
   token?: string;
   uid?: string;
   email?: string;
+  /** The saved session of an earlier client on the same device. */
+  sessions?: ReturnType<typeof memorySessions>;
 }
 
 /** A started client; `sessions` and `persistence` may be handed to a later client (a "reload"). */
@@ -29,9 +31,11 @@ export async function connectClient(
   options: ClientOptions = {},
 ): Promise<LocalBackend & { sessions: ReturnType<typeof memorySessions>; persistence: MemoryPersistence }> {
   const persistence = options.persistence ?? new MemoryPersistence();
-  const sessions = memorySessions(
-    options.token ? JSON.stringify({ token: options.token, user: { uid: options.uid ?? '', email: options.email ?? '', displayName: null } }) : null,
-  );
+  const sessions =
+    options.sessions ??
+    memorySessions(
+      options.token ? JSON.stringify({ token: options.token, user: { uid: options.uid ?? '', email: options.email ?? '', displayName: null } }) : null,
+    );
   const backend = createLocalBackend(url, {
     persistence,
     sessions,

@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestServer } from '../../../../server/testing/test_server';
-import type { LocalBackend } from '../local/local_backend';
 import { connectClient, whenConnected } from './clients';
 import { QUERY_INDEXES } from './suite/query_cases';
 import type { ContractSubject } from './suite/subject';
@@ -16,7 +15,7 @@ export async function startLocalSubject(): Promise<ContractSubject> {
   fs.writeFileSync(indexFile, JSON.stringify({ indexes: QUERY_INDEXES }));
   const server = await startTestServer({ INDEX_FILE: indexFile });
   const admin = await server.seed.user({ admin: true });
-  const clients: LocalBackend[] = [];
+  const clients: Awaited<ReturnType<typeof connectClient>>[] = [];
   const connect = async (who?: { token: string; uid: string }) => {
     const c = await connectClient(server.url, who ?? {});
     clients.push(c);
@@ -38,6 +37,13 @@ export async function startLocalSubject(): Promise<ContractSubject> {
       };
     },
     signedOut: async () => (await connect()).auth,
+    async reload(accounts) {
+      const before = clients.find((c) => c.auth === accounts);
+      if (!before) throw new Error('Not an account client of this run');
+      const c = await connectClient(server.url, { sessions: before.sessions, persistence: before.persistence });
+      clients.push(c);
+      return c.auth;
+    },
     storage: async () => (await connect(await server.seed.user())).storage,
     async close() {
       for (const c of clients) c.close();

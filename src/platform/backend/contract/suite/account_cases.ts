@@ -1,7 +1,9 @@
 // Accounts: sign-up, sign-in and its errors with the texts the screens show,
-// the display name and signing out.
+// the display name, signing out, the session a reload finds, and the
+// password-reset request.
 import { expect } from 'vitest';
 import { isBackendError, type Accounts, type AuthUser, type BackendErrorKind } from '../../types';
+import { eventually } from '../../../../../server/testing/eventually';
 import { contractArea } from './contract_area';
 import type { ContractSubject } from './subject';
 
@@ -89,6 +91,32 @@ export const accountArea = contractArea<Shared>({
         expect(first.currentUser?.displayName).toBe('Ada L.');
         const second: Accounts = await subject.signedOut!();
         expect((await second.signIn(email, 'secret-five')).displayName).toBe('Ada L.');
+      },
+    },
+    {
+      name: "after a reload the current user once ready, and the listener's first answer, are the account signed in on the device; no one once it signed out",
+      async run({ subject }) {
+        const email = address('returning');
+        const first = await subject.signedOut!();
+        const user = await first.signUp(email, 'secret-six');
+        await first.setDisplayName('Grace H.');
+        const heardAfter = async (accounts: Accounts) => {
+          const again = await subject.reload!(accounts);
+          await again.ready;
+          // The start reads the current user once ready, before any listener.
+          const atReady = again.currentUser;
+          const heard: (AuthUser | null)[] = [];
+          const off = again.onAuthStateChanged((u) => heard.push(u));
+          await eventually(() => heard.length > 0);
+          off();
+          return { again, atReady, heard };
+        };
+        const signedIn = await heardAfter(first);
+        const account = { uid: user.uid, email, displayName: 'Grace H.' };
+        expect([signedIn.atReady, signedIn.heard]).toEqual([account, [account]]);
+        await signedIn.again.signOut();
+        const signedOut = await heardAfter(signedIn.again);
+        expect([signedOut.atReady, signedOut.heard]).toEqual([null, [null]]);
       },
     },
     {

@@ -8,7 +8,6 @@ const INT_DOUBLE = 'the emulator compares integers and doubles as different type
 export const SKIPPED: Readonly<Record<SubjectKind, Readonly<Record<string, string>>>> = {
   local: {},
   'node-emulator': {
-    accounts: 'no Authentication emulator runs in Node here',
     storage: 'no Storage emulator runs in Node here',
     'queries/range keeps one type and orders by its field': INT_DOUBLE,
     'queries/range, descending, ties by id descending': INT_DOUBLE,
@@ -18,7 +17,6 @@ export const SKIPPED: Readonly<Record<SubjectKind, Readonly<Record<string, strin
     'transactions/a write the rules refuse fails the commit with permission-denied, landing none of its writes': NO_RULES,
   },
   'firestore-emulator': {
-    accounts: 'the suite starts no Authentication emulator',
     storage: 'the suite starts no Storage emulator',
     'listeners/a listener the rules refuse reports permission-denied': 'the emulator runs without the rules (they need signed-in callers)',
     'transactions/a write the rules refuse fails the commit with permission-denied, landing none of its writes':

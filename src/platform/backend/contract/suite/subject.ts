@@ -18,6 +18,8 @@ export interface ContractSubject {
   client(): Promise<ContractClient>;
   /** The accounts of a fresh client that is signed out; absent where no account service runs here. */
   signedOut?(): Promise<Accounts>;
+  /** The accounts of the app started again on the device of `accounts` (a reload): it finds what that client saved. */
+  reload?(accounts: Accounts): Promise<Accounts>;
   /** Object storage of a fresh signed-in account; absent where no storage service runs here. */
   storage?(): Promise<ObjectStorage>;
   close(): Promise<void>;
