@@ -365,6 +365,27 @@ function textFits(v: unknown, s: TextShape): boolean {
   return inRange(n, s.min ?? 0, s.max) && !(s.lines ? TEXT_CONTROLS : LINE_CONTROLS).test(v);
 }
 
+/** What a value of the shape is, for the reason of a refusal. */
+function described(s: EntryShape): string {
+  const orNull = (text: string, nullable: boolean | undefined) => (nullable ? `${text} or null` : text);
+  switch (s.type) {
+    case 'text':
+      return orNull(`a text of ${s.min ?? 0} to ${s.max} characters${s.lines ? '' : ' on one line'} without control characters`, s.nullable);
+    case 'int':
+      return orNull(`an integer from ${s.min} to ${s.max}`, s.nullable);
+    case 'number':
+      return `a number from ${s.min} to ${s.max}`;
+    case 'bool':
+      return 'true or false';
+    case 'clientTime':
+      return "milliseconds within a day of the server's time";
+    case 'pastTime':
+      return "milliseconds no later than a day after the server's time";
+    case 'numbers':
+      return `a list of at most ${s.maxItems} numbers from ${s.min} to ${s.max}`;
+  }
+}
+
 function entryFits(v: unknown, s: EntryShape, now: number): boolean {
   switch (s.type) {
     case 'text':
@@ -391,7 +412,7 @@ export function mapFits(v: unknown, shape: MapShape, now: number): true | string
   for (const [k, x] of Object.entries(v)) {
     const s = Object.hasOwn(shape.fields, k) ? shape.fields[k] : undefined;
     if (!s) return `has no key "${k}"`;
-    if (!entryFits(x, s, now)) return `has a malformed "${k}"`;
+    if (!entryFits(x, s, now)) return `has a "${k}" that is not ${described(s)}`;
   }
   return true;
 }
@@ -403,7 +424,9 @@ function fits(v: unknown, s: Shape, now: number): true | string {
     case 'texts': {
       if (!Array.isArray(v) || v.length > s.maxItems || !v.every((x): x is string => typeof x === 'string')) return `is a list of at most ${s.maxItems} texts`;
       const all = v.join('');
-      return chars(all) <= s.maxChars && !(s.lines ? TEXT_CONTROLS : LINE_CONTROLS).test(all) ? true : `holds at most ${s.maxChars} characters of text`;
+      return chars(all) <= s.maxChars && !(s.lines ? TEXT_CONTROLS : LINE_CONTROLS).test(all)
+        ? true
+        : `holds at most ${s.maxChars} characters of text, without control characters`;
     }
     case 'map':
       if (v === null && s.nullable) return true;
@@ -419,7 +442,7 @@ function fits(v: unknown, s: Shape, now: number): true | string {
     case 'log':
       return Array.isArray(v) && v.length <= s.maxItems ? true : `is a list of at most ${s.maxItems} entries`;
     default:
-      return entryFits(v, s, now) ? true : 'is malformed';
+      return entryFits(v, s, now) ? true : `is ${described(s)}`;
   }
 }
 
