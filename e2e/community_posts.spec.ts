@@ -206,18 +206,18 @@ test('a post sent offline waits in the queue and shows on the row once the devic
   expect(await queryDocs(request, 'postBase')).toHaveLength(1);
 });
 
-test('a post too large for a document is refused by the server: "Oops!" says why, once, and nothing is posted', async ({ page, request }) => {
+test('a post too long for the rules is refused by the server: "Oops!" says why, once, and nothing is posted', async ({ page, request }) => {
   await seedProgramme(request);
   const ada = await seedUser(request, 'Ada');
   await openApp(page, ada);
   await openEditor(page);
-  // With its search terms the record passes the 1 MiB a document may hold.
+  // Far past the rules' cap on a post's text (and, with its search terms, past the 1 MiB a document may hold).
   await field(page).fill('day one done, '.repeat(45_000));
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(editor(page)).toHaveCount(0);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Oops!', { timeout: 20_000 });
-  await expect(dialog).toContainText('documents are limited to 1 MiB');
+  await expect(dialog).toContainText('"postMessage" is a text of 0 to 10000 characters');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('add-post')).toBeEnabled();

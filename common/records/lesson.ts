@@ -1,5 +1,5 @@
 // "lessonBase": one day's lesson, listed by id in a programme's "lessonIds".
-import { mediaItemKeys, type PickedImageSize, type MediaItemFields } from './maps';
+import { mediaItemKeys, pickedImageSizeKeys, type PickedImageSize, type MediaItemFields } from './maps';
 import { keysOf, recordKeys, type RecordInfo, type RecordStamps } from './record';
 import { newestFirst, type RecordQuery, type RecordRef } from './query';
 
@@ -22,6 +22,10 @@ export interface TextBlockFields extends MediaItemFields {
 }
 
 export type TextBlock = Partial<TextBlockFields>;
+
+/** The largest "fontSize" and "padding" entry a block may store: what the renderer draws on a phone screen. */
+export const TEXT_BLOCK_FONT_SIZE_MAX = 200;
+export const TEXT_BLOCK_PADDING_MAX = 200;
 
 export const textBlockKeys = [
   ...keysOf<Omit<TextBlockFields, keyof MediaItemFields>>({
@@ -76,7 +80,7 @@ export const lessonKeys = recordKeys<LessonRecord>({
 export const lessonCollection: RecordInfo<LessonRecord> = {
   collection: LESSON_BASE,
   keys: lessonKeys,
-  maps: { introList: textBlockKeys, sections: textBlockKeys, todo: todoEntryKeys },
+  maps: { introList: textBlockKeys, sections: textBlockKeys, todo: todoEntryKeys, coverPhotoMeta: pickedImageSizeKeys },
 };
 
 export function lessonRef(id: string): RecordRef {

@@ -1,5 +1,5 @@
 // "personBase": the people whose stories are told.
-import type { PickedImageSize } from './maps';
+import { pickedImageSizeKeys, type PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 import { newestFirst, type RecordQuery, type RecordRef } from './query';
 
@@ -37,7 +37,7 @@ export const personKeys = recordKeys<PersonRecord>({
 export const personLinkKeys = ['facebookLink', 'linkedInLink', 'githubLInk'] as const satisfies readonly (keyof PersonRecord)[];
 export type PersonLinkKey = (typeof personLinkKeys)[number];
 
-export const personCollection: RecordInfo<PersonRecord> = { collection: PERSON_BASE, keys: personKeys };
+export const personCollection: RecordInfo<PersonRecord> = { collection: PERSON_BASE, keys: personKeys, maps: { coverPhotoMeta: pickedImageSizeKeys } };
 
 export function personRef(id: string): RecordRef {
   return { collection: PERSON_BASE, id };

@@ -1,5 +1,5 @@
 // "programBase": the daily programme; the record with the oldest "createdAt" is the one followed.
-import type { PickedImageSize } from './maps';
+import { pickedImageSizeKeys, type PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 import type { RecordQuery } from './query';
 
@@ -26,7 +26,11 @@ export const programmeKeys = recordKeys<ProgrammeRecord>({
   status: true,
 });
 
-export const programmeCollection: RecordInfo<ProgrammeRecord> = { collection: PROGRAM_BASE, keys: programmeKeys };
+export const programmeCollection: RecordInfo<ProgrammeRecord> = {
+  collection: PROGRAM_BASE,
+  keys: programmeKeys,
+  maps: { coverPhotoMeta: pickedImageSizeKeys },
+};
 
 /** Every programme, oldest first: the first one is the programme. */
 export function programmesOldestFirst(): RecordQuery<ProgrammeRecord> {

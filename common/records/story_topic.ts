@@ -1,5 +1,5 @@
 // "storyTopicBase": the topics stories are told under.
-import type { PickedImageSize } from './maps';
+import { pickedImageSizeKeys, type PickedImageSize } from './maps';
 import { recordKeys, type RecordInfo, type RecordStamps } from './record';
 import { createdAtPage, newestFirst, type CreatedAtPage, type RecordQuery, type RecordRef } from './query';
 
@@ -25,7 +25,11 @@ export const storyTopicKeys = recordKeys<StoryTopicRecord>({
   status: true,
 });
 
-export const storyTopicCollection: RecordInfo<StoryTopicRecord> = { collection: STORY_TOPIC_BASE, keys: storyTopicKeys };
+export const storyTopicCollection: RecordInfo<StoryTopicRecord> = {
+  collection: STORY_TOPIC_BASE,
+  keys: storyTopicKeys,
+  maps: { coverPhotoMeta: pickedImageSizeKeys },
+};
 
 /** A page of story topics in "createdAt" order. */
 export function storyTopicsPage(page: CreatedAtPage): RecordQuery<StoryTopicRecord> {

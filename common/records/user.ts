@@ -4,6 +4,9 @@ import type { RecordQuery, RecordRef } from './query';
 
 export const USER_BASE = 'userBase';
 
+/** The longest display name, in characters: a name is shown to everyone and used as a push title. */
+export const USER_NAME_MAX_CHARS = 50;
+
 export interface UserRecord extends RecordStamps {
   /** The display name entered at sign-up. */
   name: string;
@@ -48,6 +51,9 @@ export const userKeys = recordKeys<UserRecord>({
   deviceId: true,
   userImage: true,
 });
+
+/** What sign-up writes besides the stamps. */
+export const userSignUpKeys = ['name', 'email', 'avatar'] as const satisfies readonly (keyof UserRecord)[];
 
 /** What the owner changes after sign-up. */
 export const userOwnerKeys = [

@@ -191,7 +191,7 @@ describe('malformed document requests', () => {
     });
     const star = await post(
       '/api/docs/commit',
-      commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { likedBy: union(own()), updatedAt: SV, timeUpdated: 2 } }]),
+      commit([{ op: 'update', collection: 'postBase', id: 'deep', data: { likedBy: union(own()), updatedAt: SV, timeUpdated: Date.now() } }]),
     );
     expect(star.status).toBe(200);
     const count = await post(

@@ -1,14 +1,16 @@
 // commentBase and replyBase: authors create and edit; anyone signed in stars
-// (own id only) and counts a reply, with "relevance" following exactly those
-// two changes; administrators edit, delete and keep "filterList".
+// (own id only) and counts replies (+n, 1 <= n <= 10), with "relevance"
+// following exactly those two changes; administrators edit, delete and keep
+// "filterList". The fields' types and caps, a reply's one picture among them,
+// are those of the shape table (shapes.ts).
 import {
   active,
   all,
   checkSaveStamps,
   checkUpdateStamps,
   closed,
+  countedUp,
   isAuthor,
-  list,
   num,
   oneHistoryEntry,
   SAVE_STAMPS,
@@ -18,25 +20,13 @@ import {
   type Verdict,
   type WriteContext,
 } from './common';
-import {
-  answerCounterKeys,
-  answerEditKeys,
-  COMMENT_BASE,
-  commentComposerKeys,
-  POST_BASE,
-  REPLY_BASE,
-  replyComposerKeys,
-  replyPictureKeys,
-} from '../../common/records';
+import { answerCounterKeys, answerEditKeys, COMMENT_BASE, commentComposerKeys, POST_BASE, REPLY_BASE, replyComposerKeys } from '../../common/records';
 
 interface Shape {
   fields: readonly string[];
   /** Whether "itemId" names a document this record may answer. */
   parentExists(ctx: WriteContext, itemId: string): boolean;
-  extra?(ctx: WriteContext): Verdict;
 }
-
-const MEDIA_KEYS = new Set<string>(replyPictureKeys);
 
 function checkSave(ctx: WriteContext, shape: Shape): Verdict {
   const a = ctx.after ?? {};
@@ -46,8 +36,6 @@ function checkSave(ctx: WriteContext, shape: Shape): Verdict {
     () => (a.userId === ctx.caller.uid ? true : '"userId" must be the caller'),
     () => (typeof a.itemId === 'string' && shape.parentExists(ctx, a.itemId) ? true : '"itemId" must name an existing item'),
     () => (ctx.changed.has('hidden') && a.hidden !== true ? '"hidden" may only be true' : true),
-    () => (ctx.changed.has('message') && typeof a.message !== 'string' ? '"message" is a text' : true),
-    () => (shape.extra ? shape.extra(ctx) : true),
   );
 }
 
@@ -59,18 +47,17 @@ function checkUpdate(ctx: WriteContext): Verdict {
   if (admin) allowed.add('filterList');
   const c = ctx.changed;
   const star = starDelta(ctx);
-  const replyUp = num(ctx.after?.replyCount) - num(ctx.before?.replyCount);
+  const replyUp = countedUp(ctx, 'replyCount');
   const relevanceUp = num(ctx.after?.relevance) - num(ctx.before?.relevance);
   return all(
     () => checkUpdateStamps(ctx),
     () => closed(c, allowed),
     () => (star === null ? 'A star adds or removes only your own id' : true),
     // Replies counted while an update waited arrive added up.
-    () => (c.has('replyCount') && !(replyUp >= 1 && Number.isInteger(replyUp)) ? '"replyCount" only rises, by whole replies' : true),
+    () => (c.has('replyCount') && replyUp === null ? '"replyCount" rises by a whole 1 to 10 replies' : true),
     () => (c.has('relevance') && typeof ctx.after?.relevance !== 'number' ? '"relevance" is a number' : true),
-    () => (relevanceUp === (star ?? 0) + (c.has('replyCount') ? replyUp : 0) ? true : '"relevance" follows the star and the reply count'),
+    () => (relevanceUp === (star ?? 0) + (c.has('replyCount') ? (replyUp ?? 0) : 0) ? true : '"relevance" follows the star and the reply count'),
     () => (c.has('history') && !oneHistoryEntry(ctx) ? '"history" gains exactly one entry' : true),
-    () => (c.has('message') && typeof ctx.after?.message !== 'string' ? '"message" is a text' : true),
   );
 }
 
@@ -96,14 +83,4 @@ export const commentRules = rulesFor({
 export const replyRules = rulesFor({
   fields: replyComposerKeys,
   parentExists: (ctx, id) => ctx.lookup(COMMENT_BASE, id) !== null || ctx.lookup(REPLY_BASE, id) !== null,
-  extra(ctx) {
-    if (!ctx.changed.has('mediaFiles')) return true;
-    const media = list(ctx.after?.mediaFiles);
-    if (!Array.isArray(ctx.after?.mediaFiles) || media.length > 1) return '"mediaFiles" holds at most one item';
-    for (const m of media) {
-      if (typeof m !== 'object' || m === null || Array.isArray(m)) return 'A media item is a map';
-      for (const k of Object.keys(m)) if (!MEDIA_KEYS.has(k)) return `A reply's media item has no "${k}"`;
-    }
-    return true;
-  },
 });

@@ -7,6 +7,7 @@ import { deepEqual } from '../../common/deep_equal';
 
 export { deepEqual };
 import { STAMP_KEYS, UPDATE_STAMP_KEYS } from '../../common/records';
+import { COUNTER_STEP_MAX, HISTORY_ENTRY, mapFits } from './shapes';
 
 export interface WriteContext {
   caller: Caller;
@@ -72,7 +73,8 @@ export function active(caller: Caller): boolean {
 
 /**
  * The stamps of a create or whole save: author = caller, server time stamps,
- * databaseName = collection, objectId = document id, device times as numbers.
+ * databaseName = collection, objectId = document id (the device times are
+ * judged with the field shapes).
  */
 export function checkSaveStamps(ctx: WriteContext, opts: { relevanceZero?: boolean } = {}): Verdict {
   const a = ctx.after ?? {};
@@ -85,16 +87,21 @@ export function checkSaveStamps(ctx: WriteContext, opts: { relevanceZero?: boole
   }
   if (Object.hasOwn(a, 'databaseName') && ctx.changed.has('databaseName') && a.databaseName !== ctx.collection) return '"databaseName" must be the collection';
   if (Object.hasOwn(a, 'objectId') && ctx.changed.has('objectId') && a.objectId !== ctx.id) return '"objectId" must be the document id';
-  for (const k of ['time', 'timeUpdated']) if (ctx.changed.has(k) && !isInt(a[k])) return `"${k}" must be a number of milliseconds`;
   if (opts.relevanceZero && ctx.changed.has('relevance') && a.relevance !== 0) return '"relevance" must start at 0';
   return true;
 }
 
-/** The stamps an update may change: "updatedAt" (server time) and "timeUpdated". */
+/** The stamps an update may change: "updatedAt" (server time) and "timeUpdated" (judged with the field shapes). */
 export function checkUpdateStamps(ctx: WriteContext): Verdict {
   if (ctx.changed.has('updatedAt') && !isServerTime(ctx.request, 'updatedAt')) return '"updatedAt" must be the server time';
-  if (ctx.changed.has('timeUpdated') && !isInt(ctx.after?.timeUpdated)) return '"timeUpdated" must be a number of milliseconds';
   return true;
+}
+
+/** How much a counter rose in this write, when it rose by a whole 1 to `COUNTER_STEP_MAX`; null otherwise. */
+export function countedUp(ctx: WriteContext, key: string): number | null {
+  const after = ctx.after?.[key];
+  const rise = num(after) - num(ctx.before?.[key]);
+  return isInt(after) && Number.isInteger(rise) && rise >= 1 && rise <= COUNTER_STEP_MAX ? rise : null;
 }
 
 /** Fields changed beyond the allowed ones, or null. */
@@ -140,20 +147,12 @@ export function starDelta(ctx: WriteContext): 1 | -1 | 0 | null {
   return null;
 }
 
-/** "history" grew by exactly one {"time": int, "message": string} at its end. */
+/** "history" grew by exactly one entry of its shape ({"time", "message"}) at its end. */
 export function oneHistoryEntry(ctx: WriteContext): boolean {
   const before = list(ctx.before?.history);
   const after = list(ctx.after?.history);
   if (after.length !== before.length + 1 || !before.every((e, i) => deepEqual(e, after[i]))) return false;
-  const e = after[after.length - 1] as Record<string, unknown> | null;
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    !Array.isArray(e) &&
-    Object.keys(e).every((k) => k === 'time' || k === 'message') &&
-    isInt(e.time) &&
-    isString(e.message)
-  );
+  return mapFits(after[after.length - 1], HISTORY_ENTRY, ctx.now) === true;
 }
 
 export function callerName(ctx: WriteContext): string {

@@ -1,5 +1,6 @@
 // Programmes, lessons, persons, story topics and stories: read by everyone
-// signed in, written only by administrators.
+// signed in, written only by administrators. The fields the app writes have
+// the shapes of the table (shapes.ts); other fields are the administrators'.
 import { active, checkSaveStamps, checkUpdateStamps, type CollectionRules } from './common';
 
 export const contentRules: CollectionRules = {
@@ -10,8 +11,6 @@ export const contentRules: CollectionRules = {
     if (!ctx.caller.isAdmin) return 'Only administrators change content';
     if (ctx.action === 'delete') return true;
     const stamps = ctx.op === 'set' ? checkSaveStamps(ctx) : checkUpdateStamps(ctx);
-    if (stamps !== true) return stamps;
-    if (ctx.changed.has('status') && ctx.after?.status !== 0 && ctx.after?.status !== 1) return '"status" is 0 or 1';
-    return true;
+    return stamps;
   },
 };

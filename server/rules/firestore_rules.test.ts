@@ -1,7 +1,9 @@
 // The hosted rules files against the records and the local rules: every
 // collection, field and map key firestore.rules names is one the records know,
-// every collection has its rules, its key lists are the records' own, and what
-// the local server refuses to signed-out and banned callers they refuse too.
+// every collection has its rules, its key lists are the records' own, its
+// field shapes are the local shape table's and every create and update checks
+// them, and what the local server refuses to signed-out and banned callers
+// they refuse too.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as records from '../../common/records';
@@ -9,6 +11,8 @@ import { APP_SETTING_BASE, APP_SETTINGS_ID, RECORDS, STAMP_KEYS, UPDATE_STAMP_KE
 import type { Caller } from '../context';
 import { rulesFor } from '.';
 import { allAllowRules, allowRules, implies, listHelper, rulesNames, unknownNames } from '../testing/rules_file_names';
+import { firestoreShapes, shapeFunctions } from './firestore_shapes';
+import { COUNTER_STEP_MAX, SHAPES } from './shapes';
 
 const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 const STORAGE_RULES = readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8');
@@ -68,18 +72,17 @@ describe('firestore.rules against the local rules', () => {
     ['saveStamps', STAMP_KEYS],
     ['updateStamps', UPDATE_STAMP_KEYS],
     ['userNeverKeys', [...records.userOutsideKeys, ...records.userIdentityKeys]],
+    ['userSignUpKeys', records.userSignUpKeys],
     ['postEditorKeys', records.postEditorKeys],
     ['postEditKeys', records.postEditKeys],
     ['postAdminKeys', records.postAdminKeys],
     ['commentComposerKeys', records.commentComposerKeys],
     ['replyComposerKeys', records.replyComposerKeys],
-    ['replyPictureKeys', records.replyPictureKeys],
     ['answerCounterKeys', records.answerCounterKeys],
     ['answerEditKeys', records.answerEditKeys],
     ['notificationEventKeys', records.notificationEventKeys],
     ['reportKeys', records.reportKeys],
     ['reportAppendKeys', records.reportAppendKeys],
-    ['reportEntryKeys', records.reportEntryKeys],
     ['settingsAdminKeys', records.settingsAdminKeys],
     ['voiceKeys', records.voiceKeys],
     ['reviewOwnKeys', records.reviewOwnKeys],
@@ -87,6 +90,25 @@ describe('firestore.rules against the local rules', () => {
 
   it.each(LISTS)('%s() lists what the local rules do', (helper, local) => {
     expect(new Set(listHelper(RULES, helper) ?? ['(no such helper)'])).toEqual(new Set(local));
+  });
+
+  it('holds the field shapes of the local table (npx tsx server/rules/write_firestore_shapes.ts writes them)', () => {
+    expect(RULES).toContain(firestoreShapes());
+  });
+
+  it('raises counters by the local step: 1 to COUNTER_STEP_MAX', () => {
+    expect(RULES).toContain(`function countedUp(k) { return num(after(), k) is int && rise(k) >= 1 && rise(k) <= ${COUNTER_STEP_MAX}; }`);
+  });
+
+  it.each(Object.keys(SHAPES))('%s: every create and update checks the shapes of the fields it writes', (collection) => {
+    const names = shapeFunctions(collection);
+    const writes = (allows.get(collection) ?? []).filter((r) => r.ops.some((op) => op === 'create' || op === 'update' || op === 'write'));
+    expect(writes.length).toBeGreaterThan(0);
+    for (const rule of writes) {
+      if (rule.condition === 'false') continue;
+      if (rule.ops.some((op) => op === 'create' || op === 'write')) expect(implies(RULES, rule.condition, `${names.create}()`), rule.condition).toBe(true);
+      if (rule.ops.some((op) => op === 'update' || op === 'write')) expect(implies(RULES, rule.condition, `${names.update}()`), rule.condition).toBe(true);
+    }
   });
 
   const SIGNED_IN = 'request.auth != null';

@@ -14,6 +14,7 @@ import { reportRules } from './reports';
 import { contentRules } from './content';
 import { voiceRules } from './voices';
 import { reviewRules } from './reviews';
+import { checkFields } from './shapes';
 import {
   APP_SETTING_BASE,
   COMMENT_BASE,
@@ -77,7 +78,8 @@ export function judgeChanges(caller: Caller, changes: Change[], lookups: Lookups
   for (const c of changes) {
     if (c.before === null && c.after === null) continue;
     const action = c.after === null ? 'delete' : c.before === null ? 'create' : 'update';
-    const verdict = rulesFor(c.collection).write({
+    const changed = changedFields(c.before, c.after);
+    const rules = rulesFor(c.collection).write({
       caller,
       callerRecord,
       collection: c.collection,
@@ -87,10 +89,22 @@ export function judgeChanges(caller: Caller, changes: Change[], lookups: Lookups
       before: c.before,
       after: c.after,
       request: c.request,
-      changed: changedFields(c.before, c.after),
+      changed,
       now,
       lookup: lookups.doc,
     });
+    // Every field a create or update sets has the shape of its collection's table, whoever writes it.
+    const after = c.after;
+    const verdict =
+      rules !== true || action === 'delete' || after === null
+        ? rules
+        : checkFields(
+            c.collection,
+            action,
+            after,
+            [...changed].filter((k) => Object.hasOwn(after, k)),
+            now,
+          );
     if (verdict !== true) throw new HttpError(403, `Missing or insufficient permissions: ${verdict}`, 'permission-denied');
   }
 }

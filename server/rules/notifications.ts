@@ -103,7 +103,7 @@ export const notificationRules: CollectionRules = {
       const a = ctx.after ?? {};
       return all(
         () => closed(ctx.changed, [...SAVE_STAMPS, ...EVENT_FIELDS]),
-        () => checkSaveStamps(ctx),
+        () => checkSaveStamps(ctx, { relevanceZero: true }),
         () => checkEvent(ctx, isGenerated(ctx)),
         () => (Array.isArray(a.people) && a.people.length === 1 && sameActor(a.people[0], actor) ? true : '"people" holds the caller alone'),
       );

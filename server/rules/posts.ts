@@ -1,15 +1,16 @@
 // postBase: authors create and edit their posts; anyone signed in stars
-// (own id only) and counts comments (+n together with relevance +n, n >= 1:
-// increments made while an update waited arrive added up);
+// (own id only) and counts comments (+n together with relevance +n,
+// 1 <= n <= 10: increments made while an update waited arrive added up);
 // administrators edit, delete and keep "filterList" and "notifyMeIds".
+// The fields' types and caps are those of the shape table (shapes.ts).
 import {
   active,
   all,
   checkSaveStamps,
   checkUpdateStamps,
   closed,
+  countedUp,
   isAuthor,
-  isStringList,
   num,
   oneHistoryEntry,
   SAVE_STAMPS,
@@ -28,7 +29,6 @@ function checkSave(ctx: WriteContext): Verdict {
     () => closed(ctx.changed, CREATE_FIELDS),
     () => checkSaveStamps(ctx, { relevanceZero: true }),
     () => (ctx.after?.userId === ctx.caller.uid ? true : '"userId" must be the caller'),
-    () => (ctx.after?.searchArray === undefined || isStringList(ctx.after.searchArray) ? true : '"searchArray" is a list of texts'),
   );
 }
 
@@ -39,7 +39,7 @@ function checkUpdate(ctx: WriteContext): Verdict {
   if (editor) for (const k of postEditKeys) allowed.add(k);
   if (admin) for (const k of postAdminKeys) allowed.add(k);
   const c = ctx.changed;
-  const countUp = num(ctx.after?.commentsCount) - num(ctx.before?.commentsCount);
+  const countUp = countedUp(ctx, 'commentsCount');
   const relevanceUp = num(ctx.after?.relevance) - num(ctx.before?.relevance);
   return all(
     () => checkUpdateStamps(ctx),
@@ -51,11 +51,10 @@ function checkUpdate(ctx: WriteContext): Verdict {
     () => (c.has('history') && !oneHistoryEntry(ctx) ? '"history" gains exactly one entry' : true),
     () =>
       c.has('commentsCount') || c.has('relevance')
-        ? countUp >= 1 && Number.isInteger(countUp) && relevanceUp === countUp
+        ? countUp !== null && relevanceUp === countUp
           ? true
-          : '"commentsCount" and "relevance" rise together by the same whole number'
+          : '"commentsCount" and "relevance" rise together by the same whole number from 1 to 10'
         : true,
-    () => (c.has('postMessage') && typeof ctx.after?.postMessage !== 'string' ? '"postMessage" is a text' : true),
   );
 }
 

@@ -1,21 +1,42 @@
 // reportBase/{itemId}: anyone signed in files a report (one entry of their
-// own per write); only administrators read, change or delete reports.
-import { active, callerName, closed, deepEqual, isInt, isString, list, listDelta, type CollectionRules, type Verdict, type WriteContext } from './common';
-import { COMMENT_BASE, POST_BASE, REPLY_BASE, reportAppendKeys, reportEntryKeys, reportKeys, USER_BASE } from '../../common/records';
+// own per write); only administrators read, change or delete reports. The
+// first report names the reported record's own collection in "itemDb",
+// checked against the stored record; a later reporter changes "reports" and
+// "status" only. Entries have the shape of the table (shapes.ts).
+import type { WireData } from '../../common/query_semantics';
+import { active, callerName, closed, deepEqual, list, listDelta, type CollectionRules, type Verdict, type WriteContext } from './common';
+import { mapFits, REPORT_ENTRY } from './shapes';
+import { COMMENT_BASE, POST_BASE, REPLY_BASE, reportAppendKeys, reportKeys, USER_BASE } from '../../common/records';
 
-// "" for a reported record without "databaseName".
-const ITEM_DBS: readonly string[] = [USER_BASE, POST_BASE, COMMENT_BASE, REPLY_BASE, ''];
-const ENTRY_KEYS = new Set<string>(reportEntryKeys);
+const REPORTABLE: readonly string[] = [USER_BASE, POST_BASE, COMMENT_BASE, REPLY_BASE];
 
 function checkEntry(ctx: WriteContext, e: unknown): Verdict {
-  if (typeof e !== 'object' || e === null || Array.isArray(e)) return 'A report entry is a map';
+  const shape = mapFits(e, REPORT_ENTRY, ctx.now);
+  if (shape !== true) return `A report entry ${shape}`;
   const x = e as Record<string, unknown>;
-  for (const k of Object.keys(x)) if (!ENTRY_KEYS.has(k)) return `A report entry has no "${k}"`;
   if (x.userId !== ctx.caller.uid) return 'A report entry names the caller';
   if (x.name !== callerName(ctx)) return "A report entry carries the caller's name";
-  if (!isString(x.title ?? '') || !isString(x.message ?? '')) return "A report entry's title and message are texts";
-  if (x.time !== undefined && !isInt(x.time)) return "A report entry's time is in milliseconds";
   return true;
+}
+
+/** The stored record's "databaseName", "" when it has none. */
+const databaseName = (record: WireData): unknown => (Object.hasOwn(record, 'databaseName') ? record.databaseName : '');
+
+/** "itemDb" is the reported record's own collection: where it is stored, and what its "databaseName" says. */
+function checkItemDb(ctx: WriteContext, itemDb: unknown): Verdict {
+  if (typeof itemDb === 'string' && REPORTABLE.includes(itemDb)) {
+    const record = ctx.lookup(itemDb, ctx.id);
+    return record !== null && databaseName(record) === itemDb ? true : '"itemDb" must be the reported record\'s collection';
+  }
+  if (
+    itemDb === '' &&
+    REPORTABLE.some((c) => {
+      const r = ctx.lookup(c, ctx.id);
+      return r !== null && databaseName(r) === '';
+    })
+  )
+    return true;
+  return '"itemDb" must name the reported record\'s collection';
 }
 
 export const reportRules: CollectionRules = {
@@ -34,8 +55,7 @@ export const reportRules: CollectionRules = {
       if (entry !== true) return entry;
       if (a.status !== 0) return '"status" starts at 0';
       if (a.itemId !== ctx.id) return '"itemId" must be the document id';
-      if (!ITEM_DBS.includes(a.itemDb as string)) return '"itemDb" names a reportable collection';
-      return a.time === undefined || isInt(a.time) ? true : '"time" is in milliseconds';
+      return checkItemDb(ctx, a.itemDb);
     }
     const b = ctx.before ?? {};
     const fields = closed(ctx.changed, reportAppendKeys);

@@ -25,18 +25,18 @@ const users = {} as Record<Who, SeededUser>;
 // Before the users exist (while the table is only named) ids stand in as the names.
 const uid = (w: Who) => users[w]?.uid ?? w;
 
-/** The stamps of a whole save by `w`. */
+/** The stamps of a whole save by `w`, device times now. */
 const stamps = (w: Who, collection: string, id?: string) => ({
   databaseName: collection,
   createdAt: SV,
   updatedAt: SV,
-  time: 1,
-  timeUpdated: 1,
+  time: Date.now(),
+  timeUpdated: Date.now(),
   userId: uid(w),
   relevance: 0,
   ...(id ? { objectId: id } : {}),
 });
-const touch = { updatedAt: SV, timeUpdated: 2 };
+const touch = { updatedAt: SV, timeUpdated: Date.now() };
 const actor = (w: Who) => ({ userId: uid(w), userImage: '', name: w });
 
 const post = (id: string, author: Who = 'ada', extra: Record<string, unknown> = {}): Seed => [
@@ -70,11 +70,11 @@ function cases(): Case[] {
   const notify = (id: string, w: Who, parties: unknown[], message: string, itemId: string | null, itemDb: string | null, type: number | null) =>
     set('notifyBase', id, { ...stamps(w, 'notifyBase', id), parties, message, itemId, itemDb, type, readBy: [], people: [actor(w)] });
   const report = (w: Who, itemId: string, entryUser: Who = w) => ({
-    reports: [{ userId: uid(entryUser), name: entryUser, title: 'Spam', message: 'Selling things', time: 5 }],
+    reports: [{ userId: uid(entryUser), name: entryUser, title: 'Spam', message: 'Selling things', time: Date.now() }],
     status: 0,
     itemId,
     itemDb: 'postBase',
-    time: 5,
+    time: Date.now(),
   });
   return [
     // userBase
@@ -431,7 +431,7 @@ function cases(): Case[] {
           message: 'Yes',
           avatar: 1,
           itemId: 'c1',
-          time: 1,
+          time: Date.now(),
           mediaFiles: [{ PATH: 'u', width: 1, height: 1, refPATH: 'n' }],
         }),
       ],
@@ -703,7 +703,7 @@ function cases(): Case[] {
       name: 'a further report entry',
       who: 'ada',
       before: [['reportBase', 'p1', report('bo', 'p1')]],
-      writes: [update('reportBase', 'p1', { reports: union({ userId: uid('ada'), name: 'ada', title: 'Rude', message: '', time: 6 }), status: 0 })],
+      writes: [update('reportBase', 'p1', { reports: union({ userId: uid('ada'), name: 'ada', title: 'Rude', message: '', time: Date.now() }), status: 0 })],
       expect: 'ok',
     },
     {

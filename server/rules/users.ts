@@ -1,34 +1,34 @@
 // userBase/{uid}: readable by every signed-in user; written only by its owner,
-// who never sets "isAdmin", "deviceId" or the identity fields.
-import { active, all, checkSaveStamps, checkUpdateStamps, isInt, isStringList, num, UPDATE_STAMPS, type CollectionRules, type WriteContext } from './common';
-import { STORY_TOPIC_BASE, userIdentityKeys, userOutsideKeys, userOwnerKeys } from '../../common/records';
+// who never sets "isAdmin", "deviceId" or the identity fields. Sign-up writes
+// the stamps, "name", "email" and "avatar" and nothing else; the fields' types
+// and caps are those of the shape table (shapes.ts).
+import {
+  active,
+  all,
+  checkSaveStamps,
+  checkUpdateStamps,
+  closed,
+  isInt,
+  num,
+  SAVE_STAMPS,
+  UPDATE_STAMPS,
+  type CollectionRules,
+  type WriteContext,
+} from './common';
+import { COUNT_MAX } from './shapes';
+import { STORY_TOPIC_BASE, userIdentityKeys, userOutsideKeys, userOwnerKeys, userSignUpKeys } from '../../common/records';
 
 const OWNER_FIELDS: readonly string[] = userOwnerKeys;
 const NEVER: readonly string[] = userOutsideKeys;
 const IDENTITY: readonly string[] = userIdentityKeys;
+const SIGN_UP_FIELDS: readonly string[] = [...SAVE_STAMPS, ...userSignUpKeys];
 
 function checkField(ctx: WriteContext, k: string): true | string {
-  const a = ctx.after ?? {};
-  const v = a[k];
-  switch (k) {
-    case 'avatar':
-      return isInt(v) && v >= 0 && v <= 36 ? true : '"avatar" is an integer from 0 to 36';
-    case 'following':
-    case 'blocked':
-    case 'topics':
-      return isStringList(v) ? true : `"${k}" is a list of strings`;
-    case 'relevance':
-      return num(v) === num(ctx.before?.relevance) + 1 ? true : '"relevance" rises by one at a time';
-    case 'isOnline':
-    case 'dontPush':
-    case 'enableVoice':
-      return typeof v === 'boolean' ? true : `"${k}" is true or false`;
-    case 'voiceNarrator':
-      // null (or no field) means no narrator chosen, which turning narration off writes.
-      return v === null || v === undefined || (isInt(v) && v >= 0) ? true : '"voiceNarrator" is a narrator index';
-  }
+  const v = ctx.after?.[k];
+  if (k === 'relevance') return num(v) === num(ctx.before?.relevance) + 1 ? true : '"relevance" rises by one at a time';
+  if (OWNER_FIELDS.includes(k)) return true;
   // A per-topic counter: keyed by an existing story topic's id.
-  if (ctx.lookup(STORY_TOPIC_BASE, k) !== null) return isInt(v) ? true : 'A topic counter is an integer';
+  if (ctx.lookup(STORY_TOPIC_BASE, k) !== null) return isInt(v) && v >= 0 && v <= COUNT_MAX ? true : 'A topic counter is a count';
   return `The field "${k}" may not be changed`;
 }
 
@@ -41,8 +41,9 @@ export const userRules: CollectionRules = {
     if (ctx.action === 'delete') return 'User records are not deleted';
     if (ctx.action === 'create') {
       return all(
-        () => checkSaveStamps(ctx),
         () => (NEVER.some((k) => Object.hasOwn(ctx.after ?? {}, k)) ? '"isAdmin" and "deviceId" are maintained outside the app' : true),
+        () => closed(ctx.changed, SIGN_UP_FIELDS),
+        () => checkSaveStamps(ctx, { relevanceZero: true }),
         () => (ctx.after?.email !== undefined && ctx.after.email !== ctx.caller.email ? '"email" must be the account\'s address' : true),
         () => (ctx.after?.userId !== undefined || ctx.after?.objectId === ctx.id ? true : '"objectId" must be the account id'),
       );

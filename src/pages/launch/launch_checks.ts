@@ -3,10 +3,11 @@
 import { mdiEmail, mdiLock } from '@mdi/js';
 import { isEmail } from '../../platform/validators';
 import type { IconData } from '../../utils/view_builders';
+import { USER_NAME_MAX_CHARS } from '../../../common/records';
 
 export const MIN_PASSWORD_LENGTH = 4;
 /** A name is shown to everyone and used as a push title. */
-export const MAX_NAME_LENGTH = 50;
+export const MAX_NAME_LENGTH = USER_NAME_MAX_CHARS;
 
 export type FormField = 'name' | 'email' | 'password';
 

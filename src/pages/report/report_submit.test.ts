@@ -48,13 +48,13 @@ describe('filing', () => {
   it('appends to an existing record', async () => {
     const { r, calls } = ref([null]);
     await fileReport(r, item, entry, 9);
-    expect(calls).toEqual(['update itemDb,itemId,reports,status']);
+    expect(calls).toEqual(['update reports,status']);
   });
 
   it('creates a missing record with "time", told by the kind and not by the text', async () => {
     const { r, calls } = ref([new BackendError('not-found', 'No document')]);
     await fileReport(r, item, entry, 9);
-    expect(calls).toEqual(['update itemDb,itemId,reports,status', 'set itemDb,itemId,reports,status,time merge=true']);
+    expect(calls).toEqual(['update reports,status', 'set itemDb,itemId,reports,status,time merge=true']);
     const other = ref([new BackendError('permission-denied', 'Not found in the allowed list')]);
     await expect(fileReport(other.r, item, entry, 9)).rejects.toThrow('Not found');
     expect(other.calls).toHaveLength(1);
@@ -64,7 +64,7 @@ describe('filing', () => {
     const { r, calls } = ref([new BackendError('not-found', 'gone'), null], [new BackendError('permission-denied', 'time')]);
     await fileReport(r, item, entry, 9);
     expect(calls).toHaveLength(3);
-    expect(calls[2]).toBe('update itemDb,itemId,reports,status');
+    expect(calls[2]).toBe('update reports,status');
   });
 
   it('hands on any other failure', async () => {

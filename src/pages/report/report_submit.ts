@@ -18,25 +18,24 @@ export function reportEntry(reporter: BaseModel<UserRecord>, title: string, deta
   return { name: reporter.getString('name'), userId: reporter.getObjectId(), title, message: details.trim(), time: now };
 }
 
-/** Appends the entry; a missing document is created with "time". Failures other than those are thrown. */
+/**
+ * Appends the entry; a missing document is created with the item's id and
+ * collection and "time". A later report sends only its entry and "status":
+ * what the first one stored stays as it is. Failures other than those are thrown.
+ */
 export async function fileReport(ref: DocumentReference, item: BaseModel, entry: ReportEntry, now: number): Promise<void> {
-  const fields: DocumentData = {
-    reports: FieldValues.arrayUnion(entry),
-    status: 0,
-    itemId: item.getObjectId(),
-    itemDb: item.getString('databaseName'),
-  };
+  const later: DocumentData = { reports: FieldValues.arrayUnion(entry), status: 0 };
   try {
-    await ref.update(fields);
+    await ref.update(later);
     return;
   } catch (e) {
     if (!isBackendError(e, 'not-found')) throw e;
   }
   try {
-    await ref.set({ ...fields, time: now }, { merge: true });
+    await ref.set({ ...later, itemId: item.getObjectId(), itemDb: item.getString('databaseName'), time: now }, { merge: true });
   } catch (e) {
     // Created by another reporter since: the merge would rewrite its "time", which is refused.
     if (!isBackendError(e, 'permission-denied')) throw e;
-    await ref.update(fields);
+    await ref.update(later);
   }
 }

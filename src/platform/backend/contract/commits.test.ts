@@ -68,8 +68,8 @@ const post = (who: SeededUser, id: string) => ({
     relevance: 0,
     createdAt: SV,
     updatedAt: SV,
-    time: 1,
-    timeUpdated: 1,
+    time: Date.now(),
+    timeUpdated: Date.now(),
   },
 });
 
