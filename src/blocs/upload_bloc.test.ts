@@ -267,6 +267,28 @@ describe('UploadBloc', () => {
     expect(world.pending()).toEqual([]);
   });
 
+  it('a save held since an earlier run because its record changed: a newer entry of it takes its place, asks the same, and "Save anyway" saves over the version found', async () => {
+    const held = {
+      key: 'k-old',
+      owner: 'u1',
+      record: { objectId: 'l1', databaseName: 'lessonBase', title: 'one' },
+      since: null,
+      changed: { current: { __timestamp: 5 } },
+    };
+    const newer = { key: 'k-new', owner: 'u1', record: { objectId: 'l1', databaseName: 'lessonBase', title: 'two' }, since: null };
+    world.prefs.set('pendingUploads', [JSON.stringify(held), JSON.stringify(newer)]);
+    const { bloc } = newBloc();
+    await bloc.setup();
+    await settle();
+    expect(world.saved).toEqual([]);
+    expect(bloc.changedIds()).toEqual(['l1']);
+    expect(world.pending().map((e) => (e.record as FieldMap).title)).toEqual(['two']);
+    await bloc.answerChanged('l1', true);
+    await settle();
+    expect(world.saved.map((s) => [s.record.title, s.since])).toEqual([['two', Timestamp.fromMillis(5)]]);
+    expect(world.pending()).toEqual([]);
+  });
+
   it('backs off a failing file while the records behind it go on', async () => {
     world.files.add('local://docs/bad').add('local://docs/good');
     world.putErrors.set(

@@ -115,7 +115,7 @@ export class UploadBloc {
       // Refused for good and announced in an earlier run: only taking room.
       if (entry.failed !== undefined) void this.retry.unstore(entry.key);
       if (entry.failed !== undefined || this.active.has(entry.key)) continue;
-      this.enqueue(entry);
+      this.takeOverOlder(this.enqueue(entry));
     }
     if (entries.length > 0) this.retry.fire();
   }
@@ -124,8 +124,7 @@ export class UploadBloc {
   async addUpload(record: { items: FieldMap }, { since }: AddUploadOptions = {}): Promise<void> {
     const entry: UploadEntry = { key: this.deps.newEntryKey(), owner: this.deps.currentUserId(), record: record.items };
     if (since !== undefined) entry.since = since;
-    const item = this.enqueue(entry);
-    for (const older of this.retry.items.filter((q) => q !== item && !q.busy && idOf(q.entry) === idOf(entry))) this.supersede(older, item);
+    this.takeOverOlder(this.enqueue(entry));
     void this.retry.store(entry);
     this.retry.fire();
   }
@@ -139,7 +138,7 @@ export class UploadBloc {
     this.cancelling.add(objectId);
     try {
       const ofRecord = () => this.retry.items.filter((q) => idOf(q.entry) === objectId);
-      await Promise.all(ofRecord().map((q) => this.inFlight.get(q.entry.key)));
+      await Promise.all(ofRecord().map((q) => this.inFlight.get(q.entry.key)?.catch(() => undefined)));
       for (const item of ofRecord()) await this.drop(item);
     } finally {
       this.cancelling.delete(objectId);
@@ -187,6 +186,12 @@ export class UploadBloc {
   private enqueue(entry: UploadEntry): QueuedUpload {
     this.active.add(entry.key);
     return this.retry.add(entry);
+  }
+
+  /** The entry takes the place of every older one of its record not being worked on. */
+  private takeOverOlder(item: QueuedUpload): void {
+    const id = idOf(item.entry);
+    for (const older of this.retry.items.filter((q) => q !== item && !q.busy && idOf(q.entry) === id)) this.supersede(older, item);
   }
 
   /** The newest entry of the same record behind `item`, if any. */
