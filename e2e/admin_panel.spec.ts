@@ -407,3 +407,83 @@ test('editing the older of two programmes re-stamps it, so the learner follows t
   await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(heading(page, 'Admin Panel')).toHaveCount(0);
 });
+
+/** From a list of lessons: the row's editor, its title replaced, saved; back on the list. */
+async function retitle(page: Page, from: string, to: string): Promise<void> {
+  await hold(page, row(page, from));
+  await listRows(page).filter({ hasText: 'Edit' }).click();
+  await expect(heading(page, 'Update Lesson')).toBeVisible();
+  await page.getByLabel('Title', { exact: true }).fill(to);
+  await page.getByTestId('save-button').click();
+  await expect(heading(page, 'Lesson Manager')).toBeVisible();
+}
+
+test('two administrators edit one lesson: the later save is asked about; "Reload" shows the other version, and an edit of it saves unasked', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  await seedDoc(request, 'lessonBase', 'loops', { databaseName: 'lessonBase', title: 'Loops', status: 1, createdAt: ts(1000), updatedAt: ts(1000) });
+  const ann = await seedAccount(request, { admin: true, record: { name: 'Ann' } });
+  const ben = await seedAccount(request, { admin: true, record: { name: 'Ben' } });
+  await openApp(page, ann);
+  const other = await learnerPage(browser, baseURL, ben);
+  for (const p of [page, other]) {
+    await openPanel(p);
+    await p.getByRole('button', { name: 'Lesson Manager' }).click();
+    await hold(p, row(p, 'Loops'));
+    await listRows(p).filter({ hasText: 'Edit' }).click();
+    await expect(heading(p, 'Update Lesson')).toBeVisible();
+  }
+  await page.getByLabel('Title', { exact: true }).fill('Loops, by Ann');
+  await page.getByTestId('save-button').click();
+  await expect.poll(async () => (await readDoc(request, 'lessonBase', 'loops'))?.title).toBe('Loops, by Ann');
+
+  await other.getByLabel('Title', { exact: true }).fill('Loops, by Ben');
+  await other.getByTestId('save-button').click();
+  await expect(other.getByTestId('dialogMessage')).toHaveText('"Loops, by Ben" has changed since you opened it.');
+  expect((await readDoc(request, 'lessonBase', 'loops'))?.title).toBe('Loops, by Ann');
+  await expect(other.getByRole('button', { name: 'Save anyway', exact: true })).toBeVisible();
+  await other.getByRole('button', { name: 'Reload', exact: true }).click();
+  await expect(rows(other).getByTestId('row-title')).toHaveText(['Loops, by Ann']);
+
+  await retitle(other, 'Loops, by Ann', 'Loops, by Ben');
+  await expect.poll(async () => (await readDoc(request, 'lessonBase', 'loops'))?.title).toBe('Loops, by Ben');
+  await expect(other.getByTestId('dialogMessage')).toHaveCount(0);
+  // Ann's next edit starts from her own save, which Ben's came after: she is asked.
+  await retitle(page, 'Loops, by Ann', 'Loops, again by Ann');
+  await expect(page.getByTestId('dialogMessage')).toHaveText('"Loops, again by Ann" has changed since you opened it.');
+  await page.getByRole('button', { name: 'Save anyway', exact: true }).click();
+  await expect.poll(async () => (await readDoc(request, 'lessonBase', 'loops'))?.title).toBe('Loops, again by Ann');
+  await other.context().close();
+});
+
+test('deleting a lesson that a programme names asks first, naming the programme and its days; "Cancel" keeps it', async ({ page, request }) => {
+  const admin = await seedAccount(request, { admin: true, record: { name: 'Admin' } });
+  await seedDoc(request, 'lessonBase', 'loops', { databaseName: 'lessonBase', title: 'Loops', status: 1, createdAt: ts(1000) });
+  await seedDoc(request, 'programBase', 'p1', {
+    databaseName: 'programBase',
+    title: 'Thirty days of code',
+    lessonIds: ['intro', 'loops', 'loops'],
+    createdAt: ts(1000),
+  });
+  await openApp(page, admin);
+  await openPanel(page);
+  await page.getByRole('button', { name: 'Lesson Manager' }).click();
+  await hold(page, row(page, 'Loops'));
+  await listRows(page).filter({ hasText: 'Delete' }).click();
+  await expect(page.getByTestId('dialogMessage')).toHaveText(
+    '"Loops" is DAY 2, DAY 3 of "Thirty days of code". Learners on those days will find no lesson. Delete it anyway?',
+  );
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByTestId('dialogMessage')).toHaveCount(0);
+  await expect(row(page, 'Loops')).toHaveCount(1);
+  expect(await readDoc(request, 'lessonBase', 'loops')).toMatchObject({ title: 'Loops' });
+
+  await hold(page, row(page, 'Loops'));
+  await listRows(page).filter({ hasText: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(row(page, 'Loops')).toHaveCount(0);
+  expect(await readDoc(request, 'lessonBase', 'loops')).toBeUndefined();
+});

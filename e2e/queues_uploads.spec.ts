@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { startServer, stopServer, test, expect } from './fixtures';
 import fs from 'node:fs';
+import path from 'node:path';
 
 const HARNESS = '/e2e/harness/harness.html?case=queues_services';
 
@@ -38,10 +39,11 @@ const post = (id: string, mediaFiles: unknown[] = [], postMessage = 'Day one don
   mediaFiles,
 });
 
-/** Download addresses held by the stored "pendingUploads" entry. */
+/** Download addresses written into the record of the stored "pendingUploads" entry. */
 async function addressesQueued(page: Page): Promise<number> {
   const list = await page.evaluate(() => window.velnorQueues.pref('pendingUploads'));
-  return (list?.[0]?.match(/"https?:\/\//g) ?? []).length;
+  const record: unknown = list?.[0] ? (JSON.parse(list[0]) as { record: unknown }).record : undefined;
+  return (JSON.stringify(record ?? {}).match(/"https?:\/\//g) ?? []).length;
 }
 
 const uploadsIn = (lines: string[]) => lines.filter((l) => l.startsWith('Uploading: ')).map((l) => l.slice('Uploading: '.length));
@@ -105,7 +107,11 @@ test("a record without files is saved in the first pass with two events, and rai
   await expect.poll(() => page.evaluate((u) => window.velnorQueues.readDoc('userBase', u).then((d) => d?.relevance), uid)).toBe(1);
 });
 
-test('two records with the same id are both saved, the later one last, and leave nothing queued', async ({ page, request }) => {
+test("a later record with the same id takes the earlier one's place: saved once, the picture it no longer names deleted, nothing queued", async ({
+  page,
+  request,
+  server,
+}) => {
   const lines = await open(page);
   await signIn(page, request);
   const id = await page.evaluate(() => window.velnorQueues.newId());
@@ -114,9 +120,12 @@ test('two records with the same id are both saved, the later one last, and leave
     ([first, second]) => Promise.all([window.velnorQueues.addUpload(first), window.velnorQueues.addUpload(second)]),
     [post(id, [{ PATH: photo }], 'first'), post(id, [], 'second')],
   );
-  await expect.poll(() => lines.filter((l) => l === `Successfully uploaded: ${id} to postBase`).length).toBe(2);
-  expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ postMessage: 'second' });
+  const saved = () => lines.filter((l) => l.startsWith('Successfully uploaded: '));
+  await expect.poll(() => saved().length).toBeGreaterThan(0);
   await expect.poll(() => page.evaluate(() => window.velnorQueues.pref('pendingUploads'))).toEqual([]);
+  expect(saved()).toEqual([`Successfully uploaded: ${id} to postBase`]);
+  expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ postMessage: 'second' });
+  await expect.poll(() => fs.readdirSync(path.join(server.dataDir, 'objects')).filter((n) => !n.startsWith('.'))).toEqual([]);
 });
 
 test('a save that fails while the server is down is saved in the same run once it is back', async ({ page, request }) => {

@@ -41,3 +41,8 @@ export function programmesOldestFirst(): RecordQuery<ProgrammeRecord> {
 export function everyProgramme(): RecordQuery<ProgrammeRecord> {
   return { collection: PROGRAM_BASE, filters: [], orderBy: [] };
 }
+
+/** The programmes that name the lesson on one of their days. */
+export function programmesWithLesson(lessonId: string): RecordQuery<ProgrammeRecord> {
+  return { collection: PROGRAM_BASE, filters: [{ field: 'lessonIds', op: 'array-contains', value: lessonId }], orderBy: [] };
+}

@@ -8,6 +8,7 @@ import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { currentUserId } from './current_user';
+import { storageRefs } from './storage_refs';
 import { combineChanges, isListEdit, mergeBack, toWritable, type PendingChange } from './pending_changes';
 import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
@@ -344,21 +345,6 @@ export class BaseModel<F extends object = AnyFields> {
 
   /** Names of the stored objects that belong to this record. */
   storageRefs(): string[] {
-    const names: string[] = [];
-    const take = (v: unknown) => {
-      if (typeof v === 'string' && v !== '') names.push(v);
-    };
-    for (const [key, value] of Object.entries(this.items)) {
-      if (key.startsWith('ref')) {
-        if (Array.isArray(value)) value.forEach(take);
-        else take(value);
-      } else if (Array.isArray(value)) {
-        for (const element of value) {
-          if (!isPlainObject(element)) continue;
-          for (const [k, v] of Object.entries(element)) if (k.startsWith('ref')) take(v);
-        }
-      }
-    }
-    return names;
+    return storageRefs(this.items);
   }
 }

@@ -1,6 +1,7 @@
 // The queue under the upload and the download service: entries in order, one
 // chain of tries at a time, each entry backing off on its own after a failure,
-// entries refused for good taken out, and the list kept in a preference so it
+// entries of one group (one record) tried strictly in their order, entries
+// refused for good taken out, and the list kept in a preference so it
 // survives a restart.
 import { errorText } from '../../common/errors';
 import { PrefList, type StringListStore } from './bloc_pref_list';
@@ -12,6 +13,8 @@ export interface RetryItem<T> {
   failures: number;
   /** Not tried again before this time (ms). */
   retryAt: number;
+  /** Being worked on, also by work the chain does not wait for (a save). */
+  busy: boolean;
 }
 
 export interface RetryQueueOptions<T> {
@@ -34,6 +37,11 @@ export interface RetryQueueOptions<T> {
   markFailed?(entry: T, reason: string): void;
   /** Entries that may be tried now; the others wait and do not keep the chain going. */
   isEligible?(entry: T): boolean;
+  /**
+   * Entries of one group are tried in queue order: none while an earlier one
+   * of its group waits, backs off or is busy, so a later one never overtakes it.
+   */
+  group?(entry: T): string;
   /** The chain started (true) or went idle (false). */
   onRunning?(running: boolean): void;
 }
@@ -53,9 +61,10 @@ export class RetryQueue<T> {
 
   // ------------------------------------------------------------ the chain
 
-  /** Starts the chain unless it runs; a chain that only waits for a retry looks at the items now. */
+  /** Starts the chain unless it runs or nothing may be tried; a chain that only waits for a retry looks at the items now. */
   fire(): void {
     if (!this.running) {
+      if (this.heads().length === 0) return;
       this.setRunning(true);
       void this.pass();
     } else if (this.sleepTimer !== null) {
@@ -67,16 +76,15 @@ export class RetryQueue<T> {
 
   private async pass(): Promise<void> {
     for (;;) {
-      const eligible = this.options.isEligible;
-      const waiting = eligible ? this.items.filter((q) => eligible(q.entry)) : this.items;
-      if (waiting.length === 0) {
+      const heads = this.heads();
+      if (heads.length === 0) {
         this.setRunning(false);
         return;
       }
       const now = Date.now();
-      const head = waiting.find((q) => q.retryAt <= now);
+      const head = heads.find((q) => q.retryAt <= now);
       if (!head) {
-        const wake = Math.min(...waiting.map((q) => q.retryAt));
+        const wake = Math.min(...heads.map((q) => q.retryAt));
         this.sleepTimer = setTimeout(() => {
           this.sleepTimer = null;
           void this.pass();
@@ -85,6 +93,23 @@ export class RetryQueue<T> {
       }
       await this.options.tryItem(head);
     }
+  }
+
+  /** The items that may be tried: eligible, not busy, and first of their group. */
+  private heads(): RetryItem<T>[] {
+    const { isEligible, group } = this.options;
+    const seen = new Set<string>();
+    const heads: RetryItem<T>[] = [];
+    for (const q of this.items) {
+      const name = group?.(q.entry);
+      if (name !== undefined) {
+        if (seen.has(name)) continue;
+        seen.add(name);
+      }
+      if (q.busy || (isEligible && !isEligible(q.entry))) continue;
+      heads.push(q);
+    }
+    return heads;
   }
 
   private setRunning(value: boolean): void {
@@ -97,14 +122,20 @@ export class RetryQueue<T> {
 
   /** Appends an entry, ready at once. */
   add(entry: T): RetryItem<T> {
-    const item = { entry, failures: 0, retryAt: 0 };
+    const item = { entry, failures: 0, retryAt: 0, busy: false };
     this.items.push(item);
     return item;
   }
 
-  /** Puts an item taken out back at the head. */
-  putBack(item: RetryItem<T>): void {
-    this.items.unshift(item);
+  /** The item is being worked on: it keeps its place, and neither it nor a later one of its group is tried. */
+  hold(item: RetryItem<T>): void {
+    item.busy = true;
+  }
+
+  /** Work on the item has settled: it may be tried again (after its backoff), and the chain looks again. */
+  release(item: RetryItem<T>): void {
+    item.busy = false;
+    this.fire();
   }
 
   remove(item: RetryItem<T>): void {
@@ -142,12 +173,14 @@ export class RetryQueue<T> {
     } else {
       void this.unstore(this.options.identify(item.entry));
     }
+    if (item.busy) this.fire();
   }
 
-  /** Done with the item: out of the queue and of the stored list. */
+  /** Done with the item: out of the queue and of the stored list; the items behind it may go on. */
   finish(item: RetryItem<T>): void {
     this.remove(item);
     void this.unstore(this.options.identify(item.entry));
+    if (item.busy) this.fire();
   }
 
   // ------------------------------------------------------------ the stored list

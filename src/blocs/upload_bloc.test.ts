@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreamController } from '../platform/broadcast';
-import { BackendError } from '../platform/backend/types';
+import { BackendError, Timestamp } from '../platform/backend/types';
+import type { Version } from '../base/guarded_save';
 import type { UploadDeps, UploadResult } from './upload_bloc_deps';
 import type { FieldMap } from './upload_bloc_entry';
 
@@ -17,7 +18,10 @@ class World {
   prefs = new Map<string, string[]>();
   files = new Set<string>();
   objects: string[] = [];
-  saved: { collection: string; id: string; record: FieldMap }[] = [];
+  deleted: string[] = [];
+  saved: { collection: string; id: string; record: FieldMap; since?: Version }[] = [];
+  /** The stored version a save teaches its record. */
+  learned: (record: FieldMap) => Timestamp | undefined = () => undefined;
   relevance: string[] = [];
   log: string[] = [];
   user = 'u1';
@@ -58,14 +62,17 @@ class World {
       newEntryKey: () => `key${++this.n}`,
       currentUserId: () => this.user,
       onUserChange: (fn) => this.userChanged.stream.listen(fn),
-      saveRecord: async (record, collection, id) => {
+      saveRecord: async (record, collection, id, since) => {
         await new Promise((r) => setTimeout(r, this.saveDelayMs(record)));
         const err = this.saveErrors.shift();
         if (typeof err === 'string') return { error: err };
         if (err) return { error: err.message, cause: err };
-        this.saved.push({ collection, id, record: structuredClone(record) });
+        this.saved.push({ collection, id, record: structuredClone(record), since });
+        const version = this.learned(record);
+        if (version) record.updatedAt = version;
         return undefined;
       },
+      deleteObject: async (name) => void this.deleted.push(name),
       raiseRelevance: (u) => void this.relevance.push(u),
       log: (l) => void this.log.push(l),
     };
@@ -137,7 +144,9 @@ describe('UploadBloc', () => {
     await settle(10);
     expect(world.objects.map((o) => o.split('<-')[1])).toEqual(['p3', 't3', 'p2', 't2', 'p1', 't1'].map((n) => `local://docs/${n}`));
     // Queued, then rewritten after each upload with the addresses so far, then removed.
-    const addressesPerWrite = world.prefWrites.map((l) => (l.length ? (l[0].match(/http:/g) ?? []).length : -1));
+    const addressesPerWrite = world.prefWrites.map((l) =>
+      l.length ? (JSON.stringify((JSON.parse(l[0]) as FieldMap).record).match(/http:/g) ?? []).length : -1,
+    );
     expect(addressesPerWrite).toEqual([0, 1, 2, 3, 4, 5, 6, -1]);
     const saved = world.saved[0].record.mediaFiles as FieldMap[];
     expect(saved[0]).toMatchObject({ PATH: expect.stringContaining('http://store/o/'), refPATH: expect.any(String), refthumbnailPath: expect.any(String) });
@@ -232,16 +241,51 @@ describe('UploadBloc', () => {
     expect(world.pending()).toEqual([]);
   });
 
-  it('processes two records with the same id, each removing its own entry, saved in queue order', async () => {
+  it('a newer entry of a record takes the place of the older one and deletes the file the older put up that it no longer names', async () => {
     world.files.add('local://docs/a');
-    // The older record's save is slow; the newer must still land after it.
-    world.saveDelayMs = (r) => ((r.mediaFiles as FieldMap[]).length ? 50 : 0);
     const { bloc } = newBloc();
     await bloc.addUpload(post('same', [{ PATH: 'local://docs/a' }]));
     await bloc.addUpload(post('same', []));
     await settle(100);
-    expect(world.saved.map((s) => (s.record.mediaFiles as FieldMap[]).length)).toEqual([1, 0]);
-    expect((world.saved[0].record.mediaFiles as FieldMap[])[0].refPATH).toBe('obj3');
+    expect(world.saved.map((s) => (s.record.mediaFiles as FieldMap[]).length)).toEqual([0]);
+    expect(world.objects).toEqual(['obj3<-local://docs/a']);
+    expect(world.deleted).toEqual(['obj3']);
+    expect(world.pending()).toEqual([]);
+  });
+
+  it('an entry of a record whose save is under way waits for it and lands after it, from the version it made', async () => {
+    world.saveDelayMs = (r) => (r.postMessage === 'first' ? 50 : 0);
+    // The save teaches the record its stored version.
+    world.learned = (r) => (r.postMessage === 'first' ? Timestamp.fromMillis(2_000) : undefined);
+    const { bloc } = newBloc();
+    await bloc.addUpload({ items: { ...post('same').items, postMessage: 'first' } }, { since: Timestamp.fromMillis(1_000) });
+    await settle(10);
+    await bloc.addUpload({ items: { ...post('same').items, postMessage: 'second' } }, { since: Timestamp.fromMillis(1_000) });
+    await settle(100);
+    expect(world.saved.map((s) => s.record.postMessage)).toEqual(['first', 'second']);
+    expect(world.saved.map((s) => s.since)).toEqual([Timestamp.fromMillis(1_000), Timestamp.fromMillis(2_000)]);
+    expect(world.pending()).toEqual([]);
+  });
+
+  it('a save held since an earlier run because its record changed: a newer entry of it takes its place, asks the same, and "Save anyway" saves over the version found', async () => {
+    const held = {
+      key: 'k-old',
+      owner: 'u1',
+      record: { objectId: 'l1', databaseName: 'lessonBase', title: 'one' },
+      since: null,
+      changed: { current: { __timestamp: 5 } },
+    };
+    const newer = { key: 'k-new', owner: 'u1', record: { objectId: 'l1', databaseName: 'lessonBase', title: 'two' }, since: null };
+    world.prefs.set('pendingUploads', [JSON.stringify(held), JSON.stringify(newer)]);
+    const { bloc } = newBloc();
+    await bloc.setup();
+    await settle();
+    expect(world.saved).toEqual([]);
+    expect(bloc.changedIds()).toEqual(['l1']);
+    expect(world.pending().map((e) => (e.record as FieldMap).title)).toEqual(['two']);
+    await bloc.answerChanged('l1', true);
+    await settle();
+    expect(world.saved.map((s) => [s.record.title, s.since])).toEqual([['two', Timestamp.fromMillis(5)]]);
     expect(world.pending()).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { preferences } from '../platform/preferences';
 import { exists, isLocalPath, readBlob } from '../platform/files';
 import { backend } from '../platform/backend';
 import { BaseModel } from '../base/basemodel';
+import { RECORD_CHANGED, saveUnchanged, type Version } from '../base/guarded_save';
 import { globals, globalsChanged } from '../assets/globals';
 import { getRandomId } from '../utils/ids';
 import { printToConsole } from '../utils/console';
@@ -14,10 +15,11 @@ import { printToConsole } from '../utils/console';
 /** A file upload's result: "url" (download address) and "reference" (object name). */
 export type UploadResult = BaseModel<{ url: string; reference: string }>;
 
-/** A save that did not go through: its text, and the backend's error when the backend answered with one. */
+/** A save that did not go through: its text, the backend's error when the backend answered with one, and the version found when the stored record had changed. */
 export interface SaveFailure {
   error: string;
   cause?: unknown;
+  changed?: { current: Version };
 }
 
 export interface UploadDeps {
@@ -31,8 +33,13 @@ export interface UploadDeps {
   /** The signed-in user's id, "" when signed out. */
   currentUserId(): string;
   onUserChange(listener: () => void): Subscription;
-  /** Saves the whole record under its id; resolves with the failure, undefined on success. */
-  saveRecord(record: FieldMap, collection: string, id: string): Promise<SaveFailure | undefined>;
+  /**
+   * Saves the whole record under its id, with `since` only while the stored
+   * record is still that version; resolves with the failure, undefined on success.
+   */
+  saveRecord(record: FieldMap, collection: string, id: string, since?: Version): Promise<SaveFailure | undefined>;
+  /** Deletes a stored object; a missing one is no failure. */
+  deleteObject(name: string): Promise<void>;
   /** One more completed upload for the user's "relevance". */
   raiseRelevance(userId: string): void;
   log(line: string): void;
@@ -66,13 +73,21 @@ export function defaultUploadDeps(): UploadDeps {
         }
       });
     },
-    saveRecord: (record, collection, id) =>
-      new Promise((resolve) => {
+    saveRecord: async (record, collection, id, since) => {
+      if (since !== undefined) {
+        const answer = await saveUnchanged(record, collection, id, since);
+        if (answer.kind === 'saved') return undefined;
+        if (answer.kind === 'changed') return { error: RECORD_CHANGED, changed: { current: answer.current } };
+        return { error: answer.error, cause: answer.cause };
+      }
+      return new Promise((resolve) => {
         void new BaseModel({ items: record }).saveItem(collection, {
           document: id,
           onComplete: (error, cause) => resolve(error === undefined ? undefined : { error, cause }),
         });
-      }),
+      });
+    },
+    deleteObject: (name) => backend.storage.delete(name),
     raiseRelevance: (userId) => {
       const user = globals.userModel;
       if (user.getObjectId() !== userId) return;

@@ -1,15 +1,30 @@
 // How one queued record is kept in "pendingUploads": its whole field map, the
 // user who queued it, a key of its own (two queued records may share an
-// "objectId") and, once refused for good, the reason.
+// "objectId"), the files it has put into storage, the version it may only
+// overwrite, and, once refused for good, the reason.
 import { Timestamp } from '../platform/backend/types';
+import type { Version } from '../base/guarded_save';
 
 export type FieldMap = Record<string, unknown>;
+
+/** A local file already in storage: its path, download address and object name. */
+export interface UploadedFile {
+  path: string;
+  url: string;
+  reference: string;
+}
 
 export interface UploadEntry {
   key: string;
   owner: string;
   record: FieldMap;
   failed?: string;
+  /** Saved only while the stored record is still this version; absent: saved whatever is stored. */
+  since?: Version;
+  /** The stored record had changed from `since` to this: the save waits for the user's answer. */
+  changed?: { current: Version };
+  /** Files this entry, or one it took the place of, has put into storage. */
+  uploads?: UploadedFile[];
 }
 
 const TIMESTAMP_TAG = '__timestamp';
@@ -26,8 +41,12 @@ function revive(_key: string, value: unknown): unknown {
 }
 
 export function encodeUploadEntry(entry: UploadEntry): string {
-  const out: Record<string, unknown> = { key: entry.key, owner: entry.owner, record: entry.record };
-  if (entry.failed !== undefined) out.failed = entry.failed;
+  const { key, owner, record, failed, since, changed, uploads } = entry;
+  const out: Record<string, unknown> = { key, owner, record };
+  if (failed !== undefined) out.failed = failed;
+  if (since !== undefined) out.since = since;
+  if (changed !== undefined) out.changed = changed;
+  if (uploads !== undefined && uploads.length > 0) out.uploads = uploads;
   return JSON.stringify(out);
 }
 
@@ -40,10 +59,23 @@ export function decodeUploadEntry(text: string): UploadEntry | null {
     return null;
   }
   if (!isFieldMap(value)) return null;
-  const { key, owner, record, failed } = value;
+  const { key, owner, record, failed, since, changed, uploads } = value;
   if (typeof key !== 'string' || typeof owner !== 'string' || !isFieldMap(record)) return null;
   if (typeof record.objectId !== 'string') return null;
-  return failed === undefined ? { key, owner, record } : { key, owner, record, failed: String(failed) };
+  const entry: UploadEntry = { key, owner, record };
+  if (failed !== undefined) entry.failed = String(failed);
+  if (isVersion(since)) entry.since = since;
+  if (isFieldMap(changed) && isVersion(changed.current)) entry.changed = { current: changed.current };
+  if (Array.isArray(uploads)) entry.uploads = uploads.filter(isUploadedFile);
+  return entry;
+}
+
+function isVersion(value: unknown): value is Version {
+  return value === null || value instanceof Timestamp;
+}
+
+function isUploadedFile(value: unknown): value is UploadedFile {
+  return isFieldMap(value) && typeof value.path === 'string' && typeof value.url === 'string' && typeof value.reference === 'string';
 }
 
 function isFieldMap(value: unknown): value is FieldMap {

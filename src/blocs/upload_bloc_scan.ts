@@ -1,6 +1,6 @@
 // Finding the next local file of a queued record, and writing an uploaded
 // file's address and object name back into it.
-import type { FieldMap } from './upload_bloc_entry';
+import type { FieldMap, UploadedFile } from './upload_bloc_entry';
 
 /** Where a local file sits: a top-level field, or a field of a map inside a list. */
 export type FileSlot = { kind: 'field'; key: string; path: string } | { kind: 'listItem'; key: string; index: number; field: string; path: string };
@@ -51,6 +51,23 @@ export function applyUpload(record: FieldMap, slot: FileSlot, url: string, refer
   element[slot.field] = url;
   element[`ref${slot.field}`] = reference;
   list[slot.index] = element;
+}
+
+/** Writes files already in storage into every field that still names their local path. */
+export function applyKnownUploads(record: FieldMap, uploads: readonly UploadedFile[]): void {
+  if (uploads.length === 0) return;
+  const known = (text: unknown) => (typeof text === 'string' ? uploads.find((u) => u.path === text) : undefined);
+  const put = (map: FieldMap, key: string) => {
+    const file = known(map[key]);
+    if (!file) return;
+    map[key] = file.url;
+    map[`ref${key}`] = file.reference;
+  };
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    if (typeof value === 'string') put(record, key);
+    else if (Array.isArray(value)) for (const element of value) if (isMap(element)) for (const field of Object.keys(element)) put(element, field);
+  }
 }
 
 function isMap(value: unknown): value is FieldMap {

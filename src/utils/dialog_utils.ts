@@ -47,3 +47,13 @@ export async function showErrorDialog(message: string): Promise<void> {
 export function yesNoDialog(title: string | undefined, message: string, callback: () => void): void {
   DialogManager.showYesNoDialog(() => callback(), message, { title });
 }
+
+/** A question with two answers, each with its own callback; a dismissal (when allowed) calls neither. */
+export function choiceDialog(
+  message: string,
+  { title, yes, no, onYes, onNo, cancellable = true }: { title?: string; yes: string; no: string; onYes: () => void; onNo?: () => void; cancellable?: boolean },
+): void {
+  DialogManager.showMessageDialog(
+    new MessageDialogModel({ title, message, positiveButtonText: yes, positiveAction: onYes, negativeButtonText: no, negativeAction: onNo, cancellable }),
+  );
+}

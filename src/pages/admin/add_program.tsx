@@ -16,7 +16,9 @@ import { PROGRAM_BASE, type ProgrammeRecord } from '../../../common/records';
 import { CoverCard, RoundIconButton, SaveButton } from './editor_views';
 import { LessonManager } from './managers';
 import { ProgramEditor } from './program_editor';
-import { saveDirectly, useContentSave } from './use_content_save';
+import { saveUnchanged } from '../../base/guarded_save';
+import { saveChecked } from './direct_save';
+import { useContentSave } from './use_content_save';
 
 function DayRow({ editor, day }: { editor: ProgramEditor; day: number }): ReactNode {
   const openPicker = () => launchScreen<string[]>(<LessonManager preselectedIds={editor.preselected(day)} />, { result: (ids) => editor.picked(day, ids) });
@@ -80,7 +82,14 @@ export function AddProgram({ model }: { model?: BaseModel<ProgrammeRecord> }): R
       editor.open = false;
     };
   }, [editor]);
-  const save = useContentSave(state, editor, (record) => saveDirectly(record, PROGRAM_BASE));
+  const save = useContentSave(state, editor, (record) =>
+    saveChecked(record, {
+      collection: PROGRAM_BASE,
+      opened: editor.model,
+      labelKey: 'title',
+      write: (since) => saveUnchanged(record.items, PROGRAM_BASE, record.getObjectId(), since),
+    }),
+  );
 
   const page = (
     <div data-testid="add-program" style={{ padding: '0 20px', display: 'flex', flexDirection: 'column' }}>

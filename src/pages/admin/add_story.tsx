@@ -1,12 +1,10 @@
 // The story editor: the person and topic cards open their pickers, the story
-// is typed below. A new story is saved with its topic's count in one write;
-// an edit is saved alone and counts nothing.
+// is typed below. The story is saved with its topics' counts in one write.
 import { useState, type ReactNode } from 'react';
 import { brandColor, errorRed, withOpacity } from '../../assets/colors';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { useStore } from '../../platform/store';
-import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { addSpace } from '../../utils/view_builders';
 import { launchScreen } from '../../utils/widget_util';
@@ -16,8 +14,9 @@ import { STORY_BASE, type StoryRecord } from '../../../common/records';
 import { SaveButton } from './editor_views';
 import { PersonManager, StoryTopicManager } from './managers';
 import { SELECT_PERSON, SELECT_TOPIC, StoryEditor } from './story_editor';
-import { saveNewStory } from './story_save';
-import { saveDirectly, useContentSave } from './use_content_save';
+import { saveChecked } from './direct_save';
+import { saveStory } from './story_save';
+import { useContentSave } from './use_content_save';
 
 const cardStyle = {
   background: '#ffffff',
@@ -31,14 +30,6 @@ const cardStyle = {
   display: 'flex',
   alignItems: 'center',
 } as const;
-
-async function saveStory(editor: StoryEditor, record: BaseModel<StoryRecord>): Promise<BaseModel<StoryRecord> | undefined> {
-  if (!editor.isNew) return saveDirectly(record, STORY_BASE);
-  const error = await saveNewStory(record, { context: showProgress });
-  if (error === undefined) return record;
-  void showErrorDialog(error);
-  return undefined;
-}
 
 function MessageBox({ editor }: { editor: StoryEditor }): ReactNode {
   const text = useControllerText(editor.message);
@@ -89,7 +80,9 @@ export function AddStory({ model }: { model?: BaseModel<StoryRecord> }): ReactNo
   const [editor] = useState(() => new StoryEditor(model));
   const [watched] = useState(() => [editor.message]);
   useStore(editor.store);
-  const save = useContentSave(state, editor, (record) => saveStory(editor, record));
+  const save = useContentSave(state, editor, (record) =>
+    saveChecked(record, { collection: STORY_BASE, opened: editor.model, labelKey: 'message', write: (since) => saveStory(record, since) }),
+  );
 
   const person = editor.chosenPerson;
   const topic = editor.chosenTopic;

@@ -8,7 +8,8 @@ import { BaseModel, ITEM_GONE } from '../../base/basemodel';
 import { createLocalBackend, type LocalBackend } from '../../platform/backend/local/local_backend';
 import type { SocketLike } from '../../platform/backend/local/connection';
 import { backendQuery } from '../../platform/backend/record_queries';
-import type { Backend } from '../../platform/backend/types';
+import { Timestamp, type Backend } from '../../platform/backend/types';
+import { versionOf } from '../../base/guarded_save';
 import { everyProgramme, lessonsByIds, lessonsNewestFirst, storiesNewestFirst, type StoryRecord } from '../../../common/records';
 
 const holder = vi.hoisted(() => ({ current: null as Backend | null }));
@@ -16,8 +17,11 @@ vi.mock('../../platform/backend', () => ({
   backend: new Proxy({}, { get: (_t, key) => Reflect.get(holder.current as object, key) }),
 }));
 vi.mock('../../utils/connectivity', () => ({ isConnected: async () => true }));
+const dialogs = vi.hoisted(() => ({ errors: [] as string[] }));
+vi.mock('../../utils/dialog_utils', () => ({ showProgress: () => undefined, showErrorDialog: async (m: string) => void dialogs.errors.push(m) }));
 
-const { saveNewStory } = await import('./story_save');
+const { saveStory, deleteStory } = await import('./story_save');
+const { saveChecked } = await import('./direct_save');
 const { ProgramEditor } = await import('./program_editor');
 
 let server: TestServer;
@@ -30,6 +34,11 @@ async function signInAs(user: SeededUser): Promise<void> {
   await client.auth.signIn(user.email, user.password);
   setUserModel(new BaseModel({ doc: await client.db.collection('userBase').doc(user.uid).get({ source: 'server' }) }));
 }
+
+const stored = (id: string): Record<string, unknown> => {
+  const data = server.seed.getDoc('storyBase', id) as Record<string, unknown>;
+  return { ...data, updatedAt: Timestamp.fromMillis((data.updatedAt as { __timestamp: number }).__timestamp) };
+};
 
 const story = (id: string, topicId: string, message = 'Shipped it') =>
   new BaseModel<StoryRecord>({ items: { objectId: id, databaseName: 'storyBase', personId: 'grace', topicId, message, status: 1 } });
@@ -53,11 +62,20 @@ beforeEach(async () => {
   await signInAs(admin);
 });
 
-describe('a new story and its topic’s count', () => {
-  it('land together: the story stamped under its id, the count one higher', async () => {
+const counts = () =>
+  Object.fromEntries(['grit', 'focus'].map((t) => [t, (server.seed.getDoc('storyTopicBase', t) as { itemCount?: number } | null)?.itemCount]));
+
+let stories = 0;
+
+describe('a story and its topics’ counts, in one transaction', () => {
+  beforeEach(() => {
     server.seed.doc('storyTopicBase', 'grit', { objectId: 'grit', title: 'Grit', itemCount: 2 });
-    expect(await saveNewStory(story('s1', 'grit'))).toBeUndefined();
-    expect(server.seed.getDoc('storyTopicBase', 'grit')).toMatchObject({ itemCount: 3, title: 'Grit' });
+    server.seed.doc('storyTopicBase', 'focus', { objectId: 'focus', title: 'Focus', itemCount: 5 });
+  });
+
+  it('a new story lands stamped under its id, its topic counting one more', async () => {
+    expect(await saveStory(story('s1', 'grit'), null)).toEqual({ kind: 'saved' });
+    expect(counts()).toEqual({ grit: 3, focus: 5 });
     expect(server.seed.getDoc('storyBase', 's1')).toMatchObject({
       objectId: 's1',
       databaseName: 'storyBase',
@@ -69,27 +87,54 @@ describe('a new story and its topic’s count', () => {
     });
   });
 
+  it.each<[string, (id: string) => Promise<unknown>, Record<string, number>]>([
+    ['an edit that keeps its topic counts nothing', (id) => saveStory(story(id, 'grit', 'Shipped it twice'), versionOf(stored(id))), { grit: 3, focus: 5 }],
+    ['a move counts it off the old topic and on the new one', (id) => saveStory(story(id, 'focus'), versionOf(stored(id))), { grit: 2, focus: 6 }],
+    ['a delete counts it off its topic', (id) => deleteStory(story(id, 'grit')), { grit: 2, focus: 5 }],
+    // The topic the stored story names, not the one the list holds.
+    ['a delete of a story moved elsewhere meanwhile counts it off where it is', (id) => deleteStory(story(id, 'focus')), { grit: 2, focus: 5 }],
+  ])('%s', async (_name, change, after) => {
+    const id = `st-${++stories}`;
+    expect(await saveStory(story(id, 'grit'), null)).toEqual({ kind: 'saved' });
+    expect(counts()).toEqual({ grit: 3, focus: 5 });
+    await change(id);
+    expect(counts()).toEqual(after);
+  });
+
+  it('a count already at 0 stays there when its story goes', async () => {
+    server.seed.doc('storyBase', 'uncounted', { objectId: 'uncounted', topicId: 'calm', message: 'x' });
+    server.seed.doc('storyTopicBase', 'calm', { objectId: 'calm', title: 'Calm', itemCount: 0 });
+    expect(await deleteStory(story('uncounted', 'calm'))).toBeUndefined();
+    expect(server.seed.getDoc('storyBase', 'uncounted')).toBeNull();
+    expect(server.seed.getDoc('storyTopicBase', 'calm')).toMatchObject({ itemCount: 0 });
+  });
+
   it('a topic deleted meanwhile: neither lands, and the save says the item is gone', async () => {
     server.seed.deleteDoc('storyTopicBase', 'gone');
-    expect(await saveNewStory(story('s2', 'gone'))).toBe(ITEM_GONE);
+    expect(await saveStory(story('s2', 'gone'), null)).toEqual({ kind: 'failed', error: ITEM_GONE });
     expect(server.seed.getDoc('storyBase', 's2')).toBeNull();
     expect(server.seed.getDoc('storyTopicBase', 'gone')).toBeNull();
   });
 
   it('in a learner’s hands both are refused: no story, no count', async () => {
-    server.seed.doc('storyTopicBase', 'focus', { objectId: 'focus', title: 'Focus', itemCount: 5 });
     await signInAs(learner);
-    const error = await saveNewStory(story('s3', 'focus'));
-    expect(error).toEqual(expect.any(String));
+    expect(await saveStory(story('s3', 'focus'), null)).toMatchObject({ kind: 'failed', error: expect.any(String) });
+    expect(await deleteStory(story('s1', 'grit'))).toEqual(expect.any(String));
     expect(server.seed.getDoc('storyBase', 's3')).toBeNull();
-    expect(server.seed.getDoc('storyTopicBase', 'focus')).toMatchObject({ itemCount: 5 });
+    expect(counts()).toEqual({ grit: 2, focus: 5 });
   });
 
   it('the loading dialog opens before the write and closes after it', async () => {
     server.seed.doc('storyTopicBase', 'calm', { objectId: 'calm', title: 'Calm' });
     const seen: [boolean, boolean][] = [];
-    const saved = await saveNewStory(story('s4', 'calm'), { context: (show) => seen.push([show, server.seed.getDoc('storyBase', 's4') !== null]) });
-    expect(saved).toBeUndefined();
+    const record = story('s4', 'calm');
+    const saved = await saveChecked(record, {
+      collection: 'storyBase',
+      labelKey: 'message',
+      write: (since) => saveStory(record, since),
+      context: (show) => seen.push([show, server.seed.getDoc('storyBase', 's4') !== null]),
+    });
+    expect(saved).toBe(record);
     expect(seen).toEqual([
       [true, false],
       [false, true],

@@ -5,24 +5,32 @@ import { UploadItem } from '../../blocs/upload_bloc';
 import { StreamController } from '../../platform/broadcast';
 import type { LessonRecord, StoryRecord } from '../../../common/records';
 
-const dialogs = vi.hoisted(() => ({ progress: [] as boolean[], errors: [] as string[] }));
+type Choice = { message: string; yes: string; no: string; onYes: () => void; onNo?: () => void };
+const dialogs = vi.hoisted(() => ({ progress: [] as boolean[], errors: [] as string[], choices: [] as Choice[] }));
 vi.mock('../../utils/dialog_utils', () => ({
   showProgress: (show: boolean) => void dialogs.progress.push(show),
   showErrorDialog: async (message: string) => void dialogs.errors.push(message),
+  choiceDialog: (message: string, answers: Omit<Choice, 'message'>) => void dialogs.choices.push({ message, ...answers }),
 }));
 
 const { ContentList, LOAD_FAILED } = await import('./content_list');
+type ListOptions<F extends LessonRecord | StoryRecord> = import('./content_list').ListOptions<F>;
 
 type Lesson = BaseModel<LessonRecord>;
 const lesson = (id: string, title = id): Lesson => new BaseModel<LessonRecord>({ items: { objectId: id, databaseName: 'lessonBase', title, status: 1 } });
 
 function listOf<F extends LessonRecord | StoryRecord>(
   records: () => Promise<BaseModel<F>[]>,
-  { preselectedIds, searchKeys = ['title'], labelKey = 'title' }: { preselectedIds?: string[]; searchKeys?: string[]; labelKey?: string } = {},
+  {
+    preselectedIds,
+    searchKeys = ['title'],
+    labelKey = 'title',
+    options,
+  }: { preselectedIds?: string[]; searchKeys?: string[]; labelKey?: string; options?: ListOptions<F> } = {},
 ) {
   const state = new BaseWidgetState<BaseModel<F>>({ loaded: false });
   state.hooks = { loadItems: () => {}, searchKeys, filter: (l) => l };
-  return { state, list: new ContentList<F>(state, records, labelKey, preselectedIds) };
+  return { state, list: new ContentList<F>(state, records, labelKey, preselectedIds, options) };
 }
 
 const ids = (records: readonly BaseModel[]) => records.map((r) => r.getObjectId());
@@ -30,6 +38,7 @@ const ids = (records: readonly BaseModel[]) => records.map((r) => r.getObjectId(
 beforeEach(() => {
   dialogs.progress.length = 0;
   dialogs.errors.length = 0;
+  dialogs.choices.length = 0;
 });
 
 describe('a picker’s ticks', () => {
@@ -184,6 +193,39 @@ describe('adds, edits and deletes', () => {
     await vi.waitFor(() => expect(dialogs.errors).toHaveLength(1));
     expect(dialogs.errors[0]).toBe('"A lesson title that goes on and on, lon…" was not saved.\nMissing or insufficient permissions.');
     expect(ids(state.itemList)).toEqual(['A', 'B']);
+    sub.cancel();
+  });
+
+  it('a queued save held because the record changed meanwhile is asked about: "Reload" shows the stored one, "Save anyway" writes over it', async () => {
+    const uploads = new StreamController<UploadItem>();
+    const answers: [string, boolean][] = [];
+    const queue = {
+      stream: uploads.stream,
+      cancel: async () => undefined,
+      changedIds: () => ['B'],
+      answerChanged: async (id: string, saveAnyway: boolean) => void answers.push([id, saveAnyway]),
+    };
+    const { state, list } = listOf(async () => [lesson('A', 'Loops'), lesson('B', 'Mine')], {
+      options: { queue, reread: async (id) => lesson(id, 'Theirs') },
+    });
+    // Held from before the list opened: asked once it has loaded.
+    await list.load();
+    const sub = list.watchUploads(uploads.stream);
+    expect(dialogs.choices.map((c) => [c.message, c.yes, c.no])).toEqual([['"Mine" has changed since you opened it.', 'Reload', 'Save anyway']]);
+    dialogs.choices[0].onYes();
+    await vi.waitFor(() => expect(state.itemList.map((r) => r.getString('title'))).toEqual(['Loops', 'Theirs']));
+    expect(answers).toEqual([['B', false]]);
+
+    uploads.add(new UploadItem(undefined, { objectId: 'A' }));
+    await vi.waitFor(() => expect(dialogs.choices).toHaveLength(2));
+    dialogs.choices[1].onNo?.();
+    await vi.waitFor(() =>
+      expect(answers).toEqual([
+        ['B', false],
+        ['A', true],
+      ]),
+    );
+    expect(state.itemList.map((r) => r.getString('title'))).toEqual(['Loops', 'Theirs']);
     sub.cancel();
   });
 });

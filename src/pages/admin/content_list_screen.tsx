@@ -8,14 +8,13 @@ import { brandColor, withOpacity } from '../../assets/colors';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel } from '../../base/basemodel';
 import { UploadBloc } from '../../blocs/upload_bloc';
-import { backendQuery } from '../../platform/backend/record_queries';
+import { backendQuery, backendRef } from '../../platform/backend/record_queries';
 import { routeStack, useOptionalRoute } from '../../platform/navigation';
-import { yesNoDialog } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, showListDialog } from '../../utils/widget_util';
 import { CustomCheckBox } from '../../widgets/custom_check_box';
 import type { RecordQuery } from '../../../common/records';
-import { APPROVED, ContentList, PENDING, ROW_MENU, type ContentFields, type RowAction } from './content_list';
+import { APPROVED, ContentList, PENDING, ROW_MENU, type ContentFields, type ListOptions, type RowAction } from './content_list';
 import { useTapOrHold } from '../../widgets/long_press';
 import { RoundIconButton } from './editor_views';
 
@@ -37,11 +36,20 @@ export interface ListConfig<F extends ContentFields> {
   /** Rows without check marks, whose tap opens the editor. */
   tapEdits?: boolean;
   menu?: readonly RowAction[];
+  /** A delete of more than the record itself (a story and its topic's count). */
+  deleteRecord?: ListOptions<F>['deleteRecord'];
+  /** Programmes that name a record, asked about before it is deleted. */
+  namedBy?: ListOptions<F>['namedBy'];
 }
 
 async function readAll<F extends ContentFields>(query: RecordQuery<F>): Promise<BaseModel<F>[]> {
   const snap = await backendQuery(query).get({ source: 'server' });
   return snap.docs.map((doc) => new BaseModel<F>({ doc }));
+}
+
+async function readOne<F extends ContentFields>(collection: string, id: string): Promise<BaseModel<F> | null> {
+  const doc = await backendRef({ collection, id }).get({ source: 'server' });
+  return doc.exists ? new BaseModel<F>({ doc }) : null;
 }
 
 export const cardStyle = {
@@ -66,7 +74,7 @@ function Row<F extends ContentFields>({ list, config, record }: { list: ContentL
         if (action === 'Edit') edit(list, config, record);
         else if (action === 'Pending') list.setStatus(record, PENDING);
         else if (action === 'Approved') list.setStatus(record, APPROVED);
-        else if (action === 'Delete') yesNoDialog('Delete', 'are you sure?', () => void list.remove(record));
+        else if (action === 'Delete') void list.askDelete(record);
       },
       { returnIndex: true },
     );
@@ -103,7 +111,15 @@ function edit<F extends ContentFields>(list: ContentList<F>, config: ListConfig<
 
 export function ContentManager<F extends ContentFields>({ config, preselectedIds }: { config: ListConfig<F>; preselectedIds?: readonly string[] }): ReactNode {
   const state = useBaseWidget<BaseModel<F>>({ loaded: false });
-  const [list] = useState(() => new ContentList<F>(state, () => readAll(config.query()), config.labelKey, preselectedIds));
+  const [list] = useState(() => {
+    const collection = config.query().collection;
+    return new ContentList<F>(state, () => readAll(config.query()), config.labelKey, preselectedIds, {
+      queue: UploadBloc.instance,
+      reread: (id) => readOne<F>(collection, id),
+      deleteRecord: config.deleteRecord,
+      namedBy: config.namedBy,
+    });
+  });
   const route = useOptionalRoute();
   useEffect(() => {
     state.subscriptions.push(list.watchUploads(UploadBloc.instance.stream));

@@ -16,6 +16,7 @@ import {
 import { AddPerson, AddStoryTopic } from './add_cover_record';
 import { AddLesson } from './add_lesson';
 import { ContentManager, type ListConfig } from './content_list_screen';
+import { programmesNaming } from './lesson_uses';
 
 const TITLE_SEARCH = ['title'] as const;
 
@@ -36,6 +37,7 @@ const LESSONS: ListConfig<LessonRecord> = {
   labelKey: 'title',
   row: titleRow,
   editor: (record) => <AddLesson model={record} />,
+  namedBy: (record) => programmesNaming(record.untyped()),
 };
 
 const PERSONS: ListConfig<PersonRecord> = {

@@ -1,9 +1,11 @@
-// The story list: a plain list (never a picker), searched by the story's text.
+// The story list: a plain list (never a picker), searched by the story's text;
+// a delete counts the story off its topic.
 import type { ReactNode } from 'react';
 import { textStyle } from '../../utils/text_style';
 import { storiesNewestFirst, type StoryRecord } from '../../../common/records';
 import { AddStory } from './add_story';
 import { ContentManager, type ListConfig } from './content_list_screen';
+import { deleteStory } from './story_save';
 
 const STORIES: ListConfig<StoryRecord> = {
   testId: 'story-manager',
@@ -30,6 +32,7 @@ const STORIES: ListConfig<StoryRecord> = {
     </div>
   ),
   editor: (record) => <AddStory model={record} />,
+  deleteRecord: (record) => deleteStory(record.untyped()),
 };
 
 export function StoryManager(): ReactNode {

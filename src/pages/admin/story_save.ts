@@ -1,57 +1,71 @@
-// A new story and its topic's count in one transaction, so both land or
-// neither does: a story the topic never counted (or a count without its
-// story) would show a wrong number of responses for good.
-import { GENERIC_ERROR, ITEM_GONE, NO_INTERNET, saveStamps, type BaseModel, type SaveProgress } from '../../base/basemodel';
-import { currentUserId } from '../../base/current_user';
+// A story and its topics' counts in one transaction, so both land or neither
+// does: a new story counts one more on its topic, a move counts it on the new
+// topic instead of the old one, and a delete counts it off. A story its topic
+// never counted (or a count without its story) would show a wrong number of
+// responses for good.
+import { GENERIC_ERROR, ITEM_GONE, NO_INTERNET, type BaseModel } from '../../base/basemodel';
+import { saveUnchanged, type SaveAnswer, type Version } from '../../base/guarded_save';
 import { backend } from '../../platform/backend';
 import { backendRef } from '../../platform/backend/record_queries';
-import { FieldValues } from '../../platform/backend/types';
-import { sleep } from '../../platform/sleep';
+import { FieldValues, type DocumentReference, type DocumentSnapshot, type Transaction } from '../../platform/backend/types';
 import { isConnected } from '../../utils/connectivity';
 import { errorText } from '../../../common/errors';
 import { STORY_BASE, storyRef, storyTopicRef, type StoryRecord } from '../../../common/records';
 
-/** The loading dialog stays this long on either side of the write. */
-const PAUSE_MS = 600;
+const touched = () => ({ updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
 
-/**
- * Stamps and merges the story into "storyBase" under its id and adds one to
- * its topic's "itemCount". Resolves with the error text, undefined once both
- * are written; a topic deleted meanwhile fails it with `ITEM_GONE`.
- */
-export async function saveNewStory(story: BaseModel<StoryRecord>, { context }: { context?: SaveProgress } = {}): Promise<string | undefined> {
-  const pause = async () => {
-    if (context) await sleep(PAUSE_MS);
-  };
-  context?.(true);
-  await pause();
-  let error: string | undefined;
-  if (!(await isConnected())) {
-    error = NO_INTERNET;
-  } else {
-    error = await write(story);
-    await pause();
-  }
-  context?.(false);
-  await pause();
-  return error;
+function topicOf(snap: DocumentSnapshot): string {
+  const id = snap.exists ? snap.get('topicId') : undefined;
+  return typeof id === 'string' ? id : '';
 }
 
-async function write(story: BaseModel<StoryRecord>): Promise<string | undefined> {
+/** One story fewer on the topic; a count already at 0 stays there. */
+function countOff(tx: Transaction, topic: DocumentReference, snap: DocumentSnapshot): void {
+  const count = snap.get('itemCount');
+  if (snap.exists && typeof count === 'number' && count > 0) tx.update(topic, { itemCount: FieldValues.increment(-1), ...touched() });
+}
+
+/**
+ * Stamps and merges the story into "storyBase" under its id, while the stored
+ * story is still `since`, with the counts of its topics. A topic deleted
+ * meanwhile fails the save with `ITEM_GONE`.
+ */
+export function saveStory(story: BaseModel<StoryRecord>, since: Version): Promise<SaveAnswer> {
   const id = story.getObjectId();
   const topicId = story.getString('topicId');
-  if (id === '' || topicId === '') return GENERIC_ERROR;
-  Object.assign(story.items, saveStamps(STORY_BASE, currentUserId()), { objectId: id });
-  const data = { ...story.items };
+  if (id === '' || topicId === '') return Promise.resolve({ kind: 'failed', error: GENERIC_ERROR });
+  return saveUnchanged(story.items, STORY_BASE, id, since, async (tx, stored) => {
+    const before = topicOf(stored);
+    if (stored.exists && before === topicId) return undefined;
+    // New, or moved: the topic gains it, and the one it leaves loses it.
+    const topic = backendRef(storyTopicRef(topicId));
+    const left = before !== '' ? backendRef(storyTopicRef(before)) : null;
+    const topicSnap = await tx.get(topic);
+    const leftSnap = left ? await tx.get(left) : null;
+    if (!topicSnap.exists) return ITEM_GONE;
+    tx.update(topic, { itemCount: FieldValues.increment(1), ...touched() });
+    if (left && leftSnap) countOff(tx, left, leftSnap);
+    return undefined;
+  });
+}
+
+/** Deletes the story with one fewer on its topic. Resolves with the error text, undefined once done. */
+export async function deleteStory(story: BaseModel): Promise<string | undefined> {
+  const id = story.getObjectId();
+  if (id === '') return GENERIC_ERROR;
+  if (!(await isConnected())) return NO_INTERNET;
   try {
-    const counted = await backend.db.runTransaction(async (tx) => {
-      const topic = backendRef(storyTopicRef(topicId));
-      if (!(await tx.get(topic)).exists) return false;
-      tx.set(backendRef(storyRef(id)), data, { merge: true });
-      tx.update(topic, { itemCount: FieldValues.increment(1), updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
-      return true;
+    await backend.db.runTransaction(async (tx) => {
+      const ref = backendRef(storyRef(id));
+      const stored = await tx.get(ref);
+      if (!stored.exists) return;
+      const topicId = topicOf(stored);
+      const topic = topicId !== '' ? backendRef(storyTopicRef(topicId)) : null;
+      const topicSnap = topic ? await tx.get(topic) : null;
+      tx.delete(ref);
+      if (topic && topicSnap) countOff(tx, topic, topicSnap);
     });
-    return counted ? undefined : ITEM_GONE;
+    return undefined;
   } catch (e) {
     return errorText(e, GENERIC_ERROR);
   }

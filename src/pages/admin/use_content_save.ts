@@ -4,14 +4,16 @@
 import { useState } from 'react';
 import type { BaseWidgetState } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
+import { versionOf } from '../../base/guarded_save';
 import { UploadBloc } from '../../blocs/upload_bloc';
 import { routeStack, useOptionalRoute } from '../../platform/navigation';
-import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { ContentSave } from './content_save';
 import type { CoverPhoto } from './cover_photo';
 import type { ReportProblem } from './lesson_editor';
 
 export interface ContentEditor<R extends BaseModel> {
+  /** The record being edited; none for a new one. */
+  readonly model?: BaseModel;
   readonly cover?: CoverPhoto;
   check(report: ReportProblem): boolean;
   buildRecord(): R;
@@ -45,31 +47,13 @@ export function useContentSave<R extends BaseModel>(
   return save;
 }
 
-/** Lessons, persons and story topics: the queue saves the record, the editor closes at once. */
+/**
+ * Lessons, persons and story topics: the queue saves the record, over the
+ * version the editor opened only, and the editor closes at once.
+ */
 export function useQueuedSave<R extends BaseModel>(state: BaseWidgetState, editor: ContentEditor<R>): ContentSave<R> {
   return useContentSave(state, editor, (record) => {
-    void UploadBloc.instance.addUpload(record);
+    void UploadBloc.instance.addUpload(record, { since: editor.model ? versionOf(editor.model.items) : null });
     return record;
-  });
-}
-
-/**
- * Saves the whole record under its id with the loading dialog; resolves with
- * the record once written, or shows "Oops!" and resolves with undefined.
- */
-export function saveDirectly<R extends BaseModel>(record: R, collection: string): Promise<R | undefined> {
-  return new Promise((resolve) => {
-    void record.saveItem(collection, {
-      context: showProgress,
-      document: record.getObjectId(),
-      onComplete: (error) => {
-        if (error === undefined) {
-          resolve(record);
-          return;
-        }
-        void showErrorDialog(error);
-        resolve(undefined);
-      },
-    });
   });
 }

@@ -1,7 +1,7 @@
 // Transactions: read-then-write, contention between clients, and a commit
 // that fails landing none of its writes.
 import { expect } from 'vitest';
-import { FieldValues, isBackendError, type Documents } from '../../types';
+import { FieldValues, Timestamp, isBackendError, type Documents } from '../../types';
 import { contractArea } from './contract_area';
 import type { ContractSubject } from './subject';
 
@@ -88,6 +88,23 @@ export const transactionArea = contractArea<Shared>({
         expect(failed).toHaveLength(1);
         expect(isBackendError(failed[0].reason, 'aborted'), String(failed[0].reason)).toBe(true);
         expect(await count(a, 'tx-conflict')).toBe(1);
+      },
+    },
+    {
+      // Editors save only over the version they opened, compared by "updatedAt" inside a transaction.
+      name: 'a server time stamp reads the same in a transaction as in a read, and another client’s write changes it',
+      async run({ subject, db }) {
+        const ref = counter(db, 'tx-version');
+        await ref.set({ count: 1, updatedAt: FieldValues.serverTimestamp() });
+        const read = (await ref.get({ source: 'server' })).get('updatedAt');
+        const inTransaction = () => db.runTransaction(async (tx) => (await tx.get(ref)).get('updatedAt'));
+        expect(read).toBeInstanceOf(Timestamp);
+        expect((await inTransaction()) as Timestamp).toEqual(read);
+        const other = (await subject.client()).db;
+        // The server's clock has moved past the first stamp.
+        while (Date.now() <= (read as Timestamp).toMillis() + 1) await new Promise((r) => setTimeout(r, 1));
+        await counter(other, 'tx-version').set({ count: 2, updatedAt: FieldValues.serverTimestamp() }, { merge: true });
+        expect(((await inTransaction()) as Timestamp).isEqual(read as Timestamp)).toBe(false);
       },
     },
     {
