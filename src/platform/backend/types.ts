@@ -93,6 +93,15 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface WriteOptions {
+  /**
+   * Names the commit. A retry of the same change passes the same id, and the
+   * local server answers it with the first outcome instead of applying it
+   * again; the hosted backend delivers its own writes and ignores it.
+   */
+  requestId?: string;
+}
+
 export interface DocumentReference {
   readonly id: string;
   /** "collection/id" */
@@ -101,7 +110,7 @@ export interface DocumentReference {
   get(options?: GetOptions): Promise<DocumentSnapshot>;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Fails with 'not-found' when the document does not exist. Keys may be dotted paths. */
-  update(data: DocumentData): Promise<void>;
+  update(data: DocumentData, options?: WriteOptions): Promise<void>;
   delete(): Promise<void>;
   onSnapshot(next: (snap: DocumentSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe;
 }
@@ -134,7 +143,7 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
-export interface TransactionOptions {
+export interface TransactionOptions extends WriteOptions {
   /** This many attempts at most. Without it the local backend retries a conflict for up to 10 s; the hosted one makes 5 attempts. */
   maxAttempts?: number;
 }
