@@ -1,7 +1,7 @@
 // The app's one record type: a backend document's fields, the pending field
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
-import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { FieldValues, Timestamp, isAnswerLost, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
 import { deepEqual, isPlainObject } from '../../common/deep_equal';
 import { errorText } from '../../common/errors';
 import { sleep } from '../platform/sleep';
@@ -62,11 +62,6 @@ export interface SaveOptions {
 export interface UpdateOptions {
   delaySeconds?: number;
   retryMax?: number;
-}
-
-/** The commit went out and no answer came back: it may or may not have been applied. */
-function answerLost(e: unknown): boolean {
-  return isBackendError(e, 'network') || isBackendError(e, 'deadline-exceeded');
 }
 
 type AttemptOutcome = { kind: 'written' } | { kind: 'missing' } | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
@@ -311,7 +306,7 @@ export class BaseModel<F extends object = AnyFields> {
       if (resent && outcome.kind === 'written') return await this.attempt(collection, id);
       return outcome;
     } catch (error) {
-      if (answerLost(error)) this.unanswered = { changes: taken, requestId };
+      if (isAnswerLost(error)) this.unanswered = { changes: taken, requestId };
       else this.updates = mergeBack(taken, this.updates);
       return { kind: 'failed', error, taken };
     }

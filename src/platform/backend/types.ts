@@ -42,6 +42,11 @@ export function isBackendError(e: unknown, kind?: BackendErrorKind): e is Backen
   return e instanceof BackendError && (kind === undefined || e.kind === kind);
 }
 
+/** The write went out and no answer came back: it may or may not have been applied. */
+export function isAnswerLost(e: unknown): boolean {
+  return isBackendError(e, 'network') || isBackendError(e, 'deadline-exceeded');
+}
+
 export type Unsubscribe = () => void;
 
 // ---------------------------------------------------------------- values

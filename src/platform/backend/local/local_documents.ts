@@ -2,6 +2,7 @@
 // transactions and live listeners, with the device cache behind reads.
 import {
   BackendError,
+  isAnswerLost,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -167,8 +168,7 @@ export class LocalDocuments implements Documents {
         await this.http.request('POST', '/api/docs/commit', body);
         break;
       } catch (e) {
-        const lost = e instanceof BackendError && (e.kind === 'network' || e.kind === 'deadline-exceeded');
-        if (!lost || attempt >= COMMIT_RETRY_MS.length) throw e;
+        if (!isAnswerLost(e) || attempt >= COMMIT_RETRY_MS.length) throw e;
         await new Promise((r) => setTimeout(r, COMMIT_RETRY_MS[attempt]));
       }
     }
