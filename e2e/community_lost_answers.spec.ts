@@ -5,9 +5,10 @@
 // after a lost answer is filed once.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openApp, queryDocs, readDoc, seedPost, seedProgramme, seedUser } from './community_seed';
+import { openApp, queryDocs, readDoc, seedAnswer, seedPost, seedProgramme, seedUser } from './community_seed';
 
 const fullPost = (page: Page) => page.getByTestId('full-post-list');
+const fullComment = (page: Page) => page.getByTestId('full-comment-list');
 const writes = (route: Route, collection: string) => (route.request().postData() ?? '').includes(`"collection":"${collection}"`);
 
 /** The server applies the next `times` commits that write `collection`, and their answers never reach the page. */
@@ -70,3 +71,52 @@ for (const [checkLost, title] of [
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 }
+
+test('a reply the queue refuses for good is neither counted nor announced: it leaves the list and its text comes back with "Oops!"', async ({
+  page,
+  request,
+}) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  const now = Date.now();
+  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  await openApp(page, bo);
+  await openPost(page, 'Loops done');
+  await fullPost(page).getByTestId('comment-widget').filter({ hasText: 'Thanks all' }).getByTestId('comment-bubble').click();
+  await expect(fullComment(page)).toBeVisible();
+
+  await page.route('**/api/docs/commit', (route) =>
+    writes(route, 'replyBase')
+      ? route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { kind: 'permission-denied', message: 'Refused for the test' } }),
+        })
+      : route.continue(),
+  );
+  const field = page.getByPlaceholder('Write a reply');
+  const replies = fullComment(page).getByTestId('reply-widget');
+  await field.fill('Thank you');
+  await page.getByTestId('reply-bar').getByRole('button', { name: 'Send' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Oops!');
+  await expect(dialog).toContainText('Refused for the test');
+  await expect(dialog).toHaveCount(1);
+  expect(await readDoc(request, 'commentBase', 'c1')).toMatchObject({ replyCount: 0, relevance: 0 });
+  expect(await readDoc(request, 'notifyBase', 'replyc1')).toBeUndefined();
+  expect((await readDoc(request, 'userBase', bo.uid))?.topics ?? []).toEqual([]);
+  expect(await queryDocs(request, 'replyBase')).toEqual([]);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(field).toHaveValue('Thank you');
+  await expect(replies).toHaveCount(0);
+
+  // Let through, the same text is stored, and only then counted and announced.
+  await page.unrouteAll();
+  await page.getByTestId('reply-bar').getByRole('button', { name: 'Send' }).click();
+  await expect(replies).toHaveCount(1);
+  await expect.poll(async () => await readDoc(request, 'commentBase', 'c1')).toMatchObject({ replyCount: 1, relevance: 1 });
+  await expect.poll(async () => (await readDoc(request, 'notifyBase', 'replyc1'))?.message).toBe('replied this comment');
+  expect(await queryDocs(request, 'replyBase')).toHaveLength(1);
+});

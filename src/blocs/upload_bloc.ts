@@ -13,9 +13,12 @@ import { defaultUploadDeps } from './upload_bloc_deps';
 
 export type { UploadResult } from './upload_bloc_deps';
 
-/** Announces queue progress; `failed` is set when a record was refused for good. */
+/** Announces queue progress; `failed` is set when a record was refused for good, `saved` once a record is stored. */
 export class UploadItem {
-  constructor(readonly failed?: { readonly objectId: string; readonly error: string }) {}
+  constructor(
+    readonly failed?: { readonly objectId: string; readonly error: string },
+    readonly saved?: { readonly objectId: string },
+  ) {}
 }
 
 // Refusals that another try will not change: too large, not allowed, malformed.
@@ -180,7 +183,7 @@ export class UploadBloc {
     const failure = await this.saveInOrder(record, collection, id);
     if (failure === undefined) {
       this.active.delete(item.entry.key);
-      this.controller.add(new UploadItem());
+      this.controller.add(new UploadItem(undefined, { objectId: id }));
       this.retry.finish(item);
       this.deps.log(`Successfully uploaded: ${id} to ${collection}`);
       this.deps.raiseRelevance(item.entry.owner);

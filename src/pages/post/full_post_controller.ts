@@ -33,7 +33,7 @@ export const WRITE_A_COMMENT = 'Write a comment';
 export const COMMENTED_ON_POST = 'commented on this post';
 const ORDERS: readonly CommentOrder[] = ['relevance', 'createdAt'];
 
-export interface CommentSendHooks {
+export interface AnswerSendHooks {
   /** The field's text is taken; a failed save hands it back. */
   restoreText: (text: string) => void;
   /** "Oops!" with the reason. */
@@ -106,7 +106,7 @@ export class FullPostController {
    * again after a failure keeps its comment's id, so a first save that did
    * land is saved over rather than doubled.
    */
-  postComment(text: string, hooks: CommentSendHooks): boolean {
+  postComment(text: string, hooks: AnswerSendHooks): boolean {
     if (text.trim() === '' || this.gone) return false;
     const id = this.resend.take(text, getRandomId);
     const comment = this.buildComment(text);
@@ -122,7 +122,7 @@ export class FullPostController {
     return true;
   }
 
-  private async afterFailure(comment: BaseModel<CommentRecord>, text: string, error: string, cause: unknown, hooks: CommentSendHooks): Promise<void> {
+  private async afterFailure(comment: BaseModel<CommentRecord>, text: string, error: string, cause: unknown, hooks: AnswerSendHooks): Promise<void> {
     const id = comment.getObjectId();
     // Only the answer was lost: a comment found stored has landed.
     if (isAnswerLost(cause) && (await this.isStored(id))) return this.saved(comment);
@@ -155,7 +155,7 @@ export class FullPostController {
   }
 
   /** A refused save may mean the post is gone: then say so instead of the refusal. */
-  private async afterRefusal(error: string, hooks: CommentSendHooks): Promise<void> {
+  private async afterRefusal(error: string, hooks: AnswerSendHooks): Promise<void> {
     try {
       const snap = await backendRef({ collection: POST_BASE, id: this.post.getObjectId() }).get();
       if (!snap.exists) {
