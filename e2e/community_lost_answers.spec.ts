@@ -5,7 +5,7 @@
 // after a lost answer is filed once.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openApp, queryDocs, readDoc, seedAnswer, seedPost, seedProgramme, seedUser } from './community_seed';
+import { openApp, queryDocs, readDoc, seedAnswer, seedDoc, seedPost, seedProgramme, seedUser } from './community_seed';
 
 const fullPost = (page: Page) => page.getByTestId('full-post-list');
 const fullComment = (page: Page) => page.getByTestId('full-comment-list');
@@ -119,4 +119,33 @@ test('a reply the queue refuses for good is neither counted nor announced: it le
   await expect.poll(async () => await readDoc(request, 'commentBase', 'c1')).toMatchObject({ replyCount: 1, relevance: 1 });
   await expect.poll(async () => (await readDoc(request, 'notifyBase', 'replyc1'))?.message).toBe('replied this comment');
   expect(await queryDocs(request, 'replyBase')).toHaveLength(1);
+});
+
+test('a report whose three answers are lost says "Oops!"; submitted again it is filed once and alerts once', async ({ page, request }) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  const bo = await seedUser(request, 'Bo');
+  await seedPost(request, 'p1', ada, 'Loops done', Date.now() - 60_000);
+  // Reported before by someone else: Bo's report is an entry appended to it.
+  const earlier = { name: 'Cy', userId: 'cy', title: 'Abuse', message: '', time: 1 };
+  await seedDoc(request, 'reportBase', 'p1', { reports: [earlier], status: 0, itemId: 'p1', itemDb: 'postBase', time: 1 });
+  await openApp(page, bo);
+  await page.getByTestId('achievement-tile').filter({ hasText: 'Loops done' }).getByTestId('post-options').click();
+  await page.getByText('Report', { exact: true }).click();
+  await page.getByTestId('click-text').click();
+  await page.getByText('Other', { exact: true }).click();
+  await page.getByLabel('More Details (Optional)').fill('loud');
+
+  await dropAnswers(page, 'reportBase', 3);
+  await page.getByTestId('submit-report').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Oops!', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await page.unrouteAll();
+  await page.getByTestId('submit-report').click();
+  await expect(page.getByText('Thank you for keeping our platform safe')).toBeVisible({ timeout: 10_000 });
+
+  const report = await readDoc(request, 'reportBase', 'p1');
+  expect(report?.reports).toEqual([earlier, expect.objectContaining({ userId: bo.uid, title: 'Other', message: 'loud' })]);
+  await expect.poll(async () => (await queryDocs(request, 'notifyBase')).filter((d) => (d.data.parties as string[]).includes('admin')).length).toBe(1);
 });

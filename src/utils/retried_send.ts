@@ -4,11 +4,11 @@
 export class RetriedSend<T> {
   private last: { key: string; value: T } | null = null;
 
-  /** The failed send's value when `key` is the same, else a fresh one. */
-  take(key: string, fresh: () => T): T {
+  /** The failed send's value when `key` is the same; forgotten either way. */
+  take(key: string): T | undefined {
     const last = this.last;
     this.last = null;
-    return last !== null && last.key === key ? last.value : fresh();
+    return last !== null && last.key === key ? last.value : undefined;
   }
 
   failed(key: string, value: T): void {

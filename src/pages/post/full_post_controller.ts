@@ -108,7 +108,7 @@ export class FullPostController {
    */
   postComment(text: string, hooks: AnswerSendHooks): boolean {
     if (text.trim() === '' || this.gone) return false;
-    const id = this.resend.take(text, getRandomId);
+    const id = this.resend.take(text) ?? getRandomId();
     const comment = this.buildComment(text);
     comment.put('objectId', id);
     void comment.saveItem(COMMENT_BASE, {

@@ -18,16 +18,28 @@ export function reportEntry(reporter: BaseModel<UserRecord>, title: string, deta
   return { name: reporter.getString('name'), userId: reporter.getObjectId(), title, message: details.trim(), time: now };
 }
 
-/** Appends the entry; a missing document is created with "time". Failures other than those are thrown. */
-export async function fileReport(ref: DocumentReference, item: BaseModel, entry: ReportEntry, now: number): Promise<void> {
+/**
+ * Appends the entry; a missing document is created with "time". `resent`: the
+ * entry went out before and its answer was lost, so it may be stored already;
+ * the rules refuse an append that adds nothing, and that refusal means it is.
+ * Failures other than those are thrown.
+ */
+export async function fileReport(ref: DocumentReference, item: BaseModel, entry: ReportEntry, now: number, { resent = false } = {}): Promise<void> {
   const fields: DocumentData = {
     reports: FieldValues.arrayUnion(entry),
     status: 0,
     itemId: item.getObjectId(),
     itemDb: item.getString('databaseName'),
   };
+  const append = async () => {
+    try {
+      await ref.update(fields);
+    } catch (e) {
+      if (!(resent && isBackendError(e, 'permission-denied'))) throw e;
+    }
+  };
   try {
-    await ref.update(fields);
+    await append();
     return;
   } catch (e) {
     if (!isBackendError(e, 'not-found')) throw e;
@@ -37,6 +49,6 @@ export async function fileReport(ref: DocumentReference, item: BaseModel, entry:
   } catch (e) {
     // Created by another reporter since: the merge would rewrite its "time", which is refused.
     if (!isBackendError(e, 'permission-denied')) throw e;
-    await ref.update(fields);
+    await append();
   }
 }
