@@ -1,12 +1,13 @@
 // The app's one record type: a backend document's fields, the pending field
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
-import { FieldValues, Timestamp, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { FieldValues, Timestamp, isAnswerLost, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
 import { deepEqual, isPlainObject } from '../../common/deep_equal';
 import { errorText } from '../../common/errors';
 import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
+import { getRandomId } from '../utils/ids';
 import { currentUserId } from './current_user';
 import { storageRefs } from './storage_refs';
 import { combineChanges, isListEdit, mergeBack, toWritable, type PendingChange } from './pending_changes';
@@ -97,6 +98,8 @@ export class BaseModel<F extends object = AnyFields> {
   updates: Record<string, PendingChange> = {};
   /** Attempts of one record run one after another, so each sees what the one before left pending. */
   private attemptChain: Promise<unknown> = Promise.resolve();
+  /** Changes whose commit went out but whose answer never came, with that commit's request id. */
+  private unanswered: { changes: Record<string, PendingChange>; requestId: string } | null = null;
 
   constructor({ doc, items }: { doc?: DocumentSnapshot; items?: NoInfer<Partial<F>> } = {}) {
     this.items = items ? copyMap(items as Record<string, unknown>) : {};
@@ -291,24 +294,42 @@ export class BaseModel<F extends object = AnyFields> {
   }
 
   private async attempt(collection: string, id: string): Promise<AttemptOutcome> {
-    const taken = this.updates;
-    this.updates = {};
+    // Changes whose answer was lost go again on their own, under their commit's id, so they apply once.
+    const resent = this.unanswered;
+    this.unanswered = null;
+    const taken = resent ? resent.changes : this.updates;
+    if (!resent) this.updates = {};
     if (Object.keys(taken).length === 0) return { kind: 'written' };
+    const requestId = resent ? resent.requestId : getRandomId();
     try {
-      const ref = backend.db.collection(collection).doc(id);
-      if (!Object.values(taken).some(isListEdit)) {
-        // Plain values and field operations need nothing read first: one update applies them
-        // atomically and never conflicts, however many clients star or count at once. A missing
-        // document refuses it, as the transaction would have found it gone.
-        try {
-          await ref.update({ ...taken, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() });
-          return { kind: 'written' };
-        } catch (error) {
-          if (isBackendError(error, 'not-found')) return { kind: 'missing' };
-          throw error;
-        }
+      const outcome = await this.send(collection, id, taken, requestId);
+      // The changes made meanwhile follow in a commit of their own.
+      if (resent && outcome.kind === 'written') return await this.attempt(collection, id);
+      return outcome;
+    } catch (error) {
+      if (isAnswerLost(error)) this.unanswered = { changes: taken, requestId };
+      else this.updates = mergeBack(taken, this.updates);
+      return { kind: 'failed', error, taken };
+    }
+  }
+
+  /** One commit of the changes: an update, or a transaction where a change needs the stored list. */
+  private async send(collection: string, id: string, taken: Record<string, PendingChange>, requestId: string): Promise<AttemptOutcome> {
+    const ref = backend.db.collection(collection).doc(id);
+    if (!Object.values(taken).some(isListEdit)) {
+      // Plain values and field operations need nothing read first: one update applies them
+      // atomically and never conflicts, however many clients star or count at once. A missing
+      // document refuses it, as the transaction would have found it gone.
+      try {
+        await ref.update({ ...taken, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() }, { requestId });
+        return { kind: 'written' };
+      } catch (error) {
+        if (isBackendError(error, 'not-found')) return { kind: 'missing' };
+        throw error;
       }
-      const exists = await backend.db.runTransaction(async (tx) => {
+    }
+    const exists = await backend.db.runTransaction(
+      async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists) return false;
         const data: DocumentData = {};
@@ -317,12 +338,10 @@ export class BaseModel<F extends object = AnyFields> {
         data['timeUpdated'] = Date.now();
         tx.update(ref, data);
         return true;
-      });
-      return exists ? { kind: 'written' } : { kind: 'missing' };
-    } catch (error) {
-      this.updates = mergeBack(taken, this.updates);
-      return { kind: 'failed', error, taken };
-    }
+      },
+      { requestId },
+    );
+    return exists ? { kind: 'written' } : { kind: 'missing' };
   }
 
   /** Deletes the document, then the stored objects named under its "ref" keys. Resolves with the error text, undefined on success. */

@@ -20,12 +20,13 @@ export type { UploadResult } from './upload_bloc_deps';
 /**
  * Announces queue progress; `failed` is set when a record was refused for
  * good, `changed` when its save waits because the stored record changed
- * since it was opened (answered with `answerChanged`).
+ * since it was opened (answered with `answerChanged`), `saved` once a record is stored.
  */
 export class UploadItem {
   constructor(
     readonly failed?: { readonly objectId: string; readonly error: string },
     readonly changed?: { readonly objectId: string },
+    readonly saved?: { readonly objectId: string },
   ) {}
 }
 
@@ -311,7 +312,7 @@ export class UploadBloc {
     const failure = await this.deps.saveRecord(record, collection, id, entry.since);
     if (failure === undefined) {
       this.active.delete(entry.key);
-      this.controller.add(new UploadItem());
+      this.controller.add(new UploadItem(undefined, undefined, { objectId: id }));
       this.retry.finish(item);
       this.deps.log(`Successfully uploaded: ${id} to ${collection}`);
       this.deps.raiseRelevance(entry.owner);

@@ -22,7 +22,7 @@ import { PullRefresh } from '../../widgets/pull_refresh';
 import { ReplyWidget } from '../../widgets/reply_widget';
 import { useControllerText, useFocusNode, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/text_controllers';
 import { FullCommentController, WRITE_A_REPLY, type FullCommentArgs } from './full_comment_controller';
-import { GoneNote, RoundSendButton, scrollToBottom, ThreadError, ThreadLine } from './thread_views';
+import { GoneNote, restoreText, RoundSendButton, scrollToBottom, ThreadError, ThreadLine } from './thread_views';
 
 function AttachmentTile({ ctl }: { ctl: FullCommentController }): ReactNode {
   const item = ctl.attachments[0];
@@ -126,7 +126,10 @@ export function FullComment(args: FullCommentArgs): ReactNode {
     if (sending.current) return;
     sending.current = true;
     void ctl
-      .sendReply(text.text, (message) => void showErrorDialog(message))
+      .sendReply(text.text, {
+        restoreText: (back) => restoreText(text, back),
+        showError: (message) => void showErrorDialog(message),
+      })
       .then((sent) => {
         if (!sent) return;
         text.clear();

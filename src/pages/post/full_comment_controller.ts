@@ -1,6 +1,7 @@
 // One comment (or a reply heading its own thread) with its replies: the head
 // from the opener or read by id, the replies page after page and then as they
-// arrive, and sending a reply through the upload queue.
+// arrive, and sending a reply through the upload queue, whose effects follow
+// its stored save.
 import { globals } from '../../assets/globals';
 import { BaseModel, NO_INTERNET } from '../../base/basemodel';
 import { PendingBloc } from '../../blocs/pending_bloc';
@@ -15,9 +16,11 @@ import { printToConsole } from '../../utils/console';
 import { getRandomId } from '../../utils/ids';
 import { createNotification } from '../../utils/notification_service';
 import { joinReplyTopic } from '../../utils/reply_topics';
+import { uploadOutcome } from '../../utils/upload_outcome';
 import { ThreadList } from '../../utils/thread_list';
 import type { AnswerRecord } from '../../widgets/answer_parts';
 import { errorText } from '../../../common/errors';
+import type { AnswerSendHooks } from './full_post_controller';
 import { COMMENT_BASE, newestReply, REPLY_BASE, repliesPage, USER_BASE, type MediaItem, type ReplyRecord } from '../../../common/records';
 
 export const REPLIES_PAGE = 10;
@@ -134,28 +137,43 @@ export class FullCommentController {
   }
 
   /**
-   * Sends a reply: the record to the queue, the thread's topic, the notice and
-   * the head's counters. Offline nothing is sent (the counters could not follow)
-   * and the reason is given; resolves true once sent.
+   * Sends a reply: the record to the queue, and once the queue has stored it
+   * the thread's topic, the notice and the head's counters. A reply refused
+   * for good leaves the list and its text comes back with the reason. Offline
+   * nothing is sent and the reason is given; resolves true once queued.
    */
-  async sendReply(text: string, showError: (message: string) => void): Promise<boolean> {
+  async sendReply(text: string, hooks: AnswerSendHooks): Promise<boolean> {
     const head = this.model;
     if (!head || !this.canSend(text)) return false;
     if (!(await isConnected())) {
-      showError(NO_INTERNET);
+      hooks.showError(NO_INTERNET);
       return false;
     }
     const reply = this.buildReply(text, head);
-    void UploadBloc.instance.addUpload(reply);
+    const queue = UploadBloc.instance;
+    const outcome = uploadOutcome(queue, reply.getObjectId());
+    void queue.addUpload(reply);
     this.replies.append(reply);
     this.attachments = [];
-    const headId = head.getObjectId();
+    this.store.changed();
+    void outcome.then((error) => {
+      if (error === undefined) return this.landed(head);
+      this.replies.remove(reply.getObjectId());
+      hooks.restoreText(text);
+      hooks.showError(error);
+    });
+    return true;
+  }
+
+  private landed(sent: BaseModel<AnswerRecord>): void {
+    const headId = sent.getObjectId();
+    // A pull-down may have read the head again meanwhile: count on the record shown.
+    const head = this.model?.getObjectId() === headId ? this.model : sent;
     joinReplyTopic(headId);
     createNotification(REPLIED_THIS_COMMENT, [headId], { theModel: head, notificationId: `reply${headId}` });
     head.incrementIntValue('replyCount', 1);
     head.incrementIntValue('relevance', 1);
     void head.updateItems();
     this.store.changed();
-    return true;
   }
 }

@@ -22,7 +22,7 @@ import { PullRefresh } from '../../widgets/pull_refresh';
 import { useFocusNode, useTextEditingController } from '../../widgets/text_controllers';
 import type { PostRecord } from '../../../common/records';
 import { FullPostController, SORT_LABELS, WRITE_A_COMMENT } from './full_post_controller';
-import { GoneNote, RoundSendButton, scrollToBottom, ThreadError, ThreadLine } from './thread_views';
+import { GoneNote, restoreText, RoundSendButton, scrollToBottom, ThreadError, ThreadLine } from './thread_views';
 
 export function FullPost({ post }: { post: BaseModel<PostRecord> }): ReactNode {
   const route = useOptionalRoute();
@@ -51,9 +51,7 @@ export function FullPost({ post }: { post: BaseModel<PostRecord> }): ReactNode {
     }
     const typed = text.text;
     const started = ctl.postComment(typed, {
-      restoreText: (back) => {
-        text.text = text.text === '' ? back : `${back}\n${text.text}`;
-      },
+      restoreText: (back) => restoreText(text, back),
       showError: (message) => void showErrorDialog(message),
     });
     if (!started) return;

@@ -5,6 +5,7 @@ import { globals } from '../../assets/globals';
 import { BaseModel, ITEM_GONE } from '../../base/basemodel';
 import { PendingBloc } from '../../blocs/pending_bloc';
 import { backendQuery, backendRef } from '../../platform/backend/record_queries';
+import { isAnswerLost } from '../../platform/backend/types';
 import type { Subscription } from '../../platform/broadcast';
 import { Store } from '../../platform/store';
 import { holdsFilterWord } from '../../utils/answer_texts';
@@ -12,6 +13,7 @@ import { printToConsole } from '../../utils/console';
 import { getRandomId } from '../../utils/ids';
 import { createNotification } from '../../utils/notification_service';
 import { joinReplyTopic } from '../../utils/reply_topics';
+import { RetriedSend } from '../../utils/retried_send';
 import { ThreadList } from '../../utils/thread_list';
 import { errorText } from '../../../common/errors';
 import {
@@ -31,7 +33,7 @@ export const WRITE_A_COMMENT = 'Write a comment';
 export const COMMENTED_ON_POST = 'commented on this post';
 const ORDERS: readonly CommentOrder[] = ['relevance', 'createdAt'];
 
-export interface CommentSendHooks {
+export interface AnswerSendHooks {
   /** The field's text is taken; a failed save hands it back. */
   restoreText: (text: string) => void;
   /** "Oops!" with the reason. */
@@ -45,6 +47,7 @@ export class FullPostController {
   /** The post was deleted while the screen was open: nothing more can be written. */
   gone = false;
   readonly comments: ThreadList<CommentRecord>;
+  private readonly resend = new RetriedSend<string>();
 
   constructor(post: BaseModel<PostRecord>) {
     this.post = post;
@@ -98,23 +101,44 @@ export class FullPostController {
     return comment;
   }
 
-  /** Returns false (and sends nothing) for a blank text. */
-  postComment(text: string, hooks: CommentSendHooks): boolean {
+  /**
+   * Returns false (and sends nothing) for a blank text. The same text sent
+   * again after a failure keeps its comment's id, so a first save that did
+   * land is saved over rather than doubled.
+   */
+  postComment(text: string, hooks: AnswerSendHooks): boolean {
     if (text.trim() === '' || this.gone) return false;
-    const id = getRandomId();
+    const id = this.resend.take(text) ?? getRandomId();
     const comment = this.buildComment(text);
     comment.put('objectId', id);
     void comment.saveItem(COMMENT_BASE, {
       document: id,
-      onComplete: (error) => {
+      onComplete: (error, cause) => {
         if (error === undefined) return this.saved(comment);
-        this.comments.remove(id);
-        hooks.restoreText(text);
-        void this.afterRefusal(error, hooks);
+        void this.afterFailure(comment, text, error, cause, hooks);
       },
     });
     this.comments.append(comment);
     return true;
+  }
+
+  private async afterFailure(comment: BaseModel<CommentRecord>, text: string, error: string, cause: unknown, hooks: AnswerSendHooks): Promise<void> {
+    const id = comment.getObjectId();
+    // Only the answer was lost: a comment found stored has landed.
+    if (isAnswerLost(cause) && (await this.isStored(id))) return this.saved(comment);
+    this.comments.remove(id);
+    this.resend.failed(text, id);
+    hooks.restoreText(text);
+    await this.afterRefusal(error, hooks);
+  }
+
+  private async isStored(id: string): Promise<boolean> {
+    try {
+      const snap = await backendRef({ collection: COMMENT_BASE, id }).get({ source: 'server' });
+      return snap.exists && snap.get('userId') === globals.userModel.getObjectId();
+    } catch {
+      return false;
+    }
   }
 
   private saved(comment: BaseModel<CommentRecord>): void {
@@ -131,7 +155,7 @@ export class FullPostController {
   }
 
   /** A refused save may mean the post is gone: then say so instead of the refusal. */
-  private async afterRefusal(error: string, hooks: CommentSendHooks): Promise<void> {
+  private async afterRefusal(error: string, hooks: AnswerSendHooks): Promise<void> {
     try {
       const snap = await backendRef({ collection: POST_BASE, id: this.post.getObjectId() }).get();
       if (!snap.exists) {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserModel } from '../../assets/globals';
 import { BaseModel } from '../../base/basemodel';
 import { registerIdleServices } from '../../blocs/test_support';
-import { UploadBloc } from '../../blocs/upload_bloc';
+import { UploadBloc, UploadItem } from '../../blocs/upload_bloc';
+import { createNotification } from '../../utils/notification_service';
 import { tileWidth } from '../../widgets/answer_parts';
 import type { CommentRecord, PostRecord, UserRecord } from '../../../common/records';
 import { FullCommentController } from './full_comment_controller';
@@ -16,6 +17,7 @@ vi.mock('../../utils/notification_service', () => ({ createNotification: vi.fn()
 
 beforeEach(() => {
   online.value = true;
+  vi.mocked(createNotification).mockClear();
   registerIdleServices();
   setUserModel(new BaseModel<UserRecord>({ items: { objectId: 'me', avatar: 4 } }));
 });
@@ -54,39 +56,55 @@ describe('a new reply', () => {
     expect(r.getList('mediaFiles')[0]).not.toBe(ctl.attachments[0]);
   });
 
+  const hooks = () => {
+    const told: string[] = [];
+    return { told, restoreText: (t: string) => told.push(`text: ${t}`), showError: (e: string) => told.push(`error: ${e}`) };
+  };
+
   it('offline sends nothing, keeps the text and the picture, and says why', async () => {
     online.value = false;
     const add = vi.spyOn(UploadBloc.instance, 'addUpload');
     const head = comment();
     const ctl = new FullCommentController({ model: head, commentId: 'c1' });
     ctl.attach('/docs/crop_1.png', { width: 1, height: 1 });
-    const errors: string[] = [];
-    expect(await ctl.sendReply('hello', (e) => errors.push(e))).toBe(false);
-    expect(errors).toEqual(['No internet connectivity']);
+    const h = hooks();
+    expect(await ctl.sendReply('hello', h)).toBe(false);
+    expect(h.told).toEqual(['error: No internet connectivity']);
     expect(add).not.toHaveBeenCalled();
     expect(ctl.attachments).toHaveLength(1);
     expect(ctl.replies.items).toEqual([]);
     expect(head.getInt('replyCount')).toBe(0);
   });
 
-  it('online it is queued, listed, and raises the head by one reply each', async () => {
-    const add = vi.spyOn(UploadBloc.instance, 'addUpload').mockResolvedValue();
+  it('online it is queued and listed; the head is raised and told only once the queue has stored it, and a refused one comes back', async () => {
+    const queue = UploadBloc.instance;
+    const add = vi.spyOn(queue, 'addUpload').mockResolvedValue();
     const head = comment();
     vi.spyOn(head, 'updateItems').mockResolvedValue(undefined);
     const ctl = new FullCommentController({ model: head, commentId: 'c1' });
-    expect(await ctl.sendReply('   ', () => {})).toBe(false);
-    expect(await ctl.sendReply(' one ', () => {})).toBe(true);
-    expect(await ctl.sendReply('two', () => {})).toBe(true);
+    const h = hooks();
+    expect(await ctl.sendReply('   ', h)).toBe(false);
+    expect(await ctl.sendReply(' one ', h)).toBe(true);
+    expect(await ctl.sendReply('two', h)).toBe(true);
     expect(add).toHaveBeenCalledTimes(2);
-    expect(ctl.replies.items.map((r) => r.getString('message'))).toEqual(['one', 'two']);
-    expect(head.items).toMatchObject({ replyCount: 2, relevance: 2 });
+    const [one, two] = ctl.replies.items;
+    expect([one, two].map((r) => r.getString('message'))).toEqual(['one', 'two']);
+    expect(head.getInt('replyCount')).toBe(0);
+    expect(createNotification).not.toHaveBeenCalled();
+
+    queue.controller.add(new UploadItem({ objectId: two.getObjectId(), error: 'Refused' }));
+    queue.controller.add(new UploadItem(undefined, undefined, { objectId: one.getObjectId() }));
+    await vi.waitFor(() => expect(head.items).toMatchObject({ replyCount: 1, relevance: 1 }));
+    expect(createNotification).toHaveBeenCalledTimes(1);
+    expect(ctl.replies.items).toEqual([one]);
+    expect(h.told).toEqual(['text: two', 'error: Refused']);
   });
 
   it('a missing head sends nothing', async () => {
     const ctl = new FullCommentController({ commentId: 'c1' });
     ctl.gone = true;
     expect(ctl.canSend('hello')).toBe(false);
-    expect(await ctl.sendReply('hello', () => {})).toBe(false);
+    expect(await ctl.sendReply('hello', hooks())).toBe(false);
   });
 });
 

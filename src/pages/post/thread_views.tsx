@@ -1,12 +1,13 @@
 // Views the full post and the full comment share: the round send button,
-// the line above the bar, the note that the thread's head is gone and the
-// error of a failed read with its "Retry".
+// the line above the bar, the note that the thread's head is gone, the
+// error of a failed read with its "Retry", and a refused answer's text back.
 import { mdiAlertCircleOutline, mdiSend } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { brandColor, withOpacity } from '../../assets/colors';
 import { ITEM_GONE } from '../../base/basemodel';
 import { textStyle } from '../../utils/text_style';
 import { Icon } from '../../utils/view_builders';
+import type { TextEditingController } from '../../widgets/text_controllers';
 
 export function RoundSendButton({ onSend }: { onSend: () => void }): ReactNode {
   return (
@@ -73,6 +74,11 @@ export function ThreadError({ icon = mdiAlertCircleOutline, text, onRetry }: { i
 }
 
 /** After half a second, the thread's end slides into view. */
+/** A refused answer's text back into its field, before what was typed since. */
+export function restoreText(field: TextEditingController, back: string): void {
+  field.text = field.text === '' ? back : `${back}\n${field.text}`;
+}
+
 export function scrollToBottom(end: HTMLElement | null): void {
   setTimeout(() => end?.scrollIntoView({ behavior: 'smooth', block: 'end' }), 500);
 }

@@ -67,6 +67,16 @@ describe('filing', () => {
     expect(calls[2]).toBe('update reports,status');
   });
 
+  it('takes a refused append of an entry whose earlier answer was lost as filed, there or on the record created meanwhile', async () => {
+    const refused = () => new BackendError('permission-denied', '"reports" gains exactly one entry');
+    const { r, calls } = ref([refused()]);
+    await fileReport(r, item, entry, 9, { resent: true });
+    expect(calls).toEqual(['update reports,status']);
+    const late = ref([new BackendError('not-found', 'gone'), refused()], [refused()]);
+    await fileReport(late.r, item, entry, 9, { resent: true });
+    expect(late.calls).toHaveLength(3);
+  });
+
   it('hands on any other failure', async () => {
     const { r } = ref([new BackendError('network', 'offline')]);
     await expect(fileReport(r, item, entry, 9)).rejects.toThrow('offline');

@@ -21,12 +21,22 @@ export function reportEntry(reporter: BaseModel<UserRecord>, title: string, deta
 /**
  * Appends the entry; a missing document is created with the item's id and
  * collection and "time". A later report sends only its entry and "status":
- * what the first one stored stays as it is. Failures other than those are thrown.
+ * what the first one stored stays as it is. `resent`: the entry went out
+ * before and its answer was lost, so it may be stored already; the rules
+ * refuse an append that adds nothing, and that refusal means it is.
+ * Failures other than those are thrown.
  */
-export async function fileReport(ref: DocumentReference, item: BaseModel, entry: ReportEntry, now: number): Promise<void> {
+export async function fileReport(ref: DocumentReference, item: BaseModel, entry: ReportEntry, now: number, { resent = false } = {}): Promise<void> {
   const later: DocumentData = { reports: FieldValues.arrayUnion(entry), status: 0 };
+  const append = async () => {
+    try {
+      await ref.update(later);
+    } catch (e) {
+      if (!(resent && isBackendError(e, 'permission-denied'))) throw e;
+    }
+  };
   try {
-    await ref.update(later);
+    await append();
     return;
   } catch (e) {
     if (!isBackendError(e, 'not-found')) throw e;
@@ -36,6 +46,6 @@ export async function fileReport(ref: DocumentReference, item: BaseModel, entry:
   } catch (e) {
     // Created by another reporter since: the merge would rewrite its "time", which is refused.
     if (!isBackendError(e, 'permission-denied')) throw e;
-    await ref.update(later);
+    await append();
   }
 }

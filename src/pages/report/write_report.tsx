@@ -8,18 +8,20 @@ import { globals } from '../../assets/globals';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { backendRef } from '../../platform/backend/record_queries';
+import { isAnswerLost } from '../../platform/backend/types';
 import { useOptionalRoute, routeStack } from '../../platform/navigation';
 import { sleep } from '../../platform/sleep';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showMessage, showProgress } from '../../utils/dialog_utils';
 import { createNotification } from '../../utils/notification_service';
+import { RetriedSend } from '../../utils/retried_send';
 import { textStyle } from '../../utils/text_style';
 import { showListDialog } from '../../utils/widget_util';
 import { ClickText } from '../../widgets/click_text';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useTextEditingController } from '../../widgets/text_controllers';
 import { errorText } from '../../../common/errors';
-import { REPORT_BASE } from '../../../common/records';
+import { REPORT_BASE, type ReportEntry } from '../../../common/records';
 import { fileReport, reportEntry, reportReasons } from './report_submit';
 
 export const REPORT_ALERT = 'Some reports are pending approval';
@@ -35,6 +37,7 @@ export function WriteReport({ item }: { item: BaseModel }): ReactNode {
   const [reason, setReason] = useState('');
   const details = useTextEditingController();
   const busy = useRef(false);
+  const [resend] = useState(() => new RetriedSend<ReportEntry>());
 
   const post = async () => {
     // The loader can't be dismissed, but a press may land before it shows.
@@ -52,15 +55,20 @@ export function WriteReport({ item }: { item: BaseModel }): ReactNode {
       }
       showProgress(true, { cancellable: false, msg: 'Submitting Report' });
       const now = Date.now();
-      const entry = reportEntry(globals.userModel, reason, message, now);
-      const write = fileReport(backendRef({ collection: REPORT_BASE, id: item.getObjectId() }), item, entry, now).then(
-        () => undefined,
-        (e: unknown) => errorText(e),
+      // Sent again after a lost answer, the same report is the same entry, so it is not filed twice.
+      const key = `${reason}\n${message}`;
+      const again = resend.take(key);
+      const entry = again ?? reportEntry(globals.userModel, reason, message, now);
+      const ref = backendRef({ collection: REPORT_BASE, id: item.getObjectId() });
+      const write = fileReport(ref, item, entry, now, { resent: again !== undefined }).then(
+        () => null,
+        (e: unknown) => ({ cause: e }),
       );
       const [failure] = await Promise.all([write, sleep(SUBMIT_WAIT_MS)]);
       showProgress(false);
-      if (failure !== undefined) {
-        await showErrorDialog(failure);
+      if (failure !== null) {
+        if (isAnswerLost(failure.cause)) resend.failed(key, entry);
+        await showErrorDialog(errorText(failure.cause));
         return;
       }
       createNotification(REPORT_ALERT, ['admin']);

@@ -43,6 +43,11 @@ export function isBackendError(e: unknown, kind?: BackendErrorKind): e is Backen
   return e instanceof BackendError && (kind === undefined || e.kind === kind);
 }
 
+/** The write went out and no answer came back: it may or may not have been applied. */
+export function isAnswerLost(e: unknown): boolean {
+  return isBackendError(e, 'network') || isBackendError(e, 'deadline-exceeded');
+}
+
 export type Unsubscribe = () => void;
 
 // ---------------------------------------------------------------- values
@@ -94,6 +99,15 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface WriteOptions {
+  /**
+   * Names the commit. A retry of the same change passes the same id, and the
+   * local server answers it with the first outcome instead of applying it
+   * again; the hosted backend delivers its own writes and ignores it.
+   */
+  requestId?: string;
+}
+
 export interface DocumentReference {
   readonly id: string;
   /** "collection/id" */
@@ -102,7 +116,7 @@ export interface DocumentReference {
   get(options?: GetOptions): Promise<DocumentSnapshot>;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Fails with 'not-found' when the document does not exist. Keys may be dotted paths. */
-  update(data: DocumentData): Promise<void>;
+  update(data: DocumentData, options?: WriteOptions): Promise<void>;
   delete(): Promise<void>;
   onSnapshot(next: (snap: DocumentSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe;
 }
@@ -135,7 +149,7 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
-export interface TransactionOptions {
+export interface TransactionOptions extends WriteOptions {
   /** This many attempts at most. Without it the local backend retries a conflict for up to 10 s; the hosted one makes 5 attempts. */
   maxAttempts?: number;
 }

@@ -2,12 +2,11 @@
 // the real server over HTTP, its data folder reopened.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../../../../server/testing/test_server';
+import { answerCuttingProxy } from '../../../../server/testing/answer_cutting_proxy';
 import { connectClient } from './clients';
 import { FieldValues } from '../types';
 import { openDatabase } from '../../../../server/db/database';
@@ -214,38 +213,11 @@ describe('a repeated commit', () => {
   });
 });
 
-/** A proxy in front of the server that lets the first commit through but cuts its answer off. */
-async function losingFirstAnswer(target: string): Promise<{ url: string; commits: number; close(): void }> {
-  const state = { commits: 0 };
-  const proxy = http.createServer((req, res) => {
-    const first = req.url === '/api/docs/commit' && ++state.commits === 1;
-    const upstream = http.request(target + req.url, { method: req.method, headers: req.headers }, (answer) => {
-      if (first) {
-        answer.resume();
-        answer.on('end', () => res.socket?.destroy());
-        return;
-      }
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    req.pipe(upstream);
-  });
-  proxy.on('upgrade', (_req, socket) => socket.destroy());
-  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-    get commits() {
-      return state.commits;
-    },
-    close: () => proxy.close(),
-  };
-}
-
 describe('a commit whose answer is lost', () => {
   it('is sent again with its id and applied once', async () => {
     const s = await start(path.join(folder(), 'data'));
     const ada = await s.seed.user();
-    const proxy = await losingFirstAnswer(s.url);
+    const proxy = await answerCuttingProxy(s.url, { cut: 1 });
     const client = await connectClient(proxy.url, { token: ada.token, uid: ada.uid });
     try {
       await client.db

@@ -2,6 +2,7 @@
 // transactions and live listeners, with the device cache behind reads.
 import {
   BackendError,
+  isAnswerLost,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -16,6 +17,7 @@ import {
   type TransactionOptions,
   type Unsubscribe,
   type WhereOp,
+  type WriteOptions,
 } from '../types';
 import { sleep } from '../../sleep';
 import type { LocalHttp } from './http_client';
@@ -157,17 +159,16 @@ export class LocalDocuments implements Documents {
 
   // ---------------------------------------------------------------- writes
 
-  async commit(writes: WireWrite[], reads: { collection: string; id: string; version: number }[] = []): Promise<void> {
+  async commit(writes: WireWrite[], reads: { collection: string; id: string; version: number }[] = [], requestId: string = autoId()): Promise<void> {
     // Every attempt carries the same id: when an answer is lost, the server answers a retry
     // with the first outcome instead of applying the writes (an increment) a second time.
-    const body = { writes, reads, requestId: autoId() };
+    const body = { writes, reads, requestId };
     for (let attempt = 0; ; attempt++) {
       try {
         await this.http.request('POST', '/api/docs/commit', body);
         break;
       } catch (e) {
-        const lost = e instanceof BackendError && (e.kind === 'network' || e.kind === 'deadline-exceeded');
-        if (!lost || attempt >= COMMIT_RETRY_MS.length) throw e;
+        if (!isAnswerLost(e) || attempt >= COMMIT_RETRY_MS.length) throw e;
         await new Promise((r) => setTimeout(r, COMMIT_RETRY_MS[attempt]));
       }
     }
@@ -190,7 +191,8 @@ export class LocalDocuments implements Documents {
       const result = await fn(tx);
       if (tx.writes.length === 0) return result;
       try {
-        await this.commit(tx.writes, tx.readChecks());
+        // A conflict stores no outcome, so the next attempt may carry the caller's id again.
+        await this.commit(tx.writes, tx.readChecks(), options.requestId);
         return result;
       } catch (e) {
         if (!(e instanceof BackendError) || e.kind !== 'aborted' || attempt >= max) throw e;
@@ -379,8 +381,8 @@ export class LocalDocRef implements DocumentReference {
     return this.owner.commit([{ op: 'set', collection: this.collectionName, id: this.id, data: encodeData(data), merge: options.merge === true }]);
   }
 
-  update(data: DocumentData): Promise<void> {
-    return this.owner.commit([{ op: 'update', collection: this.collectionName, id: this.id, data: encodeData(data) }]);
+  update(data: DocumentData, options: WriteOptions = {}): Promise<void> {
+    return this.owner.commit([{ op: 'update', collection: this.collectionName, id: this.id, data: encodeData(data) }], [], options.requestId);
   }
 
   delete(): Promise<void> {
