@@ -60,9 +60,7 @@ export function notificationActor(user: BaseModel<UserRecord>): NotificationActo
 /** The actors of a notification record, in the order of their first action. */
 export function getNotificationPeople(record: BaseModel<NotificationRecord>): NotificationActor[] {
   const people: NotificationActor[] = [];
-  for (const entry of record.getList('people')) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const m = entry as Record<string, unknown>;
+  for (const m of record.getMaps('people')) {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     people.push({ userId: text(m.userId), userImage: text(m.userImage), name: text(m.name) });
   }

@@ -9,6 +9,7 @@ import { detectItems, onDetectedTap, segmentText } from './link_detector';
 import { isGameText } from './text_id';
 import { textStyle } from './text_style';
 import { getFittedHeight, useScreenSize } from './view_builders';
+import { guarded } from '../platform/error_boundary';
 
 export const DEFAULT_PADDING: readonly [number, number, number, number] = [20, 15, 20, 15];
 export const DEFAULT_FONT_SIZE = 16;
@@ -132,7 +133,7 @@ function BlockText({ message, style, linkStyle }: { message: string; style: CSSP
   );
 }
 
-export function RenderedText({
+function RenderedTextView({
   heroTag,
   block,
   flipWhite = false,
@@ -206,6 +207,9 @@ export function RenderedText({
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the text block, never an empty screen. */
+export const RenderedText = guarded('text block', RenderedTextView);
 
 /** An empty view of no size: what a game block shows. */
 export function gameWidget(): ReactNode {

@@ -10,6 +10,7 @@ import type { StoryTopicRecord, UserRecord } from '../../common/records';
 import { textStyle } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
+import { guarded } from '../platform/error_boundary';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
 export function loadNewCount(topic: BaseModel<StoryTopicRecord>, user: BaseModel<UserRecord> = globals.userModel): number {
@@ -55,7 +56,7 @@ export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNo
   );
 }
 
-export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
+function StoryTopicWidgetView({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
   // A changed record gets a fresh card from the grid, so the first one stays.
   const [model] = useState(given);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -101,3 +102,6 @@ export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopic
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the story topic card, never an empty screen. */
+export const StoryTopicWidget = guarded('story topic card', StoryTopicWidgetView);

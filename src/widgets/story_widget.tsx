@@ -12,6 +12,7 @@ import { loadingContainer } from './loading_views';
 import { circleImage } from './picture_views';
 import { ReadMoreText } from './read_more_text';
 import type { PersonRecord, PersonLinkKey, StoryRecord } from '../../common/records';
+import { guarded } from '../platform/error_boundary';
 
 /** The person behind the story, or an empty record while the cache does not hold it. */
 function personOf(story: BaseModel<StoryRecord>): BaseModel<PersonRecord> {
@@ -45,7 +46,7 @@ const LINKS: readonly { key: PersonLinkKey; picture: string; label: string }[] =
   { key: 'githubLInk', picture: 'assets/icons/ic_github.png', label: 'GitHub' },
 ];
 
-export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> }): ReactNode {
+function StoryWidgetView({ model: given }: { model: BaseModel<StoryRecord> }): ReactNode {
   const [model] = useState(given);
   const person = usePerson(model);
   const name = person.getString('title');
@@ -108,3 +109,6 @@ export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> })
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the story card, never an empty screen. */
+export const StoryWidget = guarded('story card', StoryWidgetView);
