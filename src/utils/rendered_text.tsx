@@ -13,6 +13,9 @@ import { guarded } from '../platform/error_boundary';
 
 export const DEFAULT_PADDING: readonly [number, number, number, number] = [20, 15, 20, 15];
 export const DEFAULT_FONT_SIZE = 16;
+/** The largest font size and padding a block is drawn with: beyond them a 390-point screen holds no readable text. */
+export const MAX_FONT_SIZE = 100;
+export const MAX_PADDING = 100;
 export const MEDIA_GAP = 20;
 export const LINE_HEIGHT = 1.7;
 /** Texts fold after this many lines behind "more". */
@@ -40,11 +43,11 @@ function intIn(v: unknown, size: number, fallback: number): number {
   return Math.min(size - 1, Math.max(0, Math.trunc(n)));
 }
 
-/** The four paddings (left, top, right, bottom); the default for anything but four non-negative numbers. */
+/** The four paddings (left, top, right, bottom), each at most `MAX_PADDING`; the default for anything but four non-negative numbers. */
 export function blockPadding(v: unknown): [number, number, number, number] {
   if (Array.isArray(v) && v.length === 4) {
     const values = v.map(numberOf);
-    if (values.every((n) => Number.isFinite(n) && n >= 0)) return values as [number, number, number, number];
+    if (values.every((n) => Number.isFinite(n) && n >= 0)) return values.map((n) => Math.min(n, MAX_PADDING)) as [number, number, number, number];
   }
   return [...DEFAULT_PADDING];
 }
@@ -80,7 +83,7 @@ export function layoutBlock(
   return {
     message,
     title,
-    fontSize: Number.isFinite(size) && size > 0 ? size : DEFAULT_FONT_SIZE,
+    fontSize: Number.isFinite(size) && size > 0 ? Math.min(size, MAX_FONT_SIZE) : DEFAULT_FONT_SIZE,
     fontStyle: intIn(block.fontStyle, 4, 0),
     textColor: white ? '#ffffff' : text_colors[colorIndex],
     linkColor: white ? '#ffffff' : brandColor,
