@@ -18,7 +18,7 @@ import {
   type UserRecord,
 } from '../../common/records';
 import { black } from '../assets/colors';
-import { textStyle } from './text_style';
+import { textStyle, userText } from './text_style';
 import { printToConsole } from './console';
 
 /** Words of a notification shown in orange. */
@@ -85,7 +85,7 @@ export interface NotifySpan {
 export function getNotifyNames(message: string, name: string): NotifySpan[] {
   const plain = textStyle(false, 14, black);
   const spans: NotifySpan[] = [
-    { text: name, style: textStyle(true, 13, black) },
+    { text: name, style: { ...textStyle(true, 13, black), ...userText } },
     { text: name.trim() === '' ? '' : ' ', style: plain },
   ];
   for (const word of message.split(' ')) {

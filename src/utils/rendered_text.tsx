@@ -7,7 +7,7 @@ import { imageOrVideoWidget, type MediaItem } from '../widgets/image_or_video_wi
 import { printToConsole } from './console';
 import { detectItems, onDetectedTap, segmentText } from './link_detector';
 import { isGameText } from './text_id';
-import { textStyle } from './text_style';
+import { textStyle, userText } from './text_style';
 import { getFittedHeight, useScreenSize } from './view_builders';
 import { guarded } from '../platform/error_boundary';
 
@@ -199,7 +199,7 @@ function RenderedTextView({
           }}
         >
           {l.title !== '' && (
-            <div data-testid="block-title" style={textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT })}>
+            <div data-testid="block-title" style={{ ...textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT }), ...userText }}>
               {l.title}
             </div>
           )}

@@ -14,7 +14,7 @@ import { printToConsole } from '../utils/console';
 import { createNotification } from '../utils/notification_service';
 import { relativeTime } from '../utils/relative_time';
 import { screenRegistry } from '../utils/screen_registry';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userTextLine } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { launchLazyScreen } from '../utils/widget_util';
 import { AvaImage, openProfile } from './ava_image';
@@ -137,10 +137,7 @@ function PostWidgetView({
         {name === '' ? (
           loadingContainer(50)
         ) : (
-          <span
-            data-testid="post-author-name"
-            style={{ ...textStyle(false, smallItem ? 14 : 16, '#000000'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-          >
+          <span data-testid="post-author-name" style={{ ...textStyle(false, smallItem ? 14 : 16, '#000000'), ...userTextLine }}>
             {name}
           </span>
         )}

@@ -7,7 +7,7 @@ import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { screenRegistry } from '../utils/screen_registry';
 import type { StoryTopicRecord, UserRecord } from '../../common/records';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userText } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
 import { guarded } from '../platform/error_boundary';
@@ -85,7 +85,7 @@ function StoryTopicWidgetView({ model: given }: { model: BaseModel<StoryTopicRec
       <div style={{ ...topicCardStyle, padding: 15 }}>
         <TopBackPicture />
         <div style={{ position: 'relative' }}>
-          <div style={{ ...textStyle(false, 20, '#000000'), overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={{ ...textStyle(false, 20, '#000000'), ...userText }}>{title}</div>
           <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5), { type: 2 }), textAlign: 'right', marginTop: 5 }}>
             {responsesText(model.getInt('itemCount'))}
           </div>

@@ -6,7 +6,7 @@ import { errorRed, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { openExternal } from '../platform/links';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userTextLine } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 import { loadingContainer } from './loading_views';
 import { circleImage } from './picture_views';
@@ -60,17 +60,10 @@ function StoryWidgetView({ model: given }: { model: BaseModel<StoryRecord> }): R
         <div style={{ height: 1, background: withOpacity('#000000', 0.1), margin: '10px 0' }} />
         {name !== '' ? (
           <>
-            <div
-              data-testid="story-person-name"
-              style={{ ...textStyle(false, 16, '#000000', { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div data-testid="story-person-name" style={{ ...textStyle(false, 16, '#000000', { type: 2 }), ...userTextLine }}>
               {name}
             </div>
-            <div
-              style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {person.getString('description')}
-            </div>
+            <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), ...userTextLine }}>{person.getString('description')}</div>
           </>
         ) : (
           <div data-testid="story-person-placeholder">

@@ -7,7 +7,7 @@ import type { BaseModel } from '../../../base/basemodel';
 import { ErrorBoundary } from '../../../platform/error_boundary';
 import { useStore } from '../../../platform/store';
 import type { LessonRecord } from '../../../../common/records';
-import { textStyle } from '../../../utils/text_style';
+import { textStyle, userText } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { techLoading } from '../../../widgets/loading_views';
@@ -102,7 +102,7 @@ function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; les
         <EmptyLayout icon={mdiEyeOff} title="Content Hidden" subtitle="This sections will be shown later" bottomMargin={0} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div data-testid="lesson-title" style={{ ...textStyle(false, 25, '#000000'), textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <div data-testid="lesson-title" style={{ ...textStyle(false, 25, '#000000'), ...userText, textAlign: 'center' }}>
             {lesson.getString('title')}
           </div>
           <div data-testid="lesson-minutes" style={{ ...textStyle(false, 16, withOpacity('#000000', 0.5)), marginTop: 5 }}>
