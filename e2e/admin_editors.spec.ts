@@ -301,22 +301,24 @@ test('the text-block editor refuses dead addresses and bad numbers, asks for a t
   // A second medium is shown beside the first.
   await expect(page.getByTestId('block-medium').getByTestId('collage-tile')).toHaveCount(2);
 
-  // Typed sizes: "0" and "abc" are refused, "28" taken.
-  for (const typed of ['0', 'abc']) {
+  // Typed sizes: "0", "abc" and one beyond what the renderer draws are refused, "28" taken.
+  for (const typed of ['0', 'abc', '9007199254740991']) {
     await page.getByRole('button', { name: 'Font Size: 18' }).click();
     await dialogField(page, 'Font Size').fill(typed);
     await page.getByTestId('inputDialogButton').last().click();
-    await expect(popup).toContainText('Font size must be a whole number of 1 or more');
+    await expect(popup).toContainText('Font size must be a whole number from 1 to 100');
   }
   await page.getByRole('button', { name: 'Font Size: 18' }).click();
   await dialogField(page, 'Font Size').fill('28');
   await page.getByTestId('inputDialogButton').last().click();
   await expect(page.getByRole('button', { name: 'Font Size: 28' })).toBeVisible();
   await page.getByRole('button', { name: 'Text Padding' }).click();
-  await page.getByRole('button', { name: 'Side Padding: 20.0' }).click();
-  await dialogField(page, 'Side Padding').fill('-3');
-  await page.getByTestId('inputDialogButton').last().click();
-  await expect(popup).toContainText('Padding must be a number of 0 or more');
+  for (const typed of ['-3', '99999999']) {
+    await page.getByRole('button', { name: 'Side Padding: 20.0' }).click();
+    await dialogField(page, 'Side Padding').fill(typed);
+    await page.getByTestId('inputDialogButton').last().click();
+    await expect(popup).toContainText('Padding must be a number from 0 to 100');
+  }
   await expect(page.getByRole('button', { name: 'Side Padding: 20.0' })).toBeVisible();
   await page.getByRole('button', { name: 'Decrease font style' }).click();
   await expect(page.getByText('Font Style: Light')).toBeVisible();

@@ -58,7 +58,8 @@ async function main(): Promise<void> {
   installAnalyticsObserver();
   pushHome();
   // Rendered at once rather than in a later task: the start screen, and its wait, begin now.
-  const app = createRoot(root);
+  // What an error boundary catches it logs itself, once.
+  const app = createRoot(root, { onCaughtError: () => undefined });
   flushSync(() => app.render(<MyApp />));
   // Without a session the login comes first: then the main activity's code is asked for once the start has settled.
   afterStart(preloadMainActivity);

@@ -23,9 +23,9 @@ export interface TextBlockFields extends MediaItemFields {
 
 export type TextBlock = Partial<TextBlockFields>;
 
-/** The largest "fontSize" and "padding" entry a block may store: what the renderer draws on a phone screen. */
-export const TEXT_BLOCK_FONT_SIZE_MAX = 200;
-export const TEXT_BLOCK_PADDING_MAX = 200;
+/** The largest "fontSize" and "padding" entry a block may store and is drawn with: beyond them a 390-point screen holds no readable text. */
+export const TEXT_BLOCK_FONT_SIZE_MAX = 100;
+export const TEXT_BLOCK_PADDING_MAX = 100;
 
 export const textBlockKeys = [
   ...keysOf<Omit<TextBlockFields, keyof MediaItemFields>>({

@@ -142,6 +142,12 @@ export class BaseModel<F extends object = AnyFields> {
     return isPlainObject(v) ? ({ ...v } as Record<string, T>) : {};
   }
 
+  /** The entries of a list field that are maps; any other entry (null, a number, a text, a list) reads as absent. */
+  getMaps<K extends ListKey<F>>(key: K): Record<string, unknown>[] {
+    const v = this.items[key];
+    return Array.isArray(v) ? v.filter(isPlainObject) : [];
+  }
+
   getObjectId(): string {
     return textOf(this.items, 'objectId');
   }

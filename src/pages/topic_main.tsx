@@ -5,7 +5,7 @@ import type { BaseModel } from '../base/basemodel';
 import { BaseWidget, useBaseWidget } from '../base/base_widget';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { backendQuery } from '../platform/backend/record_queries';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userText } from '../utils/text_style';
 import { StoryWidget } from '../widgets/story_widget';
 import { TopBackPicture, topicCardStyle } from '../widgets/story_topic_widget';
 import { CreatedAtPager } from '../utils/paged_lists';
@@ -41,11 +41,7 @@ export function TopicMain({ model: given }: { model: BaseModel<StoryTopicRecord>
       <div style={{ height: 20 }} />
       <div style={{ ...topicCardStyle, margin: '0 40px 20px', padding: 15 }}>
         <TopBackPicture />
-        <div
-          role="heading"
-          aria-level={2}
-          style={{ ...textStyle(true, 20, '#000000', { type: 2 }), position: 'relative', textAlign: 'center', overflowWrap: 'anywhere' }}
-        >
+        <div role="heading" aria-level={2} style={{ ...textStyle(true, 20, '#000000', { type: 2 }), ...userText, position: 'relative', textAlign: 'center' }}>
           {model.getString('title')}
         </div>
       </div>

@@ -18,7 +18,7 @@ import {
   type UserRecord,
 } from '../../common/records';
 import { black } from '../assets/colors';
-import { textStyle } from './text_style';
+import { textStyle, userText } from './text_style';
 import { printToConsole } from './console';
 
 /** Words of a notification shown in orange. */
@@ -60,9 +60,7 @@ export function notificationActor(user: BaseModel<UserRecord>): NotificationActo
 /** The actors of a notification record, in the order of their first action. */
 export function getNotificationPeople(record: BaseModel<NotificationRecord>): NotificationActor[] {
   const people: NotificationActor[] = [];
-  for (const entry of record.getList('people')) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const m = entry as Record<string, unknown>;
+  for (const m of record.getMaps('people')) {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     people.push({ userId: text(m.userId), userImage: text(m.userImage), name: text(m.name) });
   }
@@ -87,7 +85,7 @@ export interface NotifySpan {
 export function getNotifyNames(message: string, name: string): NotifySpan[] {
   const plain = textStyle(false, 14, black);
   const spans: NotifySpan[] = [
-    { text: name, style: textStyle(true, 13, black) },
+    { text: name, style: { ...textStyle(true, 13, black), ...userText } },
     { text: name.trim() === '' ? '' : ' ', style: plain },
   ];
   for (const word of message.split(' ')) {

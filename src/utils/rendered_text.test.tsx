@@ -33,6 +33,7 @@ describe('layoutBlock', () => {
     ['indexes as text', { ...base, colorIndex: '5', backColorIndex: '9' }, {}, { textColor: '#0000ff', background: '#edd4d4' }],
     ['missing style keys take defaults', {}, {}, { fontSize: 16, fontStyle: 0, textColor: '#000000', background: '#ffffff' }],
     ['a style outside 0..3 is clamped', { ...base, fontStyle: 9 }, {}, { fontStyle: 3 }],
+    ['a stored size beyond the ceiling draws at the ceiling', { ...base, fontSize: 9007199254740991 }, {}, { fontSize: 100 }],
   ])('%s', (_name, block, options, expected) => {
     expect(layoutBlock(block, options, SCREEN)).toMatchObject(expected);
   });
@@ -43,6 +44,7 @@ describe('layoutBlock', () => {
     ['three values', [1, 2, 3], [20, 15, 20, 15]],
     ['not a number', [1, 'x', 3, 4], [20, 15, 20, 15]],
     ['negative', [1, -2, 3, 4], [20, 15, 20, 15]],
+    ['beyond the ceiling', [99999999, '1e9', 100, 12], [100, 100, 100, 12]],
   ])('padding %s', (_name, padding, expected) => {
     expect(blockPadding(padding)).toEqual(expected);
   });

@@ -7,11 +7,16 @@ import { imageOrVideoWidget, type MediaItem } from '../widgets/image_or_video_wi
 import { printToConsole } from './console';
 import { detectItems, onDetectedTap, segmentText } from './link_detector';
 import { isGameText } from './text_id';
-import { textStyle } from './text_style';
+import { textStyle, userText } from './text_style';
 import { getFittedHeight, useScreenSize } from './view_builders';
+import { guarded } from '../platform/error_boundary';
+import { TEXT_BLOCK_FONT_SIZE_MAX, TEXT_BLOCK_PADDING_MAX } from '../../common/records';
 
 export const DEFAULT_PADDING: readonly [number, number, number, number] = [20, 15, 20, 15];
 export const DEFAULT_FONT_SIZE = 16;
+/** The largest font size and padding a block is stored and drawn with. */
+export const MAX_FONT_SIZE = TEXT_BLOCK_FONT_SIZE_MAX;
+export const MAX_PADDING = TEXT_BLOCK_PADDING_MAX;
 export const MEDIA_GAP = 20;
 export const LINE_HEIGHT = 1.7;
 /** Texts fold after this many lines behind "more". */
@@ -39,11 +44,11 @@ function intIn(v: unknown, size: number, fallback: number): number {
   return Math.min(size - 1, Math.max(0, Math.trunc(n)));
 }
 
-/** The four paddings (left, top, right, bottom); the default for anything but four non-negative numbers. */
+/** The four paddings (left, top, right, bottom), each at most `MAX_PADDING`; the default for anything but four non-negative numbers. */
 export function blockPadding(v: unknown): [number, number, number, number] {
   if (Array.isArray(v) && v.length === 4) {
     const values = v.map(numberOf);
-    if (values.every((n) => Number.isFinite(n) && n >= 0)) return values as [number, number, number, number];
+    if (values.every((n) => Number.isFinite(n) && n >= 0)) return values.map((n) => Math.min(n, MAX_PADDING)) as [number, number, number, number];
   }
   return [...DEFAULT_PADDING];
 }
@@ -79,7 +84,7 @@ export function layoutBlock(
   return {
     message,
     title,
-    fontSize: Number.isFinite(size) && size > 0 ? size : DEFAULT_FONT_SIZE,
+    fontSize: Number.isFinite(size) && size > 0 ? Math.min(size, MAX_FONT_SIZE) : DEFAULT_FONT_SIZE,
     fontStyle: intIn(block.fontStyle, 4, 0),
     textColor: white ? '#ffffff' : text_colors[colorIndex],
     linkColor: white ? '#ffffff' : brandColor,
@@ -132,7 +137,7 @@ function BlockText({ message, style, linkStyle }: { message: string; style: CSSP
   );
 }
 
-export function RenderedText({
+function RenderedTextView({
   heroTag,
   block,
   flipWhite = false,
@@ -195,7 +200,7 @@ export function RenderedText({
           }}
         >
           {l.title !== '' && (
-            <div data-testid="block-title" style={textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT })}>
+            <div data-testid="block-title" style={{ ...textStyle(true, l.fontSize, l.textColor, { height: LINE_HEIGHT }), ...userText }}>
               {l.title}
             </div>
           )}
@@ -206,6 +211,9 @@ export function RenderedText({
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the text block, never an empty screen. */
+export const RenderedText = guarded('text block', RenderedTextView);
 
 /** An empty view of no size: what a game block shows. */
 export function gameWidget(): ReactNode {

@@ -47,3 +47,13 @@ export function textStyle(bold: boolean, size: number, color: string, options: T
   if (options.height !== undefined) style.lineHeight = options.height;
   return style;
 }
+
+/**
+ * A name or title someone wrote: a direction run of its own, so an override
+ * in it never turns the app's words around it, breaking anywhere rather than
+ * running out of its box.
+ */
+export const userText: CSSProperties = { unicodeBidi: 'isolate', overflowWrap: 'anywhere' };
+
+/** The same kept on one line, ending in an ellipsis. */
+export const userTextLine: CSSProperties = { unicodeBidi: 'isolate', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };

@@ -18,12 +18,13 @@ import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { launchLazyScreen } from '../utils/widget_util';
 import { errorText } from '../../common/errors';
-import { REPLY_BASE, topReplyOf, USER_BASE, type MediaItem, type ReplyRecord } from '../../common/records';
+import { REPLY_BASE, topReplyOf, USER_BASE, type ReplyRecord } from '../../common/records';
 import { isStarredByMe, MediaStrip, OptionsDots, StarRing, toggleAnswerStar, type AnswerRecord } from './answer_parts';
 import { AvaImage } from './ava_image';
 import { useLongPress } from './long_press';
 import { ReadMoreText } from './read_more_text';
 import { ReplyWidget, STARRED_YOUR_REPLY } from './reply_widget';
+import { guarded } from '../platform/error_boundary';
 
 export const STARRED_YOUR_COMMENT = 'starred your comment';
 export const SHOW_PREVIOUS = 'Show previous replies...';
@@ -45,7 +46,7 @@ export function starNotice(model: BaseModel<AnswerRecord>): { message: string; n
     : { message: STARRED_YOUR_COMMENT, notificationId: `star${id}` };
 }
 
-export function CommentWidget({ model: given, onDeleted, hideReply = false, notifyMode = false }: CommentWidgetProps): ReactNode {
+function CommentWidgetView({ model: given, onDeleted, hideReply = false, notifyMode = false }: CommentWidgetProps): ReactNode {
   const [model, setModel] = useState(given);
   const [topReply, setTopReply] = useState<BaseModel<ReplyRecord> | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -106,7 +107,7 @@ export function CommentWidget({ model: given, onDeleted, hideReply = false, noti
   const longPress = useLongPress(options);
 
   const message = model.getString('message');
-  const media = model.getList<MediaItem>('mediaFiles');
+  const media = model.getMaps('mediaFiles');
   const edited = model.getList('history').length > 0;
   const replies = model.getInt('replyCount');
   const starred = isStarredByMe(model);
@@ -194,3 +195,6 @@ export function CommentWidget({ model: given, onDeleted, hideReply = false, noti
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the comment card, never an empty screen. */
+export const CommentWidget = guarded('comment card', CommentWidgetView);

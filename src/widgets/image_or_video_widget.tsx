@@ -14,6 +14,7 @@ import { Icon } from '../utils/view_builders';
 import { launchScreen } from '../utils/widget_util';
 import { readMediaItem, type MediaItem } from '../photo/core/media_item';
 import { NetworkImage, type PictureFit } from './network_image';
+import { guarded } from '../platform/error_boundary';
 
 export type { MediaItem };
 
@@ -50,7 +51,7 @@ export interface ImageOrVideoWidgetProps {
   onEditted?: (images: MediaItem[], changed: boolean) => void;
 }
 
-export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
+function ImageOrVideoWidgetView(props: ImageOrVideoWidgetProps): ReactNode {
   // The tile takes its values once; owners key it by the list to rebuild it.
   const [state, setState] = useState(() => ({ ...props }));
   const { images, index, hero, edittable, extraText, fit = 'contain', onEditted } = state;
@@ -117,6 +118,9 @@ export function ImageOrVideoWidget(props: ImageOrVideoWidgetProps): ReactNode {
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the media tile, never an empty screen. */
+export const ImageOrVideoWidget = guarded('media tile', ImageOrVideoWidgetView);
 
 export interface ImageOrVideoOptions {
   extraText?: string;

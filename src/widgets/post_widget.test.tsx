@@ -63,6 +63,13 @@ describe('PostWidget', () => {
     expect(screen.queryByTestId('post-media')).toBeNull();
   });
 
+  it('a media list holding entries that are not maps draws the card with the items that are', () => {
+    card(post({ mediaFiles: [null, 5, { PATH: 'https://example.com/a.jpg', width: 40, height: 30 }] as never }));
+    expect(screen.getByTestId('post-text')).toHaveTextContent('Day one done');
+    expect(screen.getByTestId('post-media')).toBeInTheDocument();
+    expect(screen.queryByTestId('broken-view')).toBeNull();
+  });
+
   it('names the cached author and shows the counts', () => {
     PendingBloc.instance.cacheDoc('author', new BaseModel({ items: { objectId: 'author', name: '  Ada  ', avatar: 3 } }));
     card(post({ commentsCount: 2, likedBy: ['x', 'y'] }));

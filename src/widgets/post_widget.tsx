@@ -14,7 +14,7 @@ import { printToConsole } from '../utils/console';
 import { createNotification } from '../utils/notification_service';
 import { relativeTime } from '../utils/relative_time';
 import { screenRegistry } from '../utils/screen_registry';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userTextLine } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { launchLazyScreen } from '../utils/widget_util';
 import { AvaImage, openProfile } from './ava_image';
@@ -22,7 +22,8 @@ import { LikeButton } from './like_button';
 import { loadingContainer } from './loading_views';
 import { ReadMoreText } from './read_more_text';
 import { WrappedImage } from './wrapped_image';
-import type { MediaItem, PostRecord, UserRecord } from '../../common/records';
+import type { PostRecord, UserRecord } from '../../common/records';
+import { guarded } from '../platform/error_boundary';
 
 export const STARRED_YOUR_POST = 'starred your post';
 
@@ -70,7 +71,7 @@ export function isStarred(post: BaseModel<PostRecord>): boolean {
   return me !== '' && post.getList('likedBy').includes(me);
 }
 
-export function PostWidget({
+function PostWidgetView({
   post,
   heroTag,
   onDeleted,
@@ -87,7 +88,7 @@ export function PostWidget({
   const author = PendingBloc.instance.loadedDocs.get(model.getUserId()) as BaseModel<UserRecord> | undefined;
   const name = author?.getString('name').trim() ?? '';
   const message = model.getString('postMessage');
-  const media = model.getList<MediaItem>('mediaFiles');
+  const media = model.getMaps('mediaFiles');
   const starred = isStarred(model);
   const stars = model.getList('likedBy').length;
   const comments = model.getInt('commentsCount');
@@ -136,10 +137,7 @@ export function PostWidget({
         {name === '' ? (
           loadingContainer(50)
         ) : (
-          <span
-            data-testid="post-author-name"
-            style={{ ...textStyle(false, smallItem ? 14 : 16, '#000000'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-          >
+          <span data-testid="post-author-name" style={{ ...textStyle(false, smallItem ? 14 : 16, '#000000'), ...userTextLine }}>
             {name}
           </span>
         )}
@@ -263,3 +261,6 @@ export function PostWidget({
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the post card, never an empty screen. */
+export const PostWidget = guarded('post card', PostWidgetView);

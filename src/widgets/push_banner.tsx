@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { backend } from '../platform/backend';
 import type { Push, PushMessage } from '../platform/backend/types';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userTextLine } from '../utils/text_style';
 
 export const PUSH_BANNER_MS = 4000;
 
@@ -57,7 +57,7 @@ export function PushBanner({ push }: PushBannerProps) {
     >
       <style>{'@keyframes velnor-push-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}'}</style>
       <div style={{ minWidth: 0, flex: 1 }}>
-        {title ? <div style={{ ...textStyle(true, 14, '#000000'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div> : null}
+        {title ? <div style={{ ...textStyle(true, 14, '#000000'), ...userTextLine }}>{title}</div> : null}
         {body ? (
           <div style={{ ...textStyle(false, 13, 'rgba(0, 0, 0, 0.7)'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{body}</div>
         ) : null}

@@ -12,7 +12,8 @@ import { isStarredByMe, MediaStrip, OptionsDots, StarRing, toggleAnswerStar } fr
 import { AvaImage } from './ava_image';
 import { useLongPress } from './long_press';
 import { ReadMoreText } from './read_more_text';
-import type { MediaItem, ReplyRecord } from '../../common/records';
+import type { ReplyRecord } from '../../common/records';
+import { guarded } from '../platform/error_boundary';
 
 export const STARRED_YOUR_REPLY = 'starred your reply';
 
@@ -25,11 +26,11 @@ export interface ReplyWidgetProps {
   topMargin?: number;
 }
 
-export function ReplyWidget({ model: given, onDeleted, notifyMode = false, sideMargin = 25, topMargin = 0 }: ReplyWidgetProps): ReactNode {
+function ReplyWidgetView({ model: given, onDeleted, notifyMode = false, sideMargin = 25, topMargin = 0 }: ReplyWidgetProps): ReactNode {
   const [model, setModel] = useState(given);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const message = model.getString('message');
-  const media = model.getList<MediaItem>('mediaFiles');
+  const media = model.getMaps('mediaFiles');
   const starred = isStarredByMe(model);
 
   const options = () =>
@@ -88,3 +89,6 @@ export function ReplyWidget({ model: given, onDeleted, notifyMode = false, sideM
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the reply card, never an empty screen. */
+export const ReplyWidget = guarded('reply card', ReplyWidgetView);

@@ -7,9 +7,10 @@ import { globals } from '../assets/globals';
 import type { BaseModel } from '../base/basemodel';
 import { screenRegistry } from '../utils/screen_registry';
 import type { StoryTopicRecord, UserRecord } from '../../common/records';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userText } from '../utils/text_style';
 import { launchScreen } from '../utils/widget_util';
 import { BackgroundPicture } from './background_picture';
+import { guarded } from '../platform/error_boundary';
 
 /** Stories published under the topic that the learner has not seen: its count less the one stored at the last visit. */
 export function loadNewCount(topic: BaseModel<StoryTopicRecord>, user: BaseModel<UserRecord> = globals.userModel): number {
@@ -55,7 +56,7 @@ export function TopBackPicture({ opacity = 0.1 }: { opacity?: number }): ReactNo
   );
 }
 
-export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
+function StoryTopicWidgetView({ model: given }: { model: BaseModel<StoryTopicRecord> }): ReactNode {
   // A changed record gets a fresh card from the grid, so the first one stays.
   const [model] = useState(given);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -84,7 +85,7 @@ export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopic
       <div style={{ ...topicCardStyle, padding: 15 }}>
         <TopBackPicture />
         <div style={{ position: 'relative' }}>
-          <div style={{ ...textStyle(false, 20, '#000000'), overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={{ ...textStyle(false, 20, '#000000'), ...userText }}>{title}</div>
           <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5), { type: 2 }), textAlign: 'right', marginTop: 5 }}>
             {responsesText(model.getInt('itemCount'))}
           </div>
@@ -101,3 +102,6 @@ export function StoryTopicWidget({ model: given }: { model: BaseModel<StoryTopic
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the story topic card, never an empty screen. */
+export const StoryTopicWidget = guarded('story topic card', StoryTopicWidgetView);

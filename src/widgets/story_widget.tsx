@@ -6,12 +6,13 @@ import { errorRed, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { openExternal } from '../platform/links';
-import { textStyle } from '../utils/text_style';
+import { textStyle, userTextLine } from '../utils/text_style';
 import { assetUrl } from './ava_image';
 import { loadingContainer } from './loading_views';
 import { circleImage } from './picture_views';
 import { ReadMoreText } from './read_more_text';
 import type { PersonRecord, PersonLinkKey, StoryRecord } from '../../common/records';
+import { guarded } from '../platform/error_boundary';
 
 /** The person behind the story, or an empty record while the cache does not hold it. */
 function personOf(story: BaseModel<StoryRecord>): BaseModel<PersonRecord> {
@@ -45,7 +46,7 @@ const LINKS: readonly { key: PersonLinkKey; picture: string; label: string }[] =
   { key: 'githubLInk', picture: 'assets/icons/ic_github.png', label: 'GitHub' },
 ];
 
-export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> }): ReactNode {
+function StoryWidgetView({ model: given }: { model: BaseModel<StoryRecord> }): ReactNode {
   const [model] = useState(given);
   const person = usePerson(model);
   const name = person.getString('title');
@@ -59,17 +60,10 @@ export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> })
         <div style={{ height: 1, background: withOpacity('#000000', 0.1), margin: '10px 0' }} />
         {name !== '' ? (
           <>
-            <div
-              data-testid="story-person-name"
-              style={{ ...textStyle(false, 16, '#000000', { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div data-testid="story-person-name" style={{ ...textStyle(false, 16, '#000000', { type: 2 }), ...userTextLine }}>
               {name}
             </div>
-            <div
-              style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {person.getString('description')}
-            </div>
+            <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.4), { type: 2 }), ...userTextLine }}>{person.getString('description')}</div>
           </>
         ) : (
           <div data-testid="story-person-placeholder">
@@ -108,3 +102,6 @@ export function StoryWidget({ model: given }: { model: BaseModel<StoryRecord> })
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the story card, never an empty screen. */
+export const StoryWidget = guarded('story card', StoryWidgetView);

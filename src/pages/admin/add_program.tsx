@@ -8,7 +8,7 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { useStore } from '../../platform/store';
 import { yesNoDialog } from '../../utils/dialog_utils';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userTextLine } from '../../utils/text_style';
 import { addSpace } from '../../utils/view_builders';
 import { launchScreen } from '../../utils/widget_util';
 import { InputTextField } from '../../widgets/input_text_field';
@@ -41,9 +41,7 @@ function DayRow({ editor, day }: { editor: ProgramEditor; day: number }): ReactN
           background: 'transparent',
           textAlign: 'left',
           cursor: 'pointer',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...userTextLine,
         }}
       >
         {editor.lessonTitle(day)}

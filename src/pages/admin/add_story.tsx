@@ -5,7 +5,7 @@ import { brandColor, errorRed, withOpacity } from '../../assets/colors';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { useStore } from '../../platform/store';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userText } from '../../utils/text_style';
 import { addSpace } from '../../utils/view_builders';
 import { launchScreen } from '../../utils/widget_util';
 import { circleImage } from '../../widgets/picture_views';
@@ -97,10 +97,8 @@ export function AddStory({ model }: { model?: BaseModel<StoryRecord> }): ReactNo
         {circleImage(person.getString('coverPhoto'), 50)}
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...textStyle(false, 16, '#000000'), overflowWrap: 'anywhere' }}>
-            {editor.personId === '' ? SELECT_PERSON : person.getString('title')}
-          </span>
-          <span style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5)), overflowWrap: 'anywhere' }}>{person.getString('description')}</span>
+          <span style={{ ...textStyle(false, 16, '#000000'), ...userText }}>{editor.personId === '' ? SELECT_PERSON : person.getString('title')}</span>
+          <span style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5)), ...userText }}>{person.getString('description')}</span>
         </span>
       </button>
       {addSpace(10)}
@@ -110,7 +108,7 @@ export function AddStory({ model }: { model?: BaseModel<StoryRecord> }): ReactNo
         style={cardStyle}
         onClick={() => launchScreen<string[]>(<StoryTopicManager preselectedIds={[]} />, { result: (ids) => editor.pickedTopic(ids) })}
       >
-        <span style={{ ...textStyle(false, 20, '#000000'), overflowWrap: 'anywhere' }}>{editor.topicId === '' ? SELECT_TOPIC : topic.getString('title')}</span>
+        <span style={{ ...textStyle(false, 20, '#000000'), ...userText }}>{editor.topicId === '' ? SELECT_TOPIC : topic.getString('title')}</span>
       </button>
       {addSpace(10)}
       <div style={textStyle(true, 14, brandColor)}>Message</div>

@@ -9,6 +9,7 @@ import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel } from '../../base/basemodel';
 import { UploadBloc } from '../../blocs/upload_bloc';
 import { backendQuery, backendRef } from '../../platform/backend/record_queries';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import { routeStack, useOptionalRoute } from '../../platform/navigation';
 import { textStyle } from '../../utils/text_style';
 import { launchScreen, showListDialog } from '../../utils/widget_util';
@@ -162,7 +163,9 @@ export function ContentManager<F extends ContentFields>({ config, preselectedIds
   const page = (
     <div data-testid={config.testId} style={{ paddingBottom: 50 }}>
       {state.itemList.map((record) => (
-        <Row key={record.getObjectId()} list={list} config={config} record={record} />
+        <ErrorBoundary key={record.getObjectId()} name="content row">
+          <Row list={list} config={config} record={record} />
+        </ErrorBoundary>
       ))}
     </div>
   );

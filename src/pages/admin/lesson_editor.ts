@@ -29,8 +29,8 @@ export type ReportProblem = (message: string, field?: FocusNode) => void;
 let rowCount = 0;
 const rowId = (): string => `row${++rowCount}`;
 
-function rowsOf(list: unknown[]): BlockRow[] {
-  return list.filter((b): b is BlockMap => typeof b === 'object' && b !== null && !Array.isArray(b)).map((b) => ({ id: rowId(), block: { ...b } }));
+function rowsOf(list: readonly BlockMap[]): BlockRow[] {
+  return list.map((b) => ({ id: rowId(), block: { ...b } }));
 }
 
 export class LessonEditor {
@@ -51,10 +51,9 @@ export class LessonEditor {
     this.title = new TextEditingController(model?.getString('title') ?? '');
     this.cover = new CoverPhoto(model);
     // Copies: the list's record stays as it is until the save.
-    this.introList = rowsOf(model?.getList('introList') ?? []);
-    this.sections = rowsOf(model?.getList('sections') ?? []);
-    for (const entry of model?.getList<Partial<TodoEntry>>('todo') ?? []) {
-      if (typeof entry !== 'object' || entry === null) continue;
+    this.introList = rowsOf(model?.getMaps('introList') ?? []);
+    this.sections = rowsOf(model?.getMaps('sections') ?? []);
+    for (const entry of model?.getMaps('todo') ?? []) {
       const id = typeof entry.objectId === 'string' && entry.objectId !== '' ? entry.objectId : this.newShortId();
       this.todo.push({ objectId: id, controller: new TextEditingController(typeof entry.message === 'string' ? entry.message : '') });
     }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import type { BaseModel } from '../../base/basemodel';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userText } from '../../utils/text_style';
 import { circleImage } from '../../widgets/picture_views';
 import {
   lessonsNewestFirst,
@@ -22,7 +22,7 @@ const TITLE_SEARCH = ['title'] as const;
 
 function titleRow(record: BaseModel<{ title: string }>): ReactNode {
   return (
-    <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), overflowWrap: 'anywhere' }}>
+    <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), ...userText }}>
       {record.getString('title')}
     </div>
   );
@@ -52,10 +52,10 @@ const PERSONS: ListConfig<PersonRecord> = {
       {circleImage(record.getString('coverPhoto'), 50)}
       <div style={{ width: 10, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), overflowWrap: 'anywhere' }}>
+        <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), ...userText }}>
           {record.getString('title')}
         </div>
-        <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5)), overflowWrap: 'anywhere' }}>{record.getString('description')}</div>
+        <div style={{ ...textStyle(false, 12, withOpacity('#000000', 0.5)), ...userText }}>{record.getString('description')}</div>
       </div>
     </div>
   ),

@@ -1,7 +1,7 @@
 // The programme list: every programme in the backend's order, without a
 // title or a search; a tap edits, a held press marks or deletes.
 import type { ReactNode } from 'react';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userText } from '../../utils/text_style';
 import { everyProgramme, type ProgrammeRecord } from '../../../common/records';
 import { AddProgram } from './add_program';
 import { PROGRAMME_ROW_MENU } from './content_list';
@@ -16,7 +16,7 @@ const PROGRAMMES: ListConfig<ProgrammeRecord> = {
   searchKeys: [],
   labelKey: 'title',
   row: (record) => (
-    <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), overflowWrap: 'anywhere' }}>
+    <div data-testid="row-title" style={{ ...textStyle(false, 16, '#000000'), ...userText }}>
       {record.getString('title')}
     </div>
   ),

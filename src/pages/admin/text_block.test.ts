@@ -62,6 +62,12 @@ describe('the block AddText confirms', () => {
       () => {},
       { ...NEW_BLOCK, message: 'x', padding: [30.0, 15.0, 30.0, 15.0] },
     ],
+    [
+      'a stored size and paddings beyond what the renderer draws open at the ceilings',
+      { ...NEW_BLOCK, fontSize: 9007199254740991, padding: [99999999, -4, 0, 0] },
+      () => {},
+      { ...NEW_BLOCK, fontSize: 100, padding: [100, 0, 100, 0] },
+    ],
     ['"mediaDown" without a medium is never written', undefined, (d) => (d.mediaDown = true), NEW_BLOCK],
     [
       'a medium set below the text',
@@ -138,10 +144,12 @@ describe('the block AddText confirms', () => {
 describe('steppers and typed values', () => {
   it.each([
     ['font size - on 1 keeps 1', stepFontSize(1, -1), 1],
-    ['font size + has no ceiling', stepFontSize(400, 1), 401],
+    ['font size + up to 100', stepFontSize(99, 1), 100],
+    ['font size + at 100 stays', stepFontSize(100, 1), 100],
     ['padding - on 1.0 gives 0.0', stepPadding(1, -1), 0],
     ['padding - on 0.0 stays', stepPadding(0, -1), 0],
     ['padding + by 2.0', stepPadding(20, 1), 22],
+    ['padding + stops at 100.0', stepPadding(99, 1), 100],
     ['"+" on Light gives Normal', stepFontStyle(3, 1), 0],
     ['"-" on Normal gives Light', stepFontStyle(0, -1), 3],
   ])('%s', (_case, got, expected) => {
@@ -158,6 +166,11 @@ describe('steppers and typed values', () => {
     ['12.5', null, 12.5],
     ['1e2', null, null],
     ['0x10', null, null],
+    ['100', 100, 100],
+    ['101', null, null],
+    ['100.5', null, null],
+    ['99999999', null, null],
+    ['9007199254740991', null, null],
   ])('typed %j: font size %j, padding %j', (text, size, padding) => {
     expect(parseFontSize(text)).toBe(size);
     expect(parsePadding(text)).toBe(padding);

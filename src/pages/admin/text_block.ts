@@ -1,6 +1,7 @@
 // The text-block editor's values and the block it builds from them: the
 // steppers, the typed sizes and paddings, and the media items it makes itself.
 import { externalUrl } from '../../platform/links';
+import { MAX_FONT_SIZE, MAX_PADDING } from '../../utils/rendered_text';
 import { parseYouTubeId } from '../../utils/screens/youtube_link';
 import type { TextBlock } from '../../../common/records';
 
@@ -53,6 +54,8 @@ function realOr(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+const within = (n: number, low: number, high: number): number => Math.min(high, Math.max(low, n));
+
 /** The editor's start values: a new block's, or those of the block to change. */
 export function draftFromBlock(block?: BlockMap): TextBlockDraft {
   if (!block) {
@@ -73,13 +76,14 @@ export function draftFromBlock(block?: BlockMap): TextBlockDraft {
   return {
     title: typeof block.title === 'string' ? block.title : '',
     message: typeof block.message === 'string' ? block.message : '',
-    fontSize: intOr(block.fontSize, NEW_FONT_SIZE),
+    // A stored size or padding beyond what the renderer draws opens at the ceiling.
+    fontSize: within(intOr(block.fontSize, NEW_FONT_SIZE), 1, MAX_FONT_SIZE),
     fontStyle: intOr(block.fontStyle, 0),
     colorIndex: intOr(block.colorIndex, 0),
     backColorIndex: intOr(block.backColorIndex, 0),
     // Only the first two entries are read: the editor writes [side, top, side, top].
-    sidePadding: padding ? realOr(padding[0], UNPADDED_SIDE_PADDING) : UNPADDED_SIDE_PADDING,
-    topPadding: padding ? realOr(padding[1], NEW_TOP_PADDING) : NEW_TOP_PADDING,
+    sidePadding: within(padding ? realOr(padding[0], UNPADDED_SIDE_PADDING) : UNPADDED_SIDE_PADDING, 0, MAX_PADDING),
+    topPadding: within(padding ? realOr(padding[1], NEW_TOP_PADDING) : NEW_TOP_PADDING, 0, MAX_PADDING),
     // The block carries its medium's keys: a copy of it is the medium, so Back leaves the caller's block as it was.
     mediaList: block.hasMedia === true ? [{ ...block }] : [],
     mediaDown: block.mediaDown === true,
@@ -113,9 +117,9 @@ export function buildTextBlock(draft: TextBlockDraft): BlockMap {
 
 // ------------------------------------------------------------ steppers
 
-/** +1 without a ceiling; never below 1. */
+/** ±1, from 1 to the renderer's largest size. */
 export function stepFontSize(size: number, direction: 1 | -1): number {
-  return Math.max(1, size + direction);
+  return within(size + direction, 1, MAX_FONT_SIZE);
 }
 
 /** Round the four styles: after "Light" comes "Normal", before "Normal" comes "Light". */
@@ -124,9 +128,9 @@ export function stepFontStyle(style: number, direction: 1 | -1): number {
   return (((style + direction) % n) + n) % n;
 }
 
-/** ±2.0 without a ceiling; never below 0.0. */
+/** ±2.0, from 0.0 to the renderer's largest padding. */
 export function stepPadding(value: number, direction: 1 | -1): number {
-  return Math.max(0, value + direction * PADDING_STEP);
+  return within(value + direction * PADDING_STEP, 0, MAX_PADDING);
 }
 
 export function fontStyleName(style: number): string {
@@ -140,23 +144,23 @@ export function paddingText(value: number): string {
 
 // ------------------------------------------------------------ typed values
 
-export const FONT_SIZE_REFUSED = 'Font size must be a whole number of 1 or more';
-export const PADDING_REFUSED = 'Padding must be a number of 0 or more';
+export const FONT_SIZE_REFUSED = `Font size must be a whole number from 1 to ${MAX_FONT_SIZE}`;
+export const PADDING_REFUSED = `Padding must be a number from 0 to ${MAX_PADDING}`;
 
-/** A typed font size: a whole number of at least 1, else null. */
+/** A typed font size: a whole number from 1 to the renderer's largest size, else null. */
 export function parseFontSize(text: string): number | null {
   const t = text.trim();
   if (!/^\+?\d+$/.test(t)) return null;
   const n = Number(t);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+  return Number.isSafeInteger(n) && n >= 1 && n <= MAX_FONT_SIZE ? n : null;
 }
 
-/** A typed padding: a decimal number of at least 0, else null. */
+/** A typed padding: a decimal number from 0 to the renderer's largest padding, else null. */
 export function parsePadding(text: string): number | null {
   const t = text.trim();
   if (!/^\+?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return Number.isFinite(n) && n <= MAX_PADDING ? n : null;
 }
 
 // ------------------------------------------------------------ media the editor makes

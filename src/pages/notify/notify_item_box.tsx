@@ -9,10 +9,11 @@ import { CommentWidget } from '../../widgets/comment_widget';
 import { PostWidget } from '../../widgets/post_widget';
 import { ReplyWidget } from '../../widgets/reply_widget';
 import { COMMENT_BASE, POST_BASE, REPLY_BASE, type PostRecord, type ReplyRecord } from '../../../common/records';
+import { guarded } from '../../platform/error_boundary';
 
 const ignore = () => {};
 
-export function NotifyItemBox({ item, unread }: { item: BaseModel | undefined; unread: boolean }): ReactNode {
+function NotifyItemBoxView({ item, unread }: { item: BaseModel | undefined; unread: boolean }): ReactNode {
   if (!item) return null;
   const kind = item.getString('databaseName');
   if (kind !== POST_BASE && kind !== COMMENT_BASE && kind !== REPLY_BASE) return null;
@@ -43,3 +44,6 @@ export function NotifyItemBox({ item, unread }: { item: BaseModel | undefined; u
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the notified item, never an empty screen. */
+export const NotifyItemBox = guarded('notified item', NotifyItemBoxView);

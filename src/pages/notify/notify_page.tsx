@@ -8,6 +8,7 @@ import { globals } from '../../assets/globals';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { PendingBloc } from '../../blocs/pending_bloc';
+import { ErrorBoundary } from '../../platform/error_boundary';
 import { getNotifyNames } from '../../utils/notification_service';
 import { relativeTime } from '../../utils/relative_time';
 import { screenRegistry } from '../../utils/screen_registry';
@@ -103,7 +104,9 @@ export function NotifyPage(): ReactNode {
         }}
       >
         {items.map((record) => (
-          <NotifyRow key={record.getObjectId()} record={record} unread={ctl.list.unreadIds.has(record.getObjectId())} onTap={() => open(record)} />
+          <ErrorBoundary key={record.getObjectId()} name="notification row">
+            <NotifyRow record={record} unread={ctl.list.unreadIds.has(record.getObjectId())} onTap={() => open(record)} />
+          </ErrorBoundary>
         ))}
         <div style={{ height: 50 }} />
       </PullRefresh>

@@ -17,7 +17,7 @@ import { isBlocked, performBlocking } from '../../utils/block_utils';
 import { printToConsole } from '../../utils/console';
 import { showErrorDialog, showMessage, showProgress } from '../../utils/dialog_utils';
 import { screenRegistry } from '../../utils/screen_registry';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userText } from '../../utils/text_style';
 import { Icon } from '../../utils/view_builders';
 import { launchScreen, showListDialog } from '../../utils/widget_util';
 import { DialogManager } from '../../dialogpack';
@@ -216,7 +216,10 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
         </div>
         <div style={{ height: 10 }} />
         {own && (
-          <div data-testid="profile-name" style={{ ...textStyle(true, 14, withOpacity('#000000', 0.5)), marginBottom: 10 }}>
+          <div
+            data-testid="profile-name"
+            style={{ ...textStyle(true, 14, withOpacity('#000000', 0.5)), ...userText, maxWidth: '100%', textAlign: 'center', marginBottom: 10 }}
+          >
             {user.getString('name')}
           </div>
         )}

@@ -5,13 +5,9 @@ import { isGameText } from '../../utils/text_id';
 
 export type TextBlock = Record<string, unknown>;
 
-function isBlock(v: unknown): v is TextBlock {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The blocks of a lesson list; anything that is not a block is left out. */
 export function lessonBlocks(lesson: BaseModel<LessonRecord>, key: 'introList' | 'sections'): TextBlock[] {
-  return lesson.getList(key).filter(isBlock);
+  return lesson.getMaps(key);
 }
 
 /** A block's text under `key`; "" when absent or not text. */

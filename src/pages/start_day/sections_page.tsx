@@ -4,7 +4,7 @@ import { mdiArrowUp, mdiPause, mdiPlay } from '@mdi/js';
 import type { ReactNode, RefObject } from 'react';
 import { back_colors, brandColor, withOpacity } from '../../assets/colors';
 import { getRenderedText } from '../../utils/rendered_text';
-import { textStyle } from '../../utils/text_style';
+import { textStyle, userText } from '../../utils/text_style';
 import { Icon } from '../../utils/view_builders';
 import type { TextBlock } from './lesson_texts';
 import { CircleButton, CIRCLE_SIZE } from './player_buttons';
@@ -62,7 +62,14 @@ export function SectionsPage(props: SectionsPageProps): ReactNode {
                 containIntrinsicSize: 'auto 300px',
               }}
             >
-              {i === 0 && <div style={{ ...textStyle(true, 25, '#000000'), padding: `0 ${TEXT_CLEAR_RIGHT}px 10px 20px` }}>{lessonTitle}</div>}
+              {i === 0 && (
+                <div
+                  data-testid="sections-lesson-title"
+                  style={{ ...textStyle(true, 25, '#000000'), ...userText, padding: `0 ${TEXT_CLEAR_RIGHT}px 10px 20px` }}
+                >
+                  {lessonTitle}
+                </div>
+              )}
               {getRenderedText('course', block, { clearRight: TEXT_CLEAR_RIGHT })}
             </div>
           );

@@ -1,6 +1,7 @@
 // Media items: plain maps describing one photo, video, video link or YouTube
 // link, stored as they are in posts, replies and text blocks. Readers apply
 // the format's defaults; writers set exactly the keys each source writes.
+import { isPlainObject } from '../../../common/deep_equal';
 import { getRandomIdShort } from '../../utils/ids';
 
 export type MediaItem = Record<string, unknown>;
@@ -54,7 +55,9 @@ function seconds(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-export function readMediaItem(item: MediaItem): MediaItemView {
+/** Any stored value reads: one that is not a map reads as an empty item, all defaults. */
+export function readMediaItem(stored: unknown): MediaItemView {
+  const item: MediaItem = isPlainObject(stored) ? stored : {};
   const view: MediaItemView = {
     path: text(item.PATH),
     thumbnailPath: text(item.thumbnailPath),

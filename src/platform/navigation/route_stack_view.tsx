@@ -3,8 +3,10 @@
 // state survives; routes beneath a route that is not opaque stay painted. Only
 // the top route takes input: those beneath are inert, and the focus follows
 // the top route and comes back when it leaves. A held route is laid out
-// hidden and inert until it is pushed.
+// hidden and inert until it is pushed. A screen that throws shows a blank page
+// with a way back instead of blanking the app.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BrokenScreen, ErrorBoundary } from '../error_boundary';
 import { useStore } from '../store';
 import { focusEntered, focusReturned, trackFocus } from './route_focus';
 import { routeStack, type Route, type RouteStack, type RouteTransition } from './route_stack';
@@ -142,7 +144,15 @@ function RouteLayer({ route, stack, beneath, active, index }: { route: Route; st
         pointerEvents: phase === 'exiting' || hidden ? 'none' : 'auto',
       }}
     >
-      <RouteContext.Provider value={route}>{route.builder(route)}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* A screen that fails to draw leaves the others, and the app, working; one above the first can still be left. */}
+        <ErrorBoundary
+          name={`screen ${route.name ?? route.id}`}
+          fallback={<BrokenScreen onClose={stack.stack[0] === route ? undefined : () => stack.removeRoute(route)} />}
+        >
+          {route.builder(route)}
+        </ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }

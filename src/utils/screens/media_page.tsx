@@ -11,6 +11,7 @@ import { PlayVideo } from './play_video';
 import { videoIdOf } from './video_source';
 import type { ViewChatMediaState } from './view_chat_media_state';
 import { heroStyle } from '../hero_transition';
+import { guarded } from '../../platform/error_boundary';
 
 export interface MediaPageProps {
   state: ViewChatMediaState;
@@ -97,7 +98,7 @@ function YouTubePage({ state, path, current }: { state: ViewChatMediaState; path
   );
 }
 
-export function MediaPage({ state, item, index, current, heroTag, onZoomChange }: MediaPageProps): ReactNode {
+function MediaPageView({ state, item, index, current, heroTag, onZoomChange }: MediaPageProps): ReactNode {
   const { path, isVideo, isYoutube, thumbnailPath } = readMediaItem(item);
   if (isYoutube) return <YouTubePage state={state} path={path} current={current} />;
   return (
@@ -118,3 +119,6 @@ export function MediaPage({ state, item, index, current, heroTag, onZoomChange }
     </div>
   );
 }
+
+/** Broken data shows a small placeholder in place of the media page, never an empty screen. */
+export const MediaPage = guarded('media page', MediaPageView);

@@ -4,15 +4,16 @@ import { mdiArrowRight, mdiEyeOff, mdiInformation, mdiLock } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getRandomColor3, withOpacity } from '../../../assets/colors';
 import type { BaseModel } from '../../../base/basemodel';
+import { ErrorBoundary } from '../../../platform/error_boundary';
 import { useStore } from '../../../platform/store';
 import type { LessonRecord } from '../../../../common/records';
-import { textStyle } from '../../../utils/text_style';
+import { textStyle, userText } from '../../../utils/text_style';
 import { Icon } from '../../../utils/view_builders';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { techLoading } from '../../../widgets/loading_views';
 import type { HomeController } from './home_controller';
 import { openStartDay } from './open_day';
-import { TodoPager, type TodoEntry } from './todo_pager';
+import { TodoPager } from './todo_pager';
 
 /** Days further ahead than this show no title. */
 const HIDDEN_AFTER_DAYS = 5;
@@ -55,7 +56,11 @@ export function LessonArea({ ctl }: { ctl: HomeController }): ReactNode {
   const lessonId = ctl.lessonIds[day];
   if (lessonId === undefined) return null;
   // A new identity starts the card over, so an answer for another day is never shown here.
-  return <LessonCard key={`lesson${ctl.lessonKey}`} ctl={ctl} lessonId={lessonId} day={day} dayIndex={ctl.dayIndex} />;
+  return (
+    <ErrorBoundary key={`lesson${ctl.lessonKey}`} name="lesson card">
+      <LessonCard ctl={ctl} lessonId={lessonId} day={day} dayIndex={ctl.dayIndex} />
+    </ErrorBoundary>
+  );
 }
 
 type CardState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; lesson: BaseModel<LessonRecord> };
@@ -88,7 +93,7 @@ function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; les
 
   const lesson = state.lesson;
   const unlocked = day <= dayIndex;
-  const todo = lesson.getList<TodoEntry>('todo').filter((e): e is TodoEntry => typeof e === 'object' && e !== null);
+  const todo = lesson.getMaps('todo');
   const colour = getRandomColor3(day);
 
   return (
@@ -97,7 +102,7 @@ function LessonCard({ ctl, lessonId, day, dayIndex }: { ctl: HomeController; les
         <EmptyLayout icon={mdiEyeOff} title="Content Hidden" subtitle="This sections will be shown later" bottomMargin={0} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div data-testid="lesson-title" style={{ ...textStyle(false, 25, '#000000'), textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <div data-testid="lesson-title" style={{ ...textStyle(false, 25, '#000000'), ...userText, textAlign: 'center' }}>
             {lesson.getString('title')}
           </div>
           <div data-testid="lesson-minutes" style={{ ...textStyle(false, 16, withOpacity('#000000', 0.5)), marginTop: 5 }}>
