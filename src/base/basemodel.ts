@@ -305,6 +305,7 @@ export class BaseModel<F extends object = AnyFields> {
       if (!(await isConnected())) return NO_INTERNET;
       if (wait > 0) await sleep(wait * 1000);
       const outcome = await this.runAttempt(collection, id);
+      if (outcome.kind !== 'failed' && Object.keys(this.updates).length === 0) this.shownBefore = new Map();
       if (outcome.kind === 'written') return undefined;
       if (outcome.kind === 'missing') return ITEM_GONE;
       printToConsole(`Update failed: ${errorText(outcome.error, GENERIC_ERROR)}`);
