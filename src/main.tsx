@@ -6,6 +6,7 @@ import { MyApp, installAnalyticsObserver, pushHome } from './my_app';
 import { backend } from './platform/backend';
 import type { PushMessage } from './platform/backend/types';
 import { errorText } from '../common/errors';
+import { keepPendingWrites } from './base/record_writes';
 import { afterStart } from './platform/after_start';
 import { installSystemBack } from './platform/navigation';
 import { registerServiceWorker } from './platform/service_worker';
@@ -40,7 +41,10 @@ async function main(): Promise<void> {
   registerServices();
   registerScreens();
   try {
+    // Changes still owed from an earlier run are laid over the first reads.
+    const pending = keepPendingWrites();
     await backend.initialize();
+    await pending;
     // A saved session leads to the main activity: its reads go out side by side, and its code comes meanwhile.
     const account = backend.auth.currentUser;
     if (account) {

@@ -1,16 +1,18 @@
 // The app's one record type: a backend document's fields, the pending field
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
-import { FieldValues, Timestamp, isAnswerLost, isBackendError, type DocumentData, type DocumentSnapshot } from '../platform/backend/types';
+import { FieldValues, Timestamp, isAnswerLost, type DocumentSnapshot } from '../platform/backend/types';
 import { deepEqual, isPlainObject } from '../../common/deep_equal';
 import { errorText } from '../../common/errors';
 import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { getRandomId } from '../utils/ids';
+import { isLastingRefusal, nextRetryWait, writeChanges } from './change_writer';
 import { currentUserId } from './current_user';
 import { storageRefs } from './storage_refs';
-import { combineChanges, isListEdit, mergeBack, toWritable, type PendingChange } from './pending_changes';
+import { applyChanges, combineChanges, mergeBack, type PendingChange } from './pending_changes';
+import { pendingWrites } from './record_writes';
 import type { ElementOf, FieldKey, KeyOfType } from '../../common/records';
 
 export const NO_INTERNET = 'No internet connectivity';
@@ -19,8 +21,8 @@ export const GENERIC_ERROR = 'Error occurred, try again';
 export const ITEM_GONE = 'This item no longer exists';
 
 const PAUSE_MS = 600;
-const RETRY_STEP_SECONDS = 5;
-const RETRY_WAIT_CEILING = 60;
+/** A field the record did not hold before a local change. */
+const ABSENT = Symbol('absent');
 
 function copyValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(copyValue);
@@ -63,9 +65,15 @@ export interface SaveOptions {
 export interface UpdateOptions {
   delaySeconds?: number;
   retryMax?: number;
+  /**
+   * Kept on the device until the backend has them (the default). Without it the
+   * changes are sent only now: offline, or once the tries are used up, the call
+   * answers with the error and the changes stay pending on this object alone.
+   */
+  keep?: boolean;
 }
 
-type AttemptOutcome = { kind: 'written' } | { kind: 'missing' } | { kind: 'failed'; error: unknown; taken: Record<string, PendingChange> };
+type AttemptOutcome = { kind: 'written' } | { kind: 'missing' } | { kind: 'failed'; error: unknown };
 
 /** The stamps of a whole save into `name` by `userId`, in the order they are applied. */
 export function saveStamps(name: string, userId: string): Record<string, unknown> {
@@ -94,8 +102,10 @@ export type AnyFields = Record<string, unknown>;
  */
 export class BaseModel<F extends object = AnyFields> {
   items: Record<string, unknown>;
-  /** Pending changes, one per field: a plain value or a backend field operation. */
+  /** Pending changes not yet handed to `updateItems`, one per field: a plain value or a backend field operation. */
   updates: Record<string, PendingChange> = {};
+  /** What each changed field showed before its first change not yet handed over, to show again if the change is refused. */
+  private shownBefore = new Map<string, unknown>();
   /** Attempts of one record run one after another, so each sees what the one before left pending. */
   private attemptChain: Promise<unknown> = Promise.resolve();
   /** Changes whose commit went out but whose answer never came, with that commit's request id. */
@@ -103,7 +113,12 @@ export class BaseModel<F extends object = AnyFields> {
 
   constructor({ doc, items }: { doc?: DocumentSnapshot; items?: NoInfer<Partial<F>> } = {}) {
     this.items = items ? copyMap(items as Record<string, unknown>) : {};
-    if (doc?.exists) this.items = { ...(doc.data() ?? {}), objectId: doc.id };
+    if (doc?.exists) {
+      this.items = { ...(doc.data() ?? {}), objectId: doc.id };
+      // What the user changed and the backend does not have yet shows in every read of the record.
+      const owed = pendingWrites.pendingFor(textOf(this.items, 'databaseName'), doc.id);
+      if (owed) applyChanges(this.items, copyMap(owed));
+    }
   }
 
   // ------------------------------------------------------------ readers
@@ -176,12 +191,18 @@ export class BaseModel<F extends object = AnyFields> {
     this.updates[key] = combineChanges(this.updates[key], change);
   }
 
+  private remember(key: string): void {
+    if (!this.shownBefore.has(key)) this.shownBefore.set(key, key in this.items ? copyValue(this.items[key]) : ABSENT);
+  }
+
   put<K extends FieldKey<F>, V extends F[K]>(key: K, value: V): void {
+    this.remember(key);
     this.items[key] = value;
     this.queue(key, value);
   }
 
   putItemInList<K extends ListKey<F>, V extends ElementOf<F[K & keyof F]>>(key: K, value: V, { add = true }: { add?: boolean } = {}): void {
+    this.remember(key);
     const current = this.items[key];
     const list: unknown[] = Array.isArray(current) ? current : [];
     if (add) {
@@ -195,6 +216,7 @@ export class BaseModel<F extends object = AnyFields> {
   }
 
   incrementIntValue<K extends KeyOfType<F, number>>(key: K, by: number): void {
+    this.remember(key);
     const current = this.items[key];
     this.items[key] = (typeof current === 'number' ? current : 0) + by;
     this.queue(key, FieldValues.increment(by));
@@ -254,42 +276,52 @@ export class BaseModel<F extends object = AnyFields> {
   }
 
   /**
-   * Sends the pending changes in a transaction, retrying a failed attempt up to
-   * `retryMax` times in all with waits growing by 5 s. Resolves with the error
-   * text of the outcome, undefined once the changes are written.
+   * Hands the pending changes to the device's store of pending changes, which
+   * keeps them (across restarts too), merges them with the record's earlier
+   * ones and sends them, now or once the connection returns. Resolves once
+   * they have landed (undefined), or with the error text when the backend
+   * refused them for good or the record is gone; the fields then show again
+   * what they showed before. With `keep: false` see `UpdateOptions.keep`.
    */
-  async updateItems({ delaySeconds = 0, retryMax = 6 }: UpdateOptions = {}): Promise<string | undefined> {
+  async updateItems({ delaySeconds = 0, retryMax = 6, keep = true }: UpdateOptions = {}): Promise<string | undefined> {
+    const collection = textOf(this.items, 'databaseName');
+    const id = this.getObjectId();
+    if (collection === '' || id === '') return GENERIC_ERROR;
+    if (!keep) return this.sendNow(collection, id, delaySeconds, retryMax);
+    const changes = copyMap(this.updates);
+    const shown = this.shownBefore;
+    this.updates = {};
+    this.shownBefore = new Map();
+    const outcome = await pendingWrites.send(collection, id, changes, { delaySeconds, retryMax });
+    if (outcome.kind === 'written') return undefined;
+    this.showAgain(shown);
+    return outcome.kind === 'missing' ? ITEM_GONE : errorText(outcome.error, GENERIC_ERROR);
+  }
+
+  /** Puts back what the fields showed, unless a field was changed again since. */
+  private showAgain(shown: Map<string, unknown>): void {
+    for (const [key, before] of shown) {
+      if (key in this.updates || this.shownBefore.has(key)) continue;
+      if (before === ABSENT) delete this.items[key];
+      else this.items[key] = before;
+    }
+  }
+
+  /** Sends the changes of this object now, retrying a passing failure up to `retryMax` tries in all with waits growing by 5 s. */
+  private async sendNow(collection: string, id: string, delaySeconds: number, retryMax: number): Promise<string | undefined> {
     let wait = delaySeconds;
     let attemptsLeft = retryMax;
     for (;;) {
       if (!(await isConnected())) return NO_INTERNET;
       if (wait > 0) await sleep(wait * 1000);
-
-      const collection = textOf(this.items, 'databaseName');
-      const id = this.getObjectId();
-      if (collection === '' || id === '') return GENERIC_ERROR;
-
       const outcome = await this.runAttempt(collection, id);
+      if (outcome.kind !== 'failed' && Object.keys(this.updates).length === 0) this.shownBefore = new Map();
       if (outcome.kind === 'written') return undefined;
       if (outcome.kind === 'missing') return ITEM_GONE;
-
       printToConsole(`Update failed: ${errorText(outcome.error, GENERIC_ERROR)}`);
-      wait = wait + RETRY_STEP_SECONDS < RETRY_WAIT_CEILING ? wait + RETRY_STEP_SECONDS : 0;
+      wait = nextRetryWait(wait);
       attemptsLeft -= 1;
-      if (attemptsLeft <= 0) {
-        // A refusal will never pass: keeping those changes would sink every later update of this record.
-        if (isBackendError(outcome.error, 'permission-denied') || isBackendError(outcome.error, 'invalid-argument')) {
-          this.dropRefused(outcome.taken);
-        }
-        return errorText(outcome.error, GENERIC_ERROR);
-      }
-    }
-  }
-
-  /** Drops the refused changes that nothing newer has been combined with. */
-  private dropRefused(refused: Record<string, PendingChange>): void {
-    for (const [key, change] of Object.entries(refused)) {
-      if (this.updates[key] === change) delete this.updates[key];
+      if (attemptsLeft <= 0 || isLastingRefusal(outcome.error)) return errorText(outcome.error, GENERIC_ERROR);
     }
   }
 
@@ -308,46 +340,16 @@ export class BaseModel<F extends object = AnyFields> {
     if (Object.keys(taken).length === 0) return { kind: 'written' };
     const requestId = resent ? resent.requestId : getRandomId();
     try {
-      const outcome = await this.send(collection, id, taken, requestId);
+      const kind = await writeChanges(collection, id, taken, requestId);
       // The changes made meanwhile follow in a commit of their own.
-      if (resent && outcome.kind === 'written') return await this.attempt(collection, id);
-      return outcome;
+      if (resent && kind === 'written') return await this.attempt(collection, id);
+      return { kind };
     } catch (error) {
       if (isAnswerLost(error)) this.unanswered = { changes: taken, requestId };
-      else this.updates = mergeBack(taken, this.updates);
-      return { kind: 'failed', error, taken };
+      // A refusal will never pass: keeping it would sink every later update of this record.
+      else if (!isLastingRefusal(error)) this.updates = mergeBack(taken, this.updates);
+      return { kind: 'failed', error };
     }
-  }
-
-  /** One commit of the changes: an update, or a transaction where a change needs the stored list. */
-  private async send(collection: string, id: string, taken: Record<string, PendingChange>, requestId: string): Promise<AttemptOutcome> {
-    const ref = backend.db.collection(collection).doc(id);
-    if (!Object.values(taken).some(isListEdit)) {
-      // Plain values and field operations need nothing read first: one update applies them
-      // atomically and never conflicts, however many clients star or count at once. A missing
-      // document refuses it, as the transaction would have found it gone.
-      try {
-        await ref.update({ ...taken, updatedAt: FieldValues.serverTimestamp(), timeUpdated: Date.now() }, { requestId });
-        return { kind: 'written' };
-      } catch (error) {
-        if (isBackendError(error, 'not-found')) return { kind: 'missing' };
-        throw error;
-      }
-    }
-    const exists = await backend.db.runTransaction(
-      async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists) return false;
-        const data: DocumentData = {};
-        for (const [key, change] of Object.entries(taken)) data[key] = toWritable(change, snap.get(key));
-        data['updatedAt'] = FieldValues.serverTimestamp();
-        data['timeUpdated'] = Date.now();
-        tx.update(ref, data);
-        return true;
-      },
-      { requestId },
-    );
-    return exists ? { kind: 'written' } : { kind: 'missing' };
   }
 
   /** Deletes the document, then the stored objects named under its "ref" keys. Resolves with the error text, undefined on success. */

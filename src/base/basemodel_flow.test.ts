@@ -6,6 +6,7 @@ import { BackendError, FieldValues as F, type DocumentData } from '../platform/b
 import { showProgress } from '../utils/dialog_utils';
 import { isConnected } from '../utils/connectivity';
 import { BaseModel, GENERIC_ERROR, ITEM_GONE, NO_INTERNET, SAVE_FAILED, type SaveProgress } from './basemodel';
+import { pendingWrites } from './record_writes';
 
 const fake = vi.hoisted(() => {
   const state = {
@@ -108,12 +109,47 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('updateItems', () => {
+describe('updateItems, kept until the backend has them', () => {
+  const read = (data: DocumentData) => new BaseModel({ doc: { id: 'doc1', exists: true, data: () => data, get: (k: string) => data[k] } as never });
+  const stored = { databaseName: 'postBase', count: 1, tags: ['q'] };
+
+  it('offline the call waits and every fresh read shows the change; back online it lands once and the call resolves', async () => {
+    online.mockResolvedValue(false);
+    const m = record();
+    m.putItemInList('tags', 'a');
+    m.incrementIntValue('count', 2);
+    let outcome: string | null = null;
+    void m.updateItems().then((error) => (outcome = error ?? 'landed'));
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(outcome).toBeNull();
+    expect(read(stored).items).toMatchObject({ count: 3, tags: ['q', 'a'] });
+
+    online.mockResolvedValue(true);
+    pendingWrites.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('landed');
+    expect(fake.state.written).toEqual([{ tags: F.arrayUnion('a'), count: F.increment(2), updatedAt: F.serverTimestamp(), timeUpdated: Date.now() }]);
+    expect(read(stored).items).toMatchObject({ count: 1, tags: ['q'] });
+  });
+
+  it('a refused change is dropped, the fields show again what they showed, and the call says why', async () => {
+    fake.state.outcomes = [new BackendError('permission-denied', 'Missing or insufficient permissions.')];
+    const m = record();
+    m.put('count', 5);
+    m.putItemInList('tags', 'a');
+    await expect(m.updateItems()).resolves.toBe('Missing or insufficient permissions.');
+    expect(m.items).toEqual({ databaseName: 'postBase', objectId: 'doc1', count: 1 });
+    expect(fake.state.attemptsAt).toHaveLength(1);
+    expect(read(stored).items).toMatchObject({ count: 1, tags: ['q'] });
+  });
+});
+
+describe('updateItems without keeping', () => {
   it('tries six times with waits growing by 5 s, tests connectivity before each, and reports the last error', async () => {
     fake.state.outcomes = Array.from({ length: 6 }, () => new BackendError('aborted', 'Transaction conflict'));
     const m = record();
     m.incrementIntValue('count', 1);
-    const done = m.updateItems();
+    const done = m.updateItems({ keep: false });
     await vi.advanceTimersByTimeAsync(80_000);
     await expect(done).resolves.toBe('Transaction conflict');
     expect(fake.state.attemptsAt.map((t) => (t - 1_000_000) / 1000)).toEqual([0, 5, 15, 30, 50, 75]);
@@ -128,7 +164,7 @@ describe('updateItems', () => {
     const m = record();
     m.incrementIntValue('count', 2);
     m.putItemInList('tags', 'a');
-    const done = m.updateItems();
+    const done = m.updateItems({ keep: false });
     await vi.advanceTimersByTimeAsync(0);
     // Made while the first attempt failed and the retry waits.
     m.incrementIntValue('count', 3);
@@ -151,12 +187,12 @@ describe('updateItems', () => {
   it('sends what is pending when the attempt starts, and later changes with the next call', async () => {
     const m = record();
     m.put('a', 1);
-    const first = m.updateItems();
+    const first = m.updateItems({ keep: false });
     m.put('b', 2); // before the attempt takes the changes
     await first;
     expect(fake.state.written.map((d) => Object.keys(d).sort())).toEqual([['a', 'b', 'timeUpdated', 'updatedAt']]);
     m.put('c', 3);
-    await m.updateItems();
+    await m.updateItems({ keep: false });
     expect(fake.state.written[1]).toMatchObject({ c: 3 });
     expect(fake.state.written[1]).not.toHaveProperty('a');
   });
@@ -169,7 +205,7 @@ describe('updateItems', () => {
     arrange();
     const m = name === 'no collection' ? new BaseModel({ items: { objectId: 'doc1' } }) : record();
     m.put('x', 1);
-    const done = m.updateItems();
+    const done = m.updateItems({ keep: false });
     await vi.advanceTimersByTimeAsync(100_000);
     await expect(done).resolves.toBe(error);
     expect(fake.state.written).toEqual([]);
@@ -177,13 +213,14 @@ describe('updateItems', () => {
     expect('x' in m.updates).toBe(stillPending);
   });
 
-  it('drops refused changes after its retries, so they do not sink later updates', async () => {
-    fake.state.outcomes = Array.from({ length: 6 }, () => new BackendError('permission-denied', 'Missing or insufficient permissions.'));
+  it('drops refused changes at once, so they do not sink later updates', async () => {
+    fake.state.outcomes = [new BackendError('permission-denied', 'Missing or insufficient permissions.')];
     const m = record();
     m.put('isAdmin', true);
-    const done = m.updateItems();
+    const done = m.updateItems({ keep: false });
     await vi.advanceTimersByTimeAsync(80_000);
     await expect(done).resolves.toBe('Missing or insufficient permissions.');
+    expect(fake.state.attemptsAt).toHaveLength(1);
     expect(m.updates).toEqual({});
   });
 
@@ -191,7 +228,7 @@ describe('updateItems', () => {
     fake.state.outcomes = [new BackendError('aborted', 'x')];
     const m = record();
     m.put('a', 1);
-    const done = m.updateItems({ delaySeconds: 55, retryMax: 2 });
+    const done = m.updateItems({ delaySeconds: 55, retryMax: 2, keep: false });
     await vi.advanceTimersByTimeAsync(60_000);
     await expect(done).resolves.toBeUndefined();
     expect(fake.state.attemptsAt.map((t) => (t - 1_000_000) / 1000)).toEqual([55, 55]);

@@ -75,7 +75,9 @@ describe('a field update whose answers are all lost', () => {
       const done = record.updateItems();
       await eventually(() => proxy.commits > sent);
       raise(record, 2);
+      const meanwhile = record.updateItems();
       await expect(done).resolves.toBeUndefined();
+      await expect(meanwhile).resolves.toBeUndefined();
       expect(count()).toBe(start + 3);
       expect(server.seed.getDoc('userBase', uid)?.following).toEqual(following);
       expect(record.updates).toEqual({});

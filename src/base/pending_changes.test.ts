@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValues as F } from '../platform/backend/types';
-import { applyListEdits, combineChanges, mergeBack, toWritable } from './pending_changes';
+import { applyChanges, applyListEdits, combineChanges, mergeBack, toWritable } from './pending_changes';
 
 describe('combineChanges', () => {
   it.each([
@@ -83,5 +83,37 @@ describe('list edits against the stored list', () => {
         ['z', 'q'],
       ),
     ).toEqual(['q', 'a']);
+  });
+});
+
+describe('pending changes laid over a stored record', () => {
+  it.each([
+    ['a value replaces the stored one', { avatar: 1 }, { avatar: 4 }, { avatar: 4 }],
+    ['an increment adds to the stored number', { relevance: 2 }, { relevance: F.increment(3) }, { relevance: 5 }],
+    ['a union adds a missing id once', { likedBy: ['a'] }, { likedBy: F.arrayUnion('a', 'b') }, { likedBy: ['a', 'b'] }],
+    ['a removal takes every copy out', { following: ['a', 'b', 'a'] }, { following: F.arrayRemove('a') }, { following: ['b'] }],
+    [
+      'a mixed edit on a missing list',
+      {},
+      {
+        following: {
+          __listEdit: [
+            { value: 'a', add: true },
+            { value: 'b', add: false },
+          ],
+        },
+      },
+      { following: ['a'] },
+    ],
+    [
+      'server time keeps what is shown, a deletion takes the field out',
+      { seen: 1, gone: 2 },
+      { seen: F.serverTimestamp(), gone: F.deleteField() },
+      { seen: 1 },
+    ],
+  ])('%s', (_name, stored, changes, expected) => {
+    const items: Record<string, unknown> = { ...stored };
+    applyChanges(items, changes);
+    expect(items).toEqual(expected);
   });
 });

@@ -87,3 +87,21 @@ export function mergeBack(failed: Record<string, PendingChange>, pending: Record
 export function toWritable(change: PendingChange, stored: unknown): unknown {
   return isListEdit(change) ? applyListEdits(stored, change.__listEdit) : change;
 }
+
+/** The field as it reads once the change has been applied to `current`, as the backend will apply it (server time keeps the value shown). */
+export function applyChange(current: unknown, change: PendingChange): unknown {
+  const edits = listEdits(change);
+  if (edits) return applyListEdits(current, edits);
+  if (isIncrement(change)) return (typeof current === 'number' ? current : 0) + change.by;
+  if (isFieldValue(change)) return change.__fieldValue === 'delete' ? undefined : current;
+  return change;
+}
+
+/** Lays the changes over a record's fields, in place. */
+export function applyChanges(items: Record<string, unknown>, changes: Readonly<Record<string, PendingChange>>): void {
+  for (const [key, change] of Object.entries(changes)) {
+    const next = applyChange(items[key], change);
+    if (next === undefined) delete items[key];
+    else items[key] = next;
+  }
+}

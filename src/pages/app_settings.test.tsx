@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../utils/connectivity', () => ({ isConnected: async () => mocks.online }));
-vi.mock('../utils/dialog_utils', () => ({ showErrorDialog: mocks.showErrorDialog, showProgress: () => {}, yesNoDialog: () => {} }));
+vi.mock('../utils/dialog_utils', () => ({ showErrorDialog: mocks.showErrorDialog, showProgress: () => {}, yesNoDialog: () => {}, sayIfRefused: () => {} }));
 vi.mock('./main/push_topics', () => ({ pushTopics: { request: mocks.request } }));
 vi.mock('../utils/app_links', () => ({ sendEmail: mocks.sendEmail }));
 

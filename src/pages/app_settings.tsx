@@ -9,7 +9,7 @@ import { NO_INTERNET } from '../base/basemodel';
 import { isEmail } from '../platform/validators';
 import { sendEmail } from '../utils/app_links';
 import { isConnected } from '../utils/connectivity';
-import { showErrorDialog } from '../utils/dialog_utils';
+import { sayIfRefused, showErrorDialog } from '../utils/dialog_utils';
 import { clickLogout } from '../utils/logout';
 import { getMyPartyList } from '../utils/notification_service';
 import { textStyle } from '../utils/text_style';
@@ -34,7 +34,8 @@ export async function togglePush(): Promise<void> {
   const user = globals.userModel;
   const dontPush = !user.getBoolean('dontPush');
   user.put('dontPush', dontPush);
-  void user.updateItems();
+  // The switch follows the user record, which the record layer puts back when the backend refuses the change.
+  sayIfRefused(user.updateItems(), () => undefined);
   void pushTopics.request([...getMyPartyList(), ...replyTopics(user)], !dontPush);
 }
 

@@ -7,6 +7,7 @@ import { globals } from '../assets/globals';
 import { narratorVoices, type NarratorVoice } from '../assets/narrator_voices';
 import { BaseWidget, useBaseWidget, type BaseWidgetState } from '../base/base_widget';
 import { VoiceBloc } from '../blocs/voice_bloc';
+import { sayIfRefused } from '../utils/dialog_utils';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { assetUrl } from '../widgets/ava_image';
@@ -50,6 +51,7 @@ class VoiceSettingsFields {
     const user = globals.userModel;
     user.put('enableVoice', on);
     const sent = user.updateItems();
+    sayIfRefused(sent, () => this.state.setState());
     this.state.setState();
     this.startIt(!on);
     if (on) return;
@@ -86,7 +88,7 @@ class VoiceSettingsFields {
     }
     const user = globals.userModel;
     user.put('voiceNarrator', index);
-    void user.updateItems();
+    sayIfRefused(user.updateItems(), () => this.state.setState(() => (this.selectedNarrator = chosenNarrator(globals.userModel))));
   }
 
   cardOpacity(index: number): number {

@@ -17,6 +17,18 @@ export async function hasNetwork(): Promise<boolean> {
   }
 }
 
+/** Called each time the platform reports a network attached again (no request is made). */
+export function onNetworkRestored(listener: () => void): () => void {
+  let removed = false;
+  const handle = Network.addListener('networkStatusChange', (status) => {
+    if (status.connected && !removed) listener();
+  }).catch(() => undefined);
+  return () => {
+    removed = true;
+    void handle.then((h) => h?.remove());
+  };
+}
+
 /** The address the connectivity test requests. */
 export function connectivityUrl(host: string = buildSettings.connectivityHost, base: string = backendBase()): string {
   const target = host.trim();

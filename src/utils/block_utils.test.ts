@@ -75,6 +75,23 @@ describe('performBlocking', () => {
   });
 });
 
+describe('a block that is not stored', () => {
+  it('hides nobody who was not hidden before, and says why', async () => {
+    globals.blockedIds = ['known'];
+    const kept = server.seed.getDoc('userBase', me) as Record<string, unknown>;
+    server.seed.deleteDoc('userBase', me);
+    try {
+      const reply = new BaseModel({ items: { objectId: 'reply-9', userId: 'known', databaseName: 'replyBase' } });
+      const written = performBlocking(reply);
+      expect(globals.blockedIds).toEqual(['known', 'reply-9']);
+      await expect(written).resolves.toBe('This item no longer exists');
+      expect(globals.blockedIds).toEqual(['known']);
+    } finally {
+      server.seed.doc('userBase', me, kept);
+    }
+  });
+});
+
 describe('isBlocked', () => {
   it.each([
     ['a reply whose author is blocked', { objectId: 'r1', userId: 'bob' }, ['bob'], true],

@@ -1,5 +1,5 @@
 // Blocking: who is hidden from the signed-in user, and hiding someone.
-import { addBlockedIds, globals } from '../assets/globals';
+import { addBlockedIds, globals, setBlockedIds } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
 import { backendQuery } from '../platform/backend/record_queries';
 import { usersBlocking, type RecordStamps, type UserRecord } from '../../common/records';
@@ -30,9 +30,11 @@ export function isBlocked(record: BaseModel<BlockFields>): boolean {
 /**
  * Blocks the record's author: the author's id, the record's id and the device
  * id join the user's "blocked" list and leave "following", each as a single
- * array change so that edits from another device are kept.
+ * array change so that edits from another device are kept. They are hidden at
+ * once; resolves once the block is stored (undefined), or with the error text
+ * when the backend refused it, and then nobody stays hidden who was not before.
  */
-export function performBlocking(record: BaseModel<BlockFields>): void {
+export function performBlocking(record: BaseModel<BlockFields>): Promise<string | undefined> {
   const me = globals.userModel;
   const ids = [...new Set([record.getUserId(), record.getObjectId(), record.getString('deviceId')].filter((id) => id !== ''))];
   const blocked = me.getList('blocked');
@@ -40,10 +42,15 @@ export function performBlocking(record: BaseModel<BlockFields>): void {
   const author = record.getUserId();
   if (author !== '') me.putItemInList('following', author, { add: false });
   for (const id of fresh) me.putItemInList('blocked', id);
-  void me.updateItems().then((error) => {
-    if (error) printToConsole(`Blocking not saved: ${error}`);
-  });
+  const written = me.updateItems();
+  const hidden = ids.filter((id) => !globals.blockedIds.includes(id));
   addBlockedIds(ids);
+  return written.then((error) => {
+    if (error === undefined) return undefined;
+    printToConsole(`Blocking not saved: ${error}`);
+    setBlockedIds(globals.blockedIds.filter((id) => !hidden.includes(id)));
+    return error;
+  });
 }
 
 /** Adds the people who blocked the signed-in user (and their devices) to the hidden ids; a failed query changes nothing. */

@@ -9,7 +9,7 @@ import type { BaseModel } from '../base/basemodel';
 import { DialogManager, InputItem } from '../dialogpack';
 import { routeStack, useBackHandler, useRoute } from '../platform/navigation';
 import { performBlocking } from './block_utils';
-import { showErrorDialog, showProgress, yesNoDialog } from './dialog_utils';
+import { sayIfRefused, showErrorDialog, showProgress, yesNoDialog } from './dialog_utils';
 import { screenRegistry } from './screen_registry';
 import { textStyle } from './text_style';
 import { Icon, type IconData } from './view_builders';
@@ -206,7 +206,7 @@ function editItem(item: BaseModel<ItemFields>, onDone: (item: BaseModel, gone: b
     if (Array.isArray(before.history)) item.items.history = [...before.history];
     item.putItemInList('history', entry);
     item.put(field, answer);
-    void withProgress(() => item.updateItems()).then(async (error) => {
+    void withProgress(() => item.updateItems({ keep: false })).then(async (error) => {
       if (error === undefined) {
         onDone(item, false);
         return;
@@ -233,7 +233,7 @@ function deleteItem(item: BaseModel, onDone: (item: BaseModel, gone: boolean) =>
 
 function blockAuthor(item: BaseModel, onDone: (item: BaseModel, gone: boolean) => void): void {
   yesNoDialog(undefined, 'Do you want to block and hide every content from this user?', () => {
-    performBlocking(item);
+    sayIfRefused(performBlocking(item), () => undefined);
     onDone(item, true);
   });
 }

@@ -43,6 +43,18 @@ export async function showErrorDialog(message: string): Promise<void> {
   DialogManager.showMessageDialog(errorDialogModel(message));
 }
 
+/**
+ * For a change shown at once and stored later: when the backend refuses it,
+ * `redraw` shows the record as the record layer put it back, and "Oops!" says why.
+ */
+export function sayIfRefused(write: Promise<string | undefined>, redraw: () => void): void {
+  void write.then((error) => {
+    if (error === undefined) return;
+    redraw();
+    return showErrorDialog(error);
+  });
+}
+
 /** A "Yes"/"No" question; only "Yes" calls back. */
 export function yesNoDialog(title: string | undefined, message: string, callback: () => void): void {
   DialogManager.showYesNoDialog(() => callback(), message, { title });

@@ -42,7 +42,7 @@ export async function logout({ onComplete }: { onComplete?: () => void } = {}): 
   const user = globals.userModel;
   // Sent while still signed in: after the sign-out the backend would refuse both.
   user.put('isOnline', false);
-  const offline = user.updateItems({ retryMax: 1 }).then((error) => {
+  const offline = user.updateItems({ retryMax: 1, keep: false }).then((error) => {
     if (error) printToConsole(`Offline mark not saved: ${error}`);
   });
   const topics = [...new Set([...user.getList<unknown>('topics').filter((t): t is string => typeof t === 'string' && t !== ''), ...getMyPartyList()])];

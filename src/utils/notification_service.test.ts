@@ -50,7 +50,7 @@ vi.mock('./connectivity', () => ({ isConnected: async () => true }));
 
 import { BaseModel } from '../base/basemodel';
 import { globals, resetUserState } from '../assets/globals';
-import { buildPushSendRequest, createNotification, getMyPartyList, getNotifyNames, textToReplaceBlue } from './notification_service';
+import { buildPushSendRequest, createNotification, getMyPartyList, getNotifyNames, notifyAfterWrite, textToReplaceBlue } from './notification_service';
 
 function signIn(id: string, name: string, admin = false) {
   globals.userModel = new BaseModel({ items: { objectId: id, name } });
@@ -181,5 +181,31 @@ describe('createNotification', () => {
     expect(fake.transactions).toBe(7);
     expect(fake.sent).toEqual([]);
     expect(fake.docs.size).toBe(0);
+  });
+});
+
+describe('notifyAfterWrite', () => {
+  const post = () => new BaseModel({ items: { objectId: 'p1', databaseName: 'postBase', userId: 'author' } });
+  const starred = { now: true };
+  const star = (write: Promise<string | undefined>) =>
+    notifyAfterWrite(write, () => starred.now, 'starred your post', ['author'], { theModel: post(), notificationId: 'p1', notificationType: 0 });
+
+  it.each<[string, Array<string | undefined>, boolean, number]>([
+    ['a star stored tells once', [undefined], true, 1],
+    ['a refused star tells nobody', ['Missing or insufficient permissions.'], true, 0],
+    ['a star taken back before it was stored tells nobody', [undefined], false, 0],
+    ['star, unstar and star waiting for one write tell once', [undefined, undefined, undefined], true, 1],
+  ])('%s', async (_name, outcomes, stillStarred, pushes) => {
+    signIn('u1', 'Ada');
+    starred.now = stillStarred;
+    let land!: () => void;
+    const stored = new Promise<void>((r) => (land = r));
+    for (const outcome of outcomes) star(stored.then(() => outcome));
+    expect(fake.transactions).toBe(0);
+    land();
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(pushes));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.sent).toHaveLength(pushes);
+    expect(fake.docs.has('p1')).toBe(pushes > 0);
   });
 });

@@ -151,6 +151,32 @@ export function createNotification(message: string, parties: readonly string[], 
   void runNotification(job, retries);
 }
 
+/** Ids of notifications waiting for the write of their action. */
+const awaitingWrite = new Set<string>();
+
+/**
+ * `createNotification` once the write of the action it tells about has
+ * landed, and only when `stillTrue()` holds then (a star taken back before
+ * it was stored tells nobody). Refused, it tells nobody. While one waits for
+ * its write, the same notification is not queued again, so a star, unstar and
+ * star made offline tell once.
+ */
+export function notifyAfterWrite(
+  write: Promise<string | undefined>,
+  stillTrue: () => boolean,
+  message: string,
+  parties: readonly string[],
+  options: CreateNotificationOptions & { notificationId: string },
+): void {
+  const key = options.notificationId;
+  if (awaitingWrite.has(key)) return;
+  awaitingWrite.add(key);
+  void write.then((error) => {
+    awaitingWrite.delete(key);
+    if (error === undefined && stillTrue()) createNotification(message, parties, options);
+  });
+}
+
 async function runNotification(job: NotifyJob, retries: number): Promise<void> {
   for (let attempt = retries; ;) {
     try {

@@ -8,7 +8,7 @@ import { currentUserId } from '../base/current_user';
 import { printToConsole } from '../utils/console';
 import { errorText } from '../../common/errors';
 import { showErrorDialog } from '../utils/dialog_utils';
-import { createNotification } from '../utils/notification_service';
+import { notifyAfterWrite } from '../utils/notification_service';
 import { screenRegistry } from '../utils/screen_registry';
 import { getScreenHeight, Icon } from '../utils/view_builders';
 import { launchScreen } from '../utils/widget_util';
@@ -25,15 +25,23 @@ export function isStarredByMe(model: BaseModel<AnswerRecord>): boolean {
 
 /**
  * A star, or taking it back, with its "relevance" step, sent as one update; a
- * new star tells the author under `notificationId`.
+ * new star tells the author under `notificationId` once it is stored.
+ * Resolves with the error text when the backend refused the change (the
+ * record shows the star as it was again).
  */
-export function toggleAnswerStar(model: BaseModel<AnswerRecord>, starred: boolean, notice: { message: string; notificationId: string }): void {
+export function toggleAnswerStar(
+  model: BaseModel<AnswerRecord>,
+  starred: boolean,
+  notice: { message: string; notificationId: string },
+): Promise<string | undefined> {
   printToConsole(starred ? 'Unliking' : 'Liking');
   model.putItemInList('likedBy', currentUserId(), { add: !starred });
   model.incrementIntValue('relevance', starred ? -1 : 1);
-  void model.updateItems();
-  if (starred) return;
-  createNotification(notice.message, [model.getUserId()], { theModel: model, notificationId: notice.notificationId });
+  const written = model.updateItems();
+  if (!starred) {
+    notifyAfterWrite(written, () => isStarredByMe(model), notice.message, [model.getUserId()], { theModel: model, notificationId: notice.notificationId });
+  }
+  return written;
 }
 
 /** The star in a 30 × 30 ring, without a count. */

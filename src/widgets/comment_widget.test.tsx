@@ -11,8 +11,8 @@ import type { CommentRecord, ReplyRecord } from '../../common/records';
 import { CommentWidget } from './comment_widget';
 import { ReplyWidget } from './reply_widget';
 
-const mocks = vi.hoisted(() => ({ createNotification: vi.fn(), showCommentOption: vi.fn(), topReply: vi.fn() }));
-vi.mock('../utils/notification_service', () => ({ createNotification: mocks.createNotification }));
+const mocks = vi.hoisted(() => ({ notifyAfterWrite: vi.fn(), showCommentOption: vi.fn(), topReply: vi.fn() }));
+vi.mock('../utils/notification_service', () => ({ notifyAfterWrite: mocks.notifyAfterWrite }));
 vi.mock('../utils/comment_option', () => ({ showCommentOption: mocks.showCommentOption }));
 vi.mock('../utils/console', () => ({ printToConsole: () => {} }));
 vi.mock('../platform/backend/record_queries', () => ({ backendQuery: () => ({ get: mocks.topReply }) }));
@@ -44,17 +44,23 @@ describe('CommentWidget', () => {
     fireEvent.click(star());
     expect(c.items).toMatchObject({ likedBy: ['me'], relevance: 1 });
     expect(screen.getByTestId('comment-time')).toHaveTextContent(/^5m • 1 Star • 3 Replies$/);
-    expect(mocks.createNotification).toHaveBeenCalledWith('starred your comment', ['ada'], { theModel: c, notificationId: 'starc1' });
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledWith(expect.any(Promise), expect.any(Function), 'starred your comment', ['ada'], {
+      theModel: c,
+      notificationId: 'starc1',
+    });
     fireEvent.click(star());
     expect(c.items).toMatchObject({ likedBy: [], relevance: 0 });
-    expect(mocks.createNotification).toHaveBeenCalledTimes(1);
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledTimes(1);
   });
 
   it('a reply heading the thread is starred as a reply, under its own id', () => {
     const r = reply();
     render(<CommentWidget model={r} hideReply onDeleted={() => {}} />);
     fireEvent.click(star());
-    expect(mocks.createNotification).toHaveBeenCalledWith('starred your reply', ['ada'], { theModel: r, notificationId: 'r1' });
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledWith(expect.any(Promise), expect.any(Function), 'starred your reply', ['ada'], {
+      theModel: r,
+      notificationId: 'r1',
+    });
   });
 
   it.each([
@@ -102,7 +108,10 @@ describe('ReplyWidget', () => {
     fireEvent.click(star());
     expect(screen.getByTestId('reply-time')).toHaveTextContent(/^5m • 1 Star$/);
     expect(r.items).toMatchObject({ likedBy: ['me'], relevance: 1 });
-    expect(mocks.createNotification).toHaveBeenCalledWith('starred your reply', ['ada'], { theModel: r, notificationId: 'r1' });
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledWith(expect.any(Promise), expect.any(Function), 'starred your reply', ['ada'], {
+      theModel: r,
+      notificationId: 'r1',
+    });
     unmount();
     render(<ReplyWidget model={reply({ likedBy: ['a', 'b'] })} notifyMode onDeleted={() => {}} />);
     expect(screen.getByTestId('reply-time')).toHaveTextContent(/^5m • 2 Likes$/);

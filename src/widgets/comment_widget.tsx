@@ -11,6 +11,7 @@ import { backendQuery } from '../platform/backend/record_queries';
 import { countText, joinDot } from '../utils/answer_texts';
 import { isBlocked } from '../utils/block_utils';
 import { showCommentOption } from '../utils/comment_option';
+import { sayIfRefused } from '../utils/dialog_utils';
 import { printToConsole } from '../utils/console';
 import { relativeTime } from '../utils/relative_time';
 import { screenRegistry } from '../utils/screen_registry';
@@ -176,7 +177,7 @@ function CommentWidgetView({ model: given, onDeleted, hideReply = false, notifyM
             <StarRing
               starred={starred}
               onTap={(was) => {
-                toggleAnswerStar(model, was, starNotice(model));
+                sayIfRefused(toggleAnswerStar(model, was, starNotice(model)), redraw);
                 redraw();
               }}
             />

@@ -13,10 +13,10 @@ import type { PostRecord } from '../../common/records';
 import { PostWidget } from './post_widget';
 
 const mocks = vi.hoisted(() => ({
-  createNotification: vi.fn(),
+  notifyAfterWrite: vi.fn(),
   showCommentOption: vi.fn(),
 }));
-vi.mock('../utils/notification_service', () => ({ createNotification: mocks.createNotification }));
+vi.mock('../utils/notification_service', () => ({ notifyAfterWrite: mocks.notifyAfterWrite }));
 vi.mock('../utils/comment_option', () => ({ showCommentOption: mocks.showCommentOption }));
 vi.mock('../utils/console', () => ({ printToConsole: () => {} }));
 
@@ -78,7 +78,7 @@ describe('PostWidget', () => {
     expect(starCount()).toBe('2');
   });
 
-  it('starring adds my id as an array union and tells the author once per starring; unstarring takes it out and tells no one', () => {
+  it('starring adds my id as an array union and asks to tell the author once the star is stored, per starring; unstarring takes it out and tells no one', () => {
     const record = post({ likedBy: ['x'] });
     card(record);
     fireEvent.click(screen.getByRole('button', { name: 'Star' }));
@@ -86,15 +86,19 @@ describe('PostWidget', () => {
     expect(record.updates.likedBy).toEqual(FieldValues.arrayUnion('me'));
     expect(record.updateItems).toHaveBeenCalledTimes(1);
     expect(starCount()).toBe('2');
-    expect(mocks.createNotification).toHaveBeenCalledWith('starred your post', ['author'], { theModel: record, notificationId: 'p1', notificationType: 0 });
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledWith(expect.any(Promise), expect.any(Function), 'starred your post', ['author'], {
+      theModel: record,
+      notificationId: 'p1',
+      notificationType: 0,
+    });
 
     fireEvent.click(screen.getByRole('button', { name: 'Star' }));
     expect(record.getList('likedBy')).toEqual(['x']);
     expect(starCount()).toBe('1');
-    expect(mocks.createNotification).toHaveBeenCalledTimes(1);
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Star' }));
-    expect(mocks.createNotification).toHaveBeenCalledTimes(2);
+    expect(mocks.notifyAfterWrite).toHaveBeenCalledTimes(2);
     // A star opens nothing.
     expect(routeStack.stack).toHaveLength(0);
   });

@@ -11,7 +11,8 @@ import { currentUserId } from '../base/current_user';
 import { PendingBloc } from '../blocs/pending_bloc';
 import { showCommentOption } from '../utils/comment_option';
 import { printToConsole } from '../utils/console';
-import { createNotification } from '../utils/notification_service';
+import { sayIfRefused } from '../utils/dialog_utils';
+import { notifyAfterWrite } from '../utils/notification_service';
 import { relativeTime } from '../utils/relative_time';
 import { screenRegistry } from '../utils/screen_registry';
 import { textStyle, userTextLine } from '../utils/text_style';
@@ -57,13 +58,21 @@ const pill: CSSProperties = {
   flex: 'none',
 };
 
-/** Starring adds the signed-in user to "likedBy" and tells the author; unstarring takes the user out again. */
-export function toggleStar(post: BaseModel<PostRecord>, starred: boolean): void {
+/**
+ * Starring adds the signed-in user to "likedBy" and, once that is stored,
+ * tells the author; unstarring takes the user out again. Resolves with the
+ * error text when the backend refused the change (the record shows the star
+ * as it was again).
+ */
+export function toggleStar(post: BaseModel<PostRecord>, starred: boolean): Promise<string | undefined> {
   printToConsole(starred ? 'Unliking' : 'Liking');
   post.putItemInList('likedBy', currentUserId(), { add: !starred });
-  void post.updateItems();
-  if (starred) return;
-  createNotification(STARRED_YOUR_POST, [post.getUserId()], { theModel: post, notificationId: post.getObjectId(), notificationType: 0 });
+  const written = post.updateItems();
+  if (!starred) {
+    const notice = { theModel: post, notificationId: post.getObjectId(), notificationType: 0 };
+    notifyAfterWrite(written, () => isStarred(post), STARRED_YOUR_POST, [post.getUserId()], notice);
+  }
+  return written;
 }
 
 export function isStarred(post: BaseModel<PostRecord>): boolean {
@@ -221,7 +230,7 @@ function PostWidgetView({
           count={stars}
           label="Star"
           onTap={(was) => {
-            toggleStar(model, was);
+            sayIfRefused(toggleStar(model, was), redraw);
             redraw();
           }}
         />

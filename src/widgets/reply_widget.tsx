@@ -6,6 +6,7 @@ import { withOpacity } from '../assets/colors';
 import type { BaseModel } from '../base/basemodel';
 import { joinDot, starText } from '../utils/answer_texts';
 import { showCommentOption } from '../utils/comment_option';
+import { sayIfRefused } from '../utils/dialog_utils';
 import { relativeTime } from '../utils/relative_time';
 import { textStyle } from '../utils/text_style';
 import { isStarredByMe, MediaStrip, OptionsDots, StarRing, toggleAnswerStar } from './answer_parts';
@@ -77,7 +78,7 @@ function ReplyWidgetView({ model: given, onDeleted, notifyMode = false, sideMarg
               <StarRing
                 starred={starred}
                 onTap={(was) => {
-                  toggleAnswerStar(model, was, { message: STARRED_YOUR_REPLY, notificationId: model.getObjectId() });
+                  sayIfRefused(toggleAnswerStar(model, was, { message: STARRED_YOUR_REPLY, notificationId: model.getObjectId() }), redraw);
                   redraw();
                 }}
               />

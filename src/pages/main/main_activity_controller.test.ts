@@ -4,6 +4,9 @@ import { BaseModel, type AnyFields } from '../../base/basemodel';
 import { Timestamp, type DocumentData, type DocumentSnapshot, type Documents, type PushMessage } from '../../platform/backend/types';
 import { MainActivityController, type MainActivityDeps } from './main_activity_controller';
 
+// The device is offline: field changes wait on it.
+vi.mock('../../utils/connectivity', () => ({ isConnected: async () => false }));
+
 type DocListener = (snap: DocumentSnapshot) => void;
 
 interface QueryCall {
@@ -287,6 +290,18 @@ describe('own record', () => {
     expect(deps.openStartScreen).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(deps.openStartScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a follow not yet stored stays in the record through every later snapshot', async () => {
+    make().start();
+    const stored = (name: string) => userDoc({ databaseName: 'userBase', name, following: ['al'] });
+    fake.emit(`userBase/${UID}`, stored('Ann'));
+    globals.userModel.putItemInList('following', 'bo');
+    void globals.userModel.updateItems();
+    fake.emit(`userBase/${UID}`, stored('Ann B'));
+    expect(globals.userModel.getString('name')).toBe('Ann B');
+    expect(globals.userModel.getList('following')).toEqual(['al', 'bo']);
+    expect(deps.cacheDoc).toHaveBeenLastCalledWith(UID, globals.userModel);
   });
 
   it("after closing, an old account's snapshot changes nothing", async () => {

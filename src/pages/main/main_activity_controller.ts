@@ -4,10 +4,20 @@
 // only draws what this reports.
 import { addBlockedIds, globals, resetUserState, setAppSettingsModel, setIsAdmin, setUserModel } from '../../assets/globals';
 import { BaseModel } from '../../base/basemodel';
+import { recordKey } from '../../base/pending_writes';
+import { pendingWrites } from '../../base/record_writes';
 import type { DocumentSnapshot, Documents, Push, PushMessage, Unsubscribe } from '../../platform/backend/types';
 import { StreamController, type BroadcastStream } from '../../platform/broadcast';
 import { backendQuery, backendRef } from '../../platform/backend/record_queries';
-import { appSettingsRef, newestNotificationFor, userRef, type NotificationRecord, type AppSettingsRecord, type UserRecord } from '../../../common/records';
+import {
+  appSettingsRef,
+  newestNotificationFor,
+  userRef,
+  USER_BASE,
+  type NotificationRecord,
+  type AppSettingsRecord,
+  type UserRecord,
+} from '../../../common/records';
 import { getMyPartyList } from '../../utils/notification_service';
 import { isBanned, lightsUnreadMark, onlineVersion, replyTopics, type AppPlatform } from './settings_checks';
 
@@ -50,6 +60,9 @@ export class MainActivityController {
   private closed = false;
   private settingsListener: Unsubscribe | undefined;
   private userListener: Unsubscribe | undefined;
+  /** The user record's latest snapshot, shown again when what it still owes the backend changes. */
+  private userSnap: DocumentSnapshot | undefined;
+  private pendingListener: (() => void) | undefined;
   private notificationListener: Unsubscribe | undefined;
   private pushListeners: Unsubscribe[] = [];
   private firstSnapshot = false;
@@ -163,6 +176,13 @@ export class MainActivityController {
       (snap) => this.onUserSnapshot(snap),
       (e) => this.deps.log(`User listener failed: ${e.message}`),
     );
+    this.pendingListener?.();
+    // A change landed, refused or read back from the device: the record is shown anew from its snapshot.
+    this.pendingListener = pendingWrites.onChange((record) => {
+      if (record !== recordKey(USER_BASE, id) || !this.userSnap?.exists || this.closed) return;
+      this.showUser(this.userSnap);
+      this.events.onChange?.();
+    });
   }
 
   private onUserSnapshot(snap: DocumentSnapshot): void {
@@ -172,11 +192,8 @@ export class MainActivityController {
       if (!snap.fromCache) this.lostRecord();
       return;
     }
-    const user = new BaseModel<UserRecord>({ doc: snap });
-    setUserModel(user);
-    this.deps.cacheDoc(snap.id, user);
-    setIsAdmin(user.getBoolean('isAdmin'));
-    addBlockedIds(user.getList('blocked').filter((v): v is string => typeof v === 'string'));
+    this.userSnap = snap;
+    const user = this.showUser(snap);
     if (!this.firstSnapshot) {
       this.firstSnapshot = true;
       this.setupNotification();
@@ -186,6 +203,16 @@ export class MainActivityController {
       this.subscribeNewReplyTopics(user);
     }
     this.events.onChange?.();
+  }
+
+  /** The record as stored with what it still owes the backend laid over it, in every view of it. */
+  private showUser(snap: DocumentSnapshot): BaseModel<UserRecord> {
+    const user = new BaseModel<UserRecord>({ doc: snap });
+    setUserModel(user);
+    this.deps.cacheDoc(snap.id, user);
+    setIsAdmin(user.getBoolean('isAdmin'));
+    addBlockedIds(user.getList('blocked').filter((v): v is string => typeof v === 'string'));
+    return user;
   }
 
   /** The record is gone: this screen closes and a fresh start screen looks for the account again. */
@@ -272,8 +299,9 @@ export class MainActivityController {
     this.timers.clear();
     this.settingsListener?.();
     this.userListener?.();
+    this.pendingListener?.();
     this.notificationListener?.();
     for (const off of this.pushListeners.splice(0)) off();
-    this.settingsListener = this.userListener = this.notificationListener = undefined;
+    this.settingsListener = this.userListener = this.notificationListener = this.pendingListener = undefined;
   }
 }

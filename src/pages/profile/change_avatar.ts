@@ -3,17 +3,28 @@
 import { globals } from '../../assets/globals';
 import type { BaseModel } from '../../base/basemodel';
 import { printToConsole } from '../../utils/console';
+import { sayIfRefused } from '../../utils/dialog_utils';
 import { screenRegistry } from '../../utils/screen_registry';
 import { launchScreen } from '../../utils/widget_util';
 import type { UserRecord } from '../../../common/records';
 
-export function setAvatar(shown: BaseModel<UserRecord>, index: number): void {
+/** Resolves with the error text when the backend refused the new index; the records then show the old one again. */
+export function setAvatar(shown: BaseModel<UserRecord>, index: number): Promise<string | undefined> {
   const me = globals.userModel;
   me.put('avatar', index);
-  void me.updateItems().then((error) => {
-    if (error) printToConsole(`Avatar not saved: ${error}`);
+  const written = me.updateItems();
+  const alsoShown = shown !== me && shown.myItem();
+  const before = shown.items['avatar'];
+  if (alsoShown) shown.put('avatar', index);
+  return written.then((error) => {
+    if (error === undefined) return undefined;
+    printToConsole(`Avatar not saved: ${error}`);
+    if (alsoShown && shown.getInt('avatar') === index) {
+      if (before === undefined) delete shown.items['avatar'];
+      else shown.items['avatar'] = before;
+    }
+    return error;
   });
-  if (shown !== me && shown.myItem()) shown.put('avatar', index);
 }
 
 export function changeAvatar(shown: BaseModel<UserRecord>, redraw: () => void): void {
@@ -23,7 +34,7 @@ export function changeAvatar(shown: BaseModel<UserRecord>, redraw: () => void): 
     slideUp: true,
     result: (index) => {
       if (typeof index !== 'number') return;
-      setAvatar(shown, index);
+      sayIfRefused(setAvatar(shown, index), redraw);
       redraw();
     },
   });

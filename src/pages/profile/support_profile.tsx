@@ -15,7 +15,7 @@ import { useOptionalRoute, routeStack } from '../../platform/navigation';
 import { sleep } from '../../platform/sleep';
 import { isBlocked, performBlocking } from '../../utils/block_utils';
 import { printToConsole } from '../../utils/console';
-import { showErrorDialog, showMessage, showProgress } from '../../utils/dialog_utils';
+import { sayIfRefused, showErrorDialog, showMessage, showProgress } from '../../utils/dialog_utils';
 import { screenRegistry } from '../../utils/screen_registry';
 import { textStyle, userText } from '../../utils/text_style';
 import { Icon } from '../../utils/view_builders';
@@ -40,13 +40,17 @@ export const BLOCKED_DONE = 'This person has been blocked. Changes will apply wh
 export const BAN_QUESTION = 'Are you sure you want to ban this user?';
 export const BLOCKING_MS = 2000;
 
-/** Adds or removes the user in the signed-in user's "following"; the label flips at once. */
-export function toggleFollow(userId: string): void {
+/**
+ * Adds or removes the user in the signed-in user's "following"; the label
+ * flips at once. Resolves with the error text when the backend refused it.
+ */
+export function toggleFollow(userId: string): Promise<string | undefined> {
   const me = globals.userModel;
   const following = me.getList<string>('following').includes(userId);
   me.putItemInList('following', userId, { add: !following });
-  void me.updateItems().then((error) => {
+  return me.updateItems().then((error) => {
     if (error) printToConsole(`Follow not saved: ${error}`);
+    return error;
   });
 }
 
@@ -99,12 +103,14 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
     if (route) routeStack.removeRoute(route);
   };
 
+  // Told done only once the block is stored (offline, once the connection returns); a refusal says why.
   const block = () =>
     showMessage(mdiCancel, BLOCK_WARNING, () => {
-      performBlocking(user);
+      const written = performBlocking(user);
       showProgress(true, { msg: 'Blocking...' });
-      void sleep(BLOCKING_MS).then(() => {
+      void Promise.all([written, sleep(BLOCKING_MS)]).then(([error]) => {
         showProgress(false);
+        if (error !== undefined) return showErrorDialog(error);
         showMessage(mdiCancel, BLOCKED_DONE, close);
       });
     });
@@ -230,7 +236,7 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
             type="button"
             data-testid="follow-button"
             onClick={() => {
-              toggleFollow(user.getObjectId());
+              sayIfRefused(toggleFollow(user.getObjectId()), () => state.setState());
               state.setState();
             }}
             style={{
