@@ -9,8 +9,11 @@ export interface Keyed {
 export interface PutOptions {
   /** A new row goes on top instead of at the end. */
   toTop?: boolean;
-  /** A record already listed: 'replace' puts the new copy in its row, 'keep' leaves the shown copy. */
-  repeated?: 'replace' | 'keep';
+  /**
+   * A record already listed: 'replace' puts the new copy in its row, 'keep'
+   * leaves the shown copy, 'moveToTop' puts the new copy on top instead.
+   */
+  repeated?: 'replace' | 'keep' | 'moveToTop';
   /** The record comes back even if its row was taken out (the user's own answer). */
   revive?: boolean;
 }
@@ -24,8 +27,13 @@ export class KeyedRows<T extends Keyed> {
     return this.rows;
   }
 
+  /** The listed record of that id. */
+  get(id: string): T | undefined {
+    return this.rows.find((r) => r.getObjectId() === id);
+  }
+
   has(id: string): boolean {
-    return this.rows.some((r) => r.getObjectId() === id);
+    return this.get(id) !== undefined;
   }
 
   /**
@@ -42,6 +50,7 @@ export class KeyedRows<T extends Keyed> {
     const at = this.rows.findIndex((r) => r.getObjectId() === id);
     if (at >= 0) {
       if (repeated === 'replace') this.rows = this.rows.map((r, i) => (i === at ? record : r));
+      if (repeated === 'moveToTop') this.rows = [record, ...this.rows.filter((_, i) => i !== at)];
       return false;
     }
     this.rows = toTop ? [record, ...this.rows] : [...this.rows, record];
