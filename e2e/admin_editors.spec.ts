@@ -33,8 +33,40 @@ async function writeBlock(page: Page, button: string, fill: (page: Page) => Prom
   await expect(page.getByTestId('add-text')).toHaveCount(0);
 }
 
+/**
+ * The sortable list swallows every click of the page for a moment after a
+ * drop (so the release opens no row); waits until a click gets through again.
+ */
+const clicksGetThrough = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        let through = false;
+        const seen = () => (through = true);
+        window.addEventListener('click', seen);
+        document.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        window.removeEventListener('click', seen);
+        return through;
+      }),
+    )
+    .toBe(true);
+
+/**
+ * Until the queue has saved and gone idle: a record's save is not awaited by
+ * the queue, which is idle already while it is under way; the announcement
+ * that follows the save is the first to come with the queue idle.
+ */
 const waitIdle = (page: Page) =>
-  expect.poll(() => page.evaluate(() => window.velnorAdmin.idle() && window.velnorAdmin.events.length > 0), { timeout: 20_000 }).toBe(true);
+  expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const last = window.velnorAdmin.events.at(-1);
+          return window.velnorAdmin.idle() && last !== undefined && !last.uploading;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 
 test('an administrator writes a lesson with a cover, an intro and two sections; the queue stores it and a learner plays it on day 1', async ({
   page,
@@ -160,11 +192,12 @@ test('a tap opens a section and Back keeps it; a held drag moves the third secti
   if (!from || !to) throw new Error('rows not laid out');
   await page.mouse.move(from.x + from.width / 3, from.y + from.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.locator('[data-dragging=true]')).toContainText('third');
   await page.mouse.move(to.x + to.width / 3, to.y + 5, { steps: 12 });
   await page.mouse.up();
   await expect(rows).toHaveText(['third', 'first', 'second'].map((m) => new RegExp(m)));
   await expect(page.getByTestId('add-text')).toHaveCount(0);
+  await clicksGetThrough(page);
 
   await page.getByLabel('TODO Text 1').fill('');
   await page.getByTestId('save-button').dblclick();
@@ -348,15 +381,14 @@ test('the text-block editor refuses dead addresses and bad numbers, asks for a t
   await expect(page.getByTestId('add-text')).toHaveCount(1);
   await expect(page.getByTestId('block-medium').getByTestId('collage-tile')).toHaveCount(1);
   // Its entrance over, the button stands where it stays.
-  await page.waitForTimeout(400);
+  await expect(page.locator('.route-layer', { has: page.getByTestId('add-text') })).toHaveAttribute('data-route-phase', 'idle');
   const media = page.getByRole('button', { name: 'Media' });
   const box = await media.boundingBox();
   if (!box) throw new Error('no media button');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   await expect(page.getByTestId('dialogTitle')).toHaveText('Clear Media?');
+  await page.mouse.up();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByTestId('block-medium')).toHaveCount(0);
   await page.getByTestId('add-text-done').click();

@@ -17,9 +17,10 @@ async function openBell(page: Page): Promise<void> {
   await expect(notifyTitle(page)).toBeVisible();
 }
 
+/** Back from the bell, until its page has slid out: till then its rows are still in the page. */
 async function leaveBell(page: Page): Promise<void> {
   await page.goBack();
-  await expect(notifyTitle(page)).toHaveCount(0);
+  await expect(page.getByTestId('notify-list')).toHaveCount(0);
 }
 
 /** Opens the author's profile from the first home tile showing the text. */
@@ -244,6 +245,8 @@ test("the own profile opens the settings and logs out; another's profile follows
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toHaveCount(0);
   await page.goBack();
+  // A screen that leaves stays painted while it slides out, its rows with it.
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
 
   await page.getByTestId('main-profile-button').click();
   await expect(page.getByTestId('profile-post')).toHaveCount(1);

@@ -1,11 +1,12 @@
-// Lists read page by page in "createdAt" order. A record is matched by its
-// "objectId" before it joins, so nothing shows twice however the loads
-// overlap, and a row the user removed stays out.
+// Lists read page by page in "createdAt" order. The rows are keyed by
+// "objectId" (`KeyedRows`), so nothing shows twice however the loads overlap,
+// and a row the user removed stays out.
 import { BaseModel, type AnyFields } from '../base/basemodel';
 import { Timestamp, type DocumentSnapshot, type Query, type QuerySnapshot } from '../platform/backend/types';
 import { errorText } from '../../common/errors';
 import type { CreatedAtPage } from '../../common/records';
 import { printToConsole } from './console';
+import { KeyedRows } from './keyed_rows';
 
 export const LOAD_ERROR = 'Error loading, please try again';
 
@@ -15,10 +16,6 @@ function laterOf(a: Timestamp, b: Timestamp): Timestamp {
 
 function earlierOf(a: Timestamp, b: Timestamp): Timestamp {
   return Timestamp.fromMillis(Math.min(a.toMillis(), b.toMillis()));
-}
-
-function indexOfId(list: readonly BaseModel[], id: string): number {
-  return list.findIndex((m) => m.getObjectId() === id);
 }
 
 export interface CreatedAtPagerOptions<F extends object> {
@@ -34,7 +31,7 @@ export interface CreatedAtPagerOptions<F extends object> {
  * the end too, or each to the top with `addToTop` (which leaves the newest on top).
  */
 export class CreatedAtPager<F extends object = AnyFields> {
-  items: BaseModel<F>[] = [];
+  private readonly rows = new KeyedRows<BaseModel<F>>();
   /** Cursor of the next older page. */
   oldest: Timestamp = Timestamp.now();
   /** Cursor of the newer pass. */
@@ -43,8 +40,6 @@ export class CreatedAtPager<F extends object = AnyFields> {
   loaded = false;
   /** Set only when the first load failed. */
   error: string | undefined = undefined;
-  /** Ids of rows taken out (deleted, or their author blocked): a later read does not bring them back. */
-  private readonly removed = new Set<string>();
   private readonly onAdded: (record: BaseModel<F>) => void;
   private readonly repeated: 'replace' | 'keep';
 
@@ -57,6 +52,10 @@ export class CreatedAtPager<F extends object = AnyFields> {
   ) {
     this.onAdded = onAdded;
     this.repeated = repeated;
+  }
+
+  get items(): BaseModel<F>[] {
+    return this.rows.items;
   }
 
   /** Resolves true when both passes were read; on failure the list stays as it was. */
@@ -88,32 +87,21 @@ export class CreatedAtPager<F extends object = AnyFields> {
    * By id, not position: a load may have put rows above it meanwhile.
    */
   remove(id: string): void {
-    this.removed.add(id);
-    const at = indexOfId(this.items, id);
-    if (at < 0) return;
-    this.items = this.items.filter((_, i) => i !== at);
-    this.changed();
+    if (this.rows.remove(id)) this.changed();
   }
 
   private take(record: BaseModel<F>, toTop: boolean): void {
-    const id = record.getObjectId();
-    if (this.removed.has(id)) return;
-    const at = indexOfId(this.items, id);
-    if (at >= 0) {
-      if (this.repeated === 'replace') this.items = this.items.map((m, i) => (i === at ? record : m));
-      return;
-    }
+    if (!this.rows.put(record, { toTop, repeated: this.repeated })) return;
     const created = record.getCreatedAt();
     this.oldest = earlierOf(this.oldest, created);
     this.newest = laterOf(this.newest, created);
-    this.items = toTop ? [record, ...this.items] : [...this.items, record];
     this.onAdded(record);
   }
 }
 
 /** Oldest first, a fixed number at a time: each load reads the page after the latest shown. */
 export class ForwardPager<F extends object = AnyFields> {
-  items: BaseModel<F>[] = [];
+  private readonly rows = new KeyedRows<BaseModel<F>>();
   newest: Timestamp = Timestamp.fromMillis(0);
   loaded = false;
   error: string | undefined = undefined;
@@ -126,6 +114,10 @@ export class ForwardPager<F extends object = AnyFields> {
     private readonly pageSize: number,
     private readonly changed: () => void,
   ) {}
+
+  get items(): BaseModel<F>[] {
+    return this.rows.items;
+  }
 
   /**
    * Reads the next page. `firstPage` is the answer of the first page when it
@@ -152,8 +144,7 @@ export class ForwardPager<F extends object = AnyFields> {
     this.more = docs.length === this.pageSize;
     for (const doc of docs) {
       const record = new BaseModel<F>({ doc });
-      const at = indexOfId(this.items, record.getObjectId());
-      this.items = at >= 0 ? this.items.map((m, i) => (i === at ? record : m)) : [...this.items, record];
+      this.rows.put(record, { repeated: 'replace' });
       this.newest = laterOf(this.newest, record.getCreatedAt());
     }
     this.loading = false;

@@ -1,12 +1,14 @@
 // The answers of one thread (a post's comments, a comment's replies): pages
 // read one after the other from the last document of the previous page, a
 // live listener on the newest one, and the user's own answers appended at
-// once. A record shows once, and a row taken out stays out.
+// once. The rows are keyed by "objectId" (`KeyedRows`): a record shows once,
+// and a row taken out stays out.
 import { BaseModel } from '../base/basemodel';
 import type { DocumentSnapshot, Query } from '../platform/backend/types';
 import type { Subscription } from '../platform/broadcast';
 import { errorText } from '../../common/errors';
 import { printToConsole } from './console';
+import { KeyedRows } from './keyed_rows';
 
 export interface ThreadListOptions<F extends object> {
   /** The query of one page, after the given document (page one without it). */
@@ -21,18 +23,21 @@ export interface ThreadListOptions<F extends object> {
 }
 
 export class ThreadList<F extends object> {
-  items: BaseModel<F>[] = [];
+  private readonly rows = new KeyedRows<BaseModel<F>>();
   /** The first read has answered. */
   loaded = false;
   /** The text of a failed read while nothing is listed; "" otherwise. */
   error = '';
   private last: DocumentSnapshot | undefined;
-  private readonly removed = new Set<string>();
   private listener: Subscription | null = null;
   /** Raised by a reset, so an answer to an older read is dropped. */
   private generation = 0;
 
   constructor(private readonly opts: ThreadListOptions<F>) {}
+
+  get items(): BaseModel<F>[] {
+    return this.rows.items;
+  }
 
   /** Reads page one (`fresh`) or the page after the last one read; resolves true on success. */
   async load({ fresh = false }: { fresh?: boolean } = {}): Promise<boolean> {
@@ -81,15 +86,14 @@ export class ThreadList<F extends object> {
 
   /** Takes a row out for good (deleted, its author blocked, or its save failed). */
   remove(id: string): void {
-    this.removed.add(id);
-    this.items = this.items.filter((m) => m.getObjectId() !== id);
+    this.rows.remove(id);
     this.opts.changed();
   }
 
   /** Empties the list for a read from the top in another order. */
   reset(): void {
     this.generation += 1;
-    this.items = [];
+    this.rows.clear();
     this.last = undefined;
     this.loaded = false;
     this.error = '';
@@ -97,11 +101,7 @@ export class ThreadList<F extends object> {
   }
 
   private take(record: BaseModel<F>, { own = false }: { own?: boolean } = {}): void {
-    const id = record.getObjectId();
-    if (id === '' || this.items.some((m) => m.getObjectId() === id)) return;
-    if (!own && (this.removed.has(id) || this.opts.skip?.(record))) return;
-    if (own) this.removed.delete(id);
-    this.items = [...this.items, record];
-    this.opts.onAdded?.(record);
+    if (!own && this.opts.skip?.(record)) return;
+    if (this.rows.put(record, { revive: own })) this.opts.onAdded?.(record);
   }
 }

@@ -1,16 +1,21 @@
 // The notifications page's list: records merged from overlapping loads by
-// "objectId" (two records of one millisecond both show; a re-read shows once),
+// "objectId" (`KeyedRows`: two records of one millisecond both show; a re-read shows once),
 // a record back with a newer "timeUpdated" moving to the top, and the ids that
 // were unread when they loaded.
 import type { BaseModel } from '../../base/basemodel';
+import { KeyedRows } from '../../utils/keyed_rows';
 import type { NotificationActor, NotificationRecord } from '../../../common/records';
 
 export type NotifyModel = BaseModel<NotificationRecord>;
 
 export class NotifyList {
-  items: NotifyModel[] = [];
+  private readonly rows = new KeyedRows<NotifyModel>();
   /** Records unread for the user when they loaded; highlighted until tapped or the page closes. */
   readonly unreadIds = new Set<string>();
+
+  get items(): NotifyModel[] {
+    return this.rows.items;
+  }
 
   /** The cursor of a pass: the top row's "timeUpdated" (or 0) for newer, the bottom row's (or now) for older. */
   cursor(newer: boolean, now: number = Date.now()): number {
@@ -26,20 +31,10 @@ export class NotifyList {
   merge(records: readonly NotifyModel[], newer: boolean): NotifyModel[] {
     const joined: NotifyModel[] = [];
     for (const record of records) {
-      const id = record.getObjectId();
-      const at = this.items.findIndex((m) => m.getObjectId() === id);
-      if (at >= 0) {
-        if (record.getInt('timeUpdated') > this.items[at].getInt('timeUpdated')) {
-          // Touched again since it was listed: the row moves to the top with the new copy.
-          this.items = [record, ...this.items.filter((_, i) => i !== at)];
-          joined.push(record);
-        } else {
-          this.items = this.items.map((m, i) => (i === at ? record : m));
-        }
-        continue;
-      }
-      this.items = newer ? [record, ...this.items] : [...this.items, record];
-      joined.push(record);
+      const shown = this.rows.get(record.getObjectId());
+      // Touched again since it was listed: the row moves to the top with the new copy.
+      const touched = shown !== undefined && record.getInt('timeUpdated') > shown.getInt('timeUpdated');
+      if (this.rows.put(record, { toTop: newer, repeated: touched ? 'moveToTop' : 'replace' }) || touched) joined.push(record);
     }
     return joined;
   }

@@ -60,4 +60,34 @@ describe('ProfilePosts', () => {
     expect(p.error).toBeUndefined();
     expect(p.items).toHaveLength(1);
   });
+
+  it('two overlapping reads of page one list each post once, and a post deleted between their answers stays out', async () => {
+    const answers = [
+      [post('a', 300), post('b', 200)],
+      [post('a', 300), post('b', 200)],
+    ];
+    const gates: (() => void)[] = [];
+    const q = () =>
+      ({
+        get: () =>
+          new Promise((resolve) => {
+            const docs = (answers.shift() ?? []).map((d) => ({ id: d.id, exists: true, data: () => d.data }));
+            gates.push(() => resolve({ docs }));
+          }),
+      }) as unknown as Query;
+    const p = new ProfilePosts(
+      q,
+      () => false,
+      () => {},
+      () => {},
+    );
+    const first = p.load();
+    const second = p.load();
+    gates[0]();
+    await first;
+    p.remove('a');
+    gates[1]();
+    await second;
+    expect(p.items.map((m) => m.getObjectId())).toEqual(['b']);
+  });
 });

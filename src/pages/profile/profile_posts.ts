@@ -1,9 +1,11 @@
 // One author's posts on the profile, fifteen at a time, newest first, each
 // page strictly after the oldest seen. Hidden posts move the cursor too, so a
-// page of them is not read again.
+// page of them is not read again. The rows are keyed by "objectId": a post
+// shows once, and one taken out stays out of later pages.
 import { BaseModel } from '../../base/basemodel';
 import { Timestamp, type Query } from '../../platform/backend/types';
 import { printToConsole } from '../../utils/console';
+import { KeyedRows } from '../../utils/keyed_rows';
 import { errorText } from '../../../common/errors';
 import type { CreatedAtPage, PostRecord } from '../../../common/records';
 
@@ -13,7 +15,7 @@ export const PROFILE_LOAD_ERROR = 'Error loading, please try again';
 export type PostModel = BaseModel<PostRecord>;
 
 export class ProfilePosts {
-  items: PostModel[] = [];
+  private readonly rows = new KeyedRows<PostModel>();
   cursor: Timestamp = Timestamp.now();
   /** The first page has arrived. */
   loaded = false;
@@ -26,6 +28,10 @@ export class ProfilePosts {
     private readonly onAdded: (post: PostModel) => void,
     private readonly changed: () => void,
   ) {}
+
+  get items(): PostModel[] {
+    return this.rows.items;
+  }
 
   async load(): Promise<void> {
     // From now until a page has answered; after that the cursor stands, even
@@ -45,19 +51,17 @@ export class ProfilePosts {
     }
     printToConsole(`Got docs ${records.length}`);
     for (const post of records) {
-      if (this.items.some((m) => m.getObjectId() === post.getObjectId())) continue;
+      if (this.rows.has(post.getObjectId())) continue;
       const stamp = post.getCreatedAt();
       if (stamp.toMillis() < this.cursor.toMillis()) this.cursor = stamp;
-      if (this.hidden(post)) continue;
-      this.items = [...this.items, post];
-      this.onAdded(post);
+      if (!this.hidden(post) && this.rows.put(post)) this.onAdded(post);
     }
     this.loaded = true;
     this.changed();
   }
 
+  /** Takes a post out for good (deleted): a page read before the delete does not bring it back. */
   remove(id: string): void {
-    this.items = this.items.filter((m) => m.getObjectId() !== id);
-    this.changed();
+    if (this.rows.remove(id)) this.changed();
   }
 }
