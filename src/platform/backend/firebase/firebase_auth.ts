@@ -57,6 +57,9 @@ export function createFirebaseAuth(sdk: typeof AuthSdk, auth: AuthSdk.Auth): Acc
         if (err.kind !== 'user-not-found') throw err;
       });
     },
-    accountExists: async (email) => (await wrap(sdk.fetchSignInMethodsForEmail(auth, email))).length > 0,
+    // With the service's address-enumeration protection (on for hosted projects) no address shows
+    // its sign-in methods, so none can be told known: the reset mail is asked for, and the service
+    // mails only a known address.
+    accountExists: async () => true,
   };
 }

@@ -127,5 +127,13 @@ export const accountArea = contractArea<Shared>({
         await expect(auth.sendPasswordResetEmail(address('stranger'))).resolves.toBeUndefined();
       },
     },
+    {
+      // The reset screen asks first; a known address must be found, or no reset mail is ever asked for.
+      name: "the password-reset screen's look-up finds a known address",
+      async run({ subject, known }) {
+        const auth = await subject.signedOut!();
+        await expect(auth.accountExists(known.email)).resolves.toBe(true);
+      },
+    },
   ],
 });
