@@ -20,6 +20,13 @@ export interface RecordStamps {
   objectId: string;
 }
 
+/**
+ * Counters anyone may raise ("commentsCount", "replyCount" with "relevance"):
+ * by n at a time, 1 ≤ n ≤ COUNTER_STEP_MAX; a client sends its pending
+ * increments in steps no larger.
+ */
+export const COUNTER_STEP_MAX = 10;
+
 /** The field names of a record type. */
 export type FieldKey<F> = keyof F & string;
 

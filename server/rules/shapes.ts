@@ -334,8 +334,7 @@ export const SHAPES: Readonly<Record<string, CollectionShape>> = {
   }),
 };
 
-/** Counters anyone may raise: by n at a time, 1 ≤ n ≤ COUNTER_STEP_MAX (a client may combine a few pending increments). */
-export const COUNTER_STEP_MAX = 10;
+export { COUNTER_STEP_MAX } from '../../common/records';
 
 // ------------------------------------------------------------ the local check
 

@@ -105,3 +105,24 @@ export function applyChanges(items: Record<string, unknown>, changes: Readonly<R
     else items[key] = next;
   }
 }
+
+/**
+ * The changes one commit sends, and what waits for the next: an increment
+ * larger than `maxStep` goes up by `maxStep` now, so no commit raises a
+ * counter by more than the rules take.
+ */
+export function splitIncrements(
+  changes: Record<string, PendingChange>,
+  maxStep: number,
+): { now: Record<string, PendingChange>; later: Record<string, PendingChange> } {
+  const now: Record<string, PendingChange> = {};
+  const later: Record<string, PendingChange> = {};
+  for (const [key, change] of Object.entries(changes)) {
+    if (isIncrement(change) && Math.abs(change.by) > maxStep) {
+      const step = Math.sign(change.by) * maxStep;
+      now[key] = FieldValues.increment(step);
+      later[key] = FieldValues.increment(change.by - step);
+    } else now[key] = change;
+  }
+  return { now, later };
+}

@@ -132,6 +132,19 @@ describe('pending changes of one record', () => {
     ]);
   });
 
+  it('a counter raised by more than one write may take goes up in steps the rules take, and is told landed after the last', async () => {
+    const { world, store } = device();
+    world.online = true;
+    const landed = store.send('postBase', 'p1', { commentsCount: F.increment(23), relevance: F.increment(23), title: 'x' });
+    await expect(landed).resolves.toEqual({ kind: 'written' });
+    expect(world.written.map((w) => w.changes)).toEqual([
+      { commentsCount: F.increment(10), relevance: F.increment(10), title: 'x' },
+      { commentsCount: F.increment(10), relevance: F.increment(10) },
+      { commentsCount: F.increment(3), relevance: F.increment(3) },
+    ]);
+    expect(store.pendingFor('postBase', 'p1')).toBeNull();
+  });
+
   it('a change made while a write is on its way is shown over it and goes with the next write', async () => {
     const { world, store } = device();
     world.online = true;

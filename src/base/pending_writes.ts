@@ -8,7 +8,8 @@ import { decodeValue, encodeValue } from '../../common/wire';
 import { isPlainObject } from '../../common/deep_equal';
 import { isAnswerLost } from '../platform/backend/types';
 import { isLastingRefusal, nextRetryWait, type Changes } from './change_writer';
-import { combineChanges, mergeBack } from './pending_changes';
+import { combineChanges, mergeBack, splitIncrements } from './pending_changes';
+import { COUNTER_STEP_MAX } from '../../common/records';
 
 /** How a hand-over ended: written, the record gone (nothing written), or refused for good. */
 export type SendOutcome = { kind: 'written' } | { kind: 'missing' } | { kind: 'refused'; error: unknown };
@@ -261,11 +262,15 @@ export class PendingWrites {
   private async attempt(entry: Entry): Promise<{ error: unknown } | undefined> {
     // An unanswered commit stays set while it goes again, so it is kept as itself until it settles.
     const resent = entry.unanswered;
-    const taken = resent ? resent.changes : entry.queued;
-    const upTo = resent ? resent.upTo : entry.handed;
+    // A counter raised by more than the rules take in one write goes up in steps.
+    const split = resent ? null : splitIncrements(entry.queued, COUNTER_STEP_MAX);
+    const taken = resent ? resent.changes : split!.now;
+    const later = split?.later ?? {};
+    // A step settles no hand-over: they are settled once their last step lands.
+    const upTo = resent ? resent.upTo : isEmpty(later) ? entry.handed : 0;
     const requestId = resent ? resent.requestId : this.deps.newRequestId();
-    if (!resent) {
-      entry.queued = {};
+    if (split) {
+      entry.queued = later;
       entry.sending = { changes: taken, requestId };
       void this.persist();
     }
@@ -286,9 +291,10 @@ export class PendingWrites {
     }
     entry.sending = null;
     if (resent) entry.unanswered = null;
-    // A record that is gone takes nothing more.
+    // A record that is gone takes nothing more; the steps of a refused change go with it.
     if (outcome.kind === 'missing') entry.queued = {};
-    this.settle(entry, outcome.kind === 'missing' ? entry.handed : upTo, outcome);
+    if (outcome.kind === 'refused') for (const key of Object.keys(later)) delete entry.queued[key];
+    this.settle(entry, outcome.kind === 'written' ? upTo : entry.handed, outcome);
     return undefined;
   }
 
