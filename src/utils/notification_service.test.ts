@@ -5,6 +5,8 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, PushSendMessage
 const fake = vi.hoisted(() => ({
   sent: [] as PushSendMessage[],
   failures: 0,
+  /** Transactions that are applied, but whose answer never comes back. */
+  lostAnswers: 0,
   docs: new Map<string, DocumentData>(),
   transactions: 0,
 }));
@@ -39,7 +41,12 @@ vi.mock('../platform/backend/index', () => {
             update: (r, data) => (fake.docs.set(r.id, { ...fake.docs.get(r.id), ...data }), tx),
             delete: () => tx,
           };
-          return fn(tx);
+          const result = await fn(tx);
+          if (fake.lostAnswers > 0) {
+            fake.lostAnswers--;
+            throw new Error('no answer');
+          }
+          return result;
         },
       },
     },
@@ -60,6 +67,7 @@ function signIn(id: string, name: string, admin = false) {
 beforeEach(() => {
   fake.sent = [];
   fake.failures = 0;
+  fake.lostAnswers = 0;
   fake.docs.clear();
   fake.transactions = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -170,6 +178,17 @@ describe('createNotification', () => {
     expect(fake.transactions).toBe(3);
     expect(fake.docs.get('replyc1')?.itemId).toBeNull();
     expect(fake.sent.map((m) => m.to)).toEqual(['/topics/c1']);
+  });
+
+  it('a new notification whose write landed but whose answer was lost is stored once, under the one id it was given', async () => {
+    vi.useFakeTimers();
+    signIn('u1', 'Ada');
+    fake.lostAnswers = 1;
+    createNotification('has reported a post', ['admin'], {});
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.transactions).toBe(2);
+    expect([...fake.docs.values()].map((d) => d.message)).toEqual(['has reported a post']);
+    expect(fake.sent.map((m) => m.to)).toEqual(['/topics/admin']);
   });
 
   it('gives up quietly after seven failed writes, sending nothing', async () => {

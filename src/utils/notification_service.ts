@@ -20,6 +20,7 @@ import {
 import { black } from '../assets/colors';
 import { textStyle, userText } from './text_style';
 import { printToConsole } from './console';
+import { getRandomId } from './ids';
 
 /** Words of a notification shown in orange. */
 export const textToReplaceBlue: readonly string[] = Object.freeze(['credits', 'approved', 'new', 'document', 'verified']);
@@ -124,6 +125,8 @@ interface NotifyJob {
   itemDb: string | null;
   type: number | null;
   notificationId?: string;
+  /** The id a new notification is written under, the same through every retry, so it lands once. */
+  newId: string;
   sender: NotificationActor;
 }
 
@@ -146,6 +149,7 @@ export function createNotification(message: string, parties: readonly string[], 
     itemDb: theModel ? theModel.getString('databaseName') : null,
     type: notificationType ?? null,
     notificationId,
+    newId: getRandomId(),
     sender: notificationActor(globals.userModel),
   };
   void runNotification(job, retries);
@@ -203,19 +207,13 @@ function eventFields(job: NotifyJob): Pick<NotificationEvent, 'parties' | 'messa
 }
 
 async function writeNotification(job: NotifyJob): Promise<void> {
-  const id = job.notificationId;
-  if (id === undefined) {
-    const fields: NotificationEvent = { ...eventFields(job), readBy: [], people: [{ ...job.sender }] };
-    const record = new BaseModel<NotificationRecord>({ items: { ...fields } });
-    await new Promise<void>((resolve, reject) => {
-      void record.saveItem(NOTIFY_BASE, { onComplete: (error) => (error ? reject(new Error(error)) : resolve()) });
-    });
-    return;
-  }
+  const id = job.notificationId ?? job.newId;
   // Read and merge in one transaction, so two actors merging at once are both kept.
   await backend.db.runTransaction(async (tx) => {
     const ref = backendRef(notificationRef(id));
     const snap = await tx.get(ref);
+    // A new notification found stored is this event's own earlier try, whose answer was lost.
+    if (snap.exists && job.notificationId === undefined) return;
     const record = new BaseModel<NotificationRecord>({ doc: snap });
     const people = record.getList('people');
     if (getNotificationPeople(record).some((p) => p.userId === job.sender.userId)) return;
