@@ -16,7 +16,7 @@ export default defineConfig({
     react(),
     // The HEIC decoder is large by nature and loads only for a HEIC pick.
     chunkSizeLimits({ defaultKb: 1024, byName: { 'heic-to': 3500 } }),
-    appServiceWorker({ disable: withHarness, outDir: withHarness ? TEST_BUILD_DIR : APP_BUILD_DIR }),
+    appServiceWorker({ disable: withHarness }),
     precompress(),
   ],
   define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(withHarness ? 'off' : 'on') },
