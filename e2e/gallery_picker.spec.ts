@@ -122,7 +122,8 @@ test.describe('gallery picker', () => {
     const [[item]] = await page.evaluate(() => window.velnorGallery.results());
     expect(item).toMatchObject({ objectId: video, isVideo: true, videoLength: 1, width: 500, height: 281, thumbType: 'png' });
     expect(item.path).toMatch(/^local:\/\/library\//);
-    expect(item.thumb).toMatch(/^local:\/\/tmp\/frame_[0-9a-f-]{36}\.png$/);
+    // The frame the upload needs lies in documents, not in the temporary folder the system may empty.
+    expect(item.thumb).toMatch(/^local:\/\/docs\/[0-9a-f-]{36}\.png$/);
   });
 
   test('a text file given to the chooser shows the banner and adds nothing', async ({ page }) => {

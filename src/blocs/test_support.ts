@@ -32,6 +32,7 @@ export function registerIdleServices(): void {
       currentUserId: () => '',
       onUserChange: (listener) => new StreamController<void>().stream.listen(listener),
       saveRecord: unreachable,
+      removeCopy: async () => undefined,
       raiseRelevance: quiet,
       log: quiet,
     }),

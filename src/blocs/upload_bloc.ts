@@ -7,7 +7,7 @@ import { isBackendError } from '../platform/backend/types';
 import { errorText, runCallback } from '../../common/errors';
 import { RetryQueue, type RetryItem } from './retry_queue';
 import { decodeUploadEntry, encodeUploadEntry, type FieldMap, type UploadEntry } from './upload_bloc_entry';
-import { applyUpload, findLocalFile, type FileSlot } from './upload_bloc_scan';
+import { applyUpload, findLocalFile, namesPath, type FileSlot } from './upload_bloc_scan';
 import type { SaveFailure, UploadDeps, UploadResult } from './upload_bloc_deps';
 import { defaultUploadDeps } from './upload_bloc_deps';
 
@@ -41,6 +41,8 @@ export class UploadBloc {
   private readonly active = new Set<string>();
   /** The last save under way per document id: saves of one id land in queue order. */
   private readonly savesById = new Map<string, Promise<unknown>>();
+  /** Per entry key: the local files it put up in this run, whose copies go once it has landed. */
+  private readonly uploadedPaths = new Map<string, string[]>();
   private userSubscription: Subscription | null = null;
 
   constructor(deps?: UploadDeps) {
@@ -147,6 +149,7 @@ export class UploadBloc {
     }
     this.retry.stepDone(head);
     applyUpload(head.entry.record, slot, result.getString('url'), result.getString('reference'));
+    this.uploadedPaths.set(head.entry.key, [...(this.uploadedPaths.get(head.entry.key) ?? []), slot.path]);
     void this.retry.rewrite();
   }
 
@@ -184,6 +187,7 @@ export class UploadBloc {
       this.retry.finish(item);
       this.deps.log(`Successfully uploaded: ${id} to ${collection}`);
       this.deps.raiseRelevance(item.entry.owner);
+      this.removeCopies(item.entry.key);
       return;
     }
     const { error, cause } = failure;
@@ -211,9 +215,20 @@ export class UploadBloc {
     return save;
   }
 
+  /** The files a landed record put up are read from storage now: their copies go, unless a queued record still names one. */
+  private removeCopies(key: string): void {
+    const paths = this.uploadedPaths.get(key) ?? [];
+    this.uploadedPaths.delete(key);
+    for (const path of paths) {
+      if (this.retry.items.some((q) => namesPath(q.entry.record, path))) continue;
+      this.deps.removeCopy(path).catch((e: unknown) => this.deps.log(`Error: ${errorText(e)} removing ${path}`));
+    }
+  }
+
   /** A record refused for good: no longer active in this run, its screen is told why, and it leaves "pendingUploads". */
   private announceRefused(item: QueuedUpload): void {
     this.active.delete(item.entry.key);
+    this.uploadedPaths.delete(item.entry.key);
     this.controller.add(new UploadItem({ objectId: String(item.entry.record.objectId ?? ''), error: item.entry.failed ?? '' }));
     void this.retry.unstore(item.entry.key);
   }

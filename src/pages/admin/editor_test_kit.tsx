@@ -32,6 +32,7 @@ export class FakeStorage {
       currentUserId: () => 'admin',
       onUserChange: (listener) => new StreamController<void>().stream.listen(listener),
       saveRecord: async () => undefined,
+      removeCopy: async () => {},
       raiseRelevance: () => {},
       log: () => {},
     });

@@ -241,6 +241,7 @@ describe('the "+" button and the upload queue', () => {
       currentUserId: () => 'u1',
       onUserChange: (fn) => new StreamController<void>().stream.listen(fn),
       saveRecord: async () => undefined,
+      removeCopy: async () => {},
       raiseRelevance: () => {},
       log: () => {},
     };
