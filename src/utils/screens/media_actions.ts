@@ -13,14 +13,16 @@ import { shareFiles } from '../../platform/share';
 import { sleep } from '../../platform/sleep';
 import { readMediaItem, type MediaItem } from '../../photo/core/media_item';
 import { printToConsole } from '../console';
-import { showErrorDialog, showProgress } from '../dialog_utils';
+import { showErrorDialog, showMessage, showProgress } from '../dialog_utils';
 import { getLocalFile, isLocalFile } from '../files';
 import { getRandomId } from '../ids';
-import { shareFileName } from './view_chat_media_state';
+import { downloadFileName, shareFileName } from './view_chat_media_state';
 
 export const SHARE_WAIT_MS = 600;
 export const SHARE_FAILED_TEXT = 'The picture could not be shared';
 export const SHARE_READY_TEXT = 'Your picture is ready to share.';
+/** Where the browser has no share sheet for files, the picture is downloaded: the user is told under which name. */
+export const sharedAsDownloadText = (name: string): string => `The picture was saved to your downloads as ${name}`;
 
 /** The picture's bytes: the local file, or the object of our storage an address names; an empty Blob when neither can be read. */
 export async function pictureBytes(path: string): Promise<Blob> {
@@ -88,7 +90,9 @@ export async function shareMediaItem(item: MediaItem): Promise<void> {
     return;
   }
   await sleep(SHARE_WAIT_MS);
-  const outcome = await shareFiles([file]);
+  const name = downloadFileName(item, file);
+  const outcome = await shareFiles([file], { downloadNames: [name] });
   if (outcome === 'refused') offerShareButton(file);
   else if (outcome === 'failed') void showErrorDialog(SHARE_FAILED_TEXT);
+  else if (outcome === 'downloaded') showMessage(undefined, sharedAsDownloadText(name), () => undefined);
 }
