@@ -284,3 +284,40 @@ test('the strip of ten items: opened at the fourth it scrolls to 240 px after a 
   await page.getByTestId('strip-entry').nth(6).click();
   await expect(viewer).toHaveAttribute('data-current-page', '6');
 });
+
+/** Holds the requests the test names until `release`; `asked` counts them. */
+async function holdRequests(page: Page, match: (url: URL) => boolean) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const state = { asked: 0, release: () => release() };
+  await page.route(match, async (route) => {
+    state.asked++;
+    await held;
+    await route.continue();
+  });
+  return state;
+}
+
+test("two taps on a reply's media row while the viewer's code loads open one viewer", async ({ page, request }) => {
+  const chunk = await holdRequests(page, (u) => /\/view_chat_media-[^/]*\.js$/.test(u.pathname));
+  await open(page, request);
+  const url = await page.evaluate(() => window.velnorViewer.putPicture());
+  await page.evaluate(
+    (u) =>
+      window.velnorViewer.showAnswer([
+        { PATH: u, width: 300, height: 200 },
+        { PATH: u, width: 300, height: 200 },
+      ]),
+    url,
+  );
+  const tiles = page.getByTestId('answer-media-tile');
+  await tiles.nth(1).click();
+  await tiles.nth(0).click();
+  await expect.poll(() => chunk.asked).toBe(1);
+  chunk.release();
+  const viewer = page.getByTestId('view-chat-media');
+  await expect(viewer).toHaveAttribute('data-current-page', '1');
+  await expect(viewer).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toHaveCount(0);
+});
