@@ -41,11 +41,16 @@ export async function pictureBytes(path: string): Promise<Blob> {
  * Lets the user crop the item's photo, without a size limit, and puts the
  * cropped copy (a new file in documents) and its size into the item. Resolves
  * false when nothing changed (cancelled, or the picture could not be opened).
+ * A stored photo is fetched under the loading dialog.
  */
 export async function cropMediaItem(item: MediaItem): Promise<boolean> {
   const { path } = readMediaItem(item);
   const png = /\.png$/i.test(path.trim());
-  const cropped = await cropImage(await pictureBytes(path), { maxWidth: Infinity, maxHeight: Infinity, format: png ? 'png' : 'jpeg', quality: 90 });
+  const remote = !isLocalFile(path);
+  if (remote) showProgress(true);
+  const bytes = await pictureBytes(path);
+  if (remote) showProgress(false);
+  const cropped = await cropImage(bytes, { maxWidth: Infinity, maxHeight: Infinity, format: png ? 'png' : 'jpeg', quality: 90 });
   if (!cropped) return false;
   try {
     const size = await getImageSize(cropped);
