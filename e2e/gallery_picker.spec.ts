@@ -88,6 +88,32 @@ test.describe('gallery picker', () => {
     await expect.poll(() => page.evaluate(() => window.velnorGallery.albums())).toEqual(['All 6', 'Camera 3', 'Picked 3']);
   });
 
+  test("two taps on the opener while the picker's code loads open one picker, which hands its list back once", async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(/\/picker_screens-[^/]*\.js$/, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    const [, newest] = await open(page);
+    const opener = page.getByRole('button', { name: 'Open picker' });
+    await opener.click();
+    await opener.click();
+    await expect.poll(() => asked).toBe(1);
+    release();
+    await expect(tile(page, newest)).toBeVisible();
+    await expect(page.getByTestId('pre-gallery')).toHaveCount(1);
+    await expect(grid(page)).toHaveCount(1);
+    await tile(page, newest).click();
+    await grid(page).getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('1 returned, 1 items');
+    await expect(grid(page)).toHaveCount(0);
+    await expect(page.getByTestId('pre-gallery')).toHaveCount(0);
+    expect(await page.evaluate(() => window.velnorGallery.lists.length)).toBe(1);
+  });
+
   test('the folder list shows each album with its count and switches the grid, keeping the selection', async ({ page }) => {
     const [video, newest, middle, oldest] = await open(page);
     await page.getByRole('button', { name: 'Open picker' }).click();
@@ -122,7 +148,8 @@ test.describe('gallery picker', () => {
     const [[item]] = await page.evaluate(() => window.velnorGallery.results());
     expect(item).toMatchObject({ objectId: video, isVideo: true, videoLength: 1, width: 500, height: 281, thumbType: 'png' });
     expect(item.path).toMatch(/^local:\/\/library\//);
-    expect(item.thumb).toMatch(/^local:\/\/tmp\/frame_[0-9a-f-]{36}\.png$/);
+    // The frame the upload needs lies in documents, not in the temporary folder the system may empty.
+    expect(item.thumb).toMatch(/^local:\/\/docs\/[0-9a-f-]{36}\.png$/);
   });
 
   test('a text file given to the chooser shows the banner and adds nothing', async ({ page }) => {

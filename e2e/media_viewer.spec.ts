@@ -284,3 +284,84 @@ test('the strip of ten items: opened at the fourth it scrolls to 240 px after a 
   await page.getByTestId('strip-entry').nth(6).click();
   await expect(viewer).toHaveAttribute('data-current-page', '6');
 });
+
+/** Holds the requests the test names until `release`; `asked` counts them. */
+async function holdRequests(page: Page, match: (url: URL) => boolean) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const state = { asked: 0, release: () => release() };
+  await page.route(match, async (route) => {
+    state.asked++;
+    await held;
+    await route.continue();
+  });
+  return state;
+}
+
+test("two taps on a reply's media row while the viewer's code loads open one viewer", async ({ page, request }) => {
+  const chunk = await holdRequests(page, (u) => /\/view_chat_media-[^/]*\.js$/.test(u.pathname));
+  await open(page, request);
+  const url = await page.evaluate(() => window.velnorViewer.putPicture());
+  await page.evaluate(
+    (u) =>
+      window.velnorViewer.showAnswer([
+        { PATH: u, width: 300, height: 200 },
+        { PATH: u, width: 300, height: 200 },
+      ]),
+    url,
+  );
+  const tiles = page.getByTestId('answer-media-tile');
+  await tiles.nth(1).click();
+  await tiles.nth(0).click();
+  await expect.poll(() => chunk.asked).toBe(1);
+  chunk.release();
+  const viewer = page.getByTestId('view-chat-media');
+  await expect(viewer).toHaveAttribute('data-current-page', '1');
+  await expect(viewer).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('crop of a stored photo: the loading dialog shows while it is fetched, a second tap opens nothing more, and the free frame takes any shape', async ({
+  page,
+  request,
+}) => {
+  await open(page, request);
+  const url = await page.evaluate(() => window.velnorViewer.putPicture());
+  await page.evaluate((u) => window.velnorViewer.show([{ PATH: u, width: 300, height: 200 }], true), url);
+  await page.getByTestId('post-collage').getByTestId('image-or-video').click();
+  await expect(page.locator('[data-testid=media-page][data-index="0"] [data-testid=viewer-photo]')).toBeVisible();
+
+  const photo = await holdRequests(page, (u) => u.href === url);
+  const crop = page.getByRole('button', { name: 'Crop' });
+  await crop.click();
+  await expect(page.getByTestId('loadingDialog')).toBeVisible();
+  // A tap that still reaches the button (the dialog dismissed, say) opens nothing more.
+  await crop.dispatchEvent('click');
+  await expect.poll(() => photo.asked).toBe(1);
+  photo.release();
+  const cropper = page.getByTestId('image-cropper');
+  await expect(cropper).toBeVisible();
+  await expect(page.getByTestId('loadingDialog')).toHaveCount(0);
+  await expect(cropper).toHaveCount(1);
+
+  // Free-form is the first choice and the one chosen; its frame starts round the whole picture.
+  await expect(cropper.getByRole('button', { name: 'Free' })).toHaveAttribute('aria-pressed', 'true');
+  const frame = page.getByTestId('crop-frame');
+  const before = (await frame.boundingBox())!;
+  expect(before.width / before.height).toBeCloseTo(1.5, 1);
+  const handle = (await page.locator('[data-handle=right]').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2 - before.width / 4, handle.y + handle.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await frame.boundingBox())!.width)).toBe(Math.round(before.width / 2));
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(cropper).toHaveCount(0);
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Forward' }).click();
+  const [item] = await page.evaluate(() => window.velnorViewer.shown());
+  expect(item.PATH).toMatch(/^local:\/\/docs\/crop/);
+  // Half the width at the full height: 150 × 200 of the 300 × 200 picture.
+  expect(Number(item.width) / Number(item.height)).toBeCloseTo(0.75, 1);
+});

@@ -33,6 +33,7 @@ export function registerIdleServices(): void {
       onUserChange: (listener) => new StreamController<void>().stream.listen(listener),
       saveRecord: unreachable,
       deleteObject: unreachable,
+      removeCopy: async () => undefined,
       raiseRelevance: quiet,
       log: quiet,
     }),

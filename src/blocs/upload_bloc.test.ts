@@ -23,6 +23,7 @@ class World {
   /** The stored version a save teaches its record. */
   learned: (record: FieldMap) => Timestamp | undefined = () => undefined;
   relevance: string[] = [];
+  removed: string[] = [];
   log: string[] = [];
   user = 'u1';
   userChanged = new StreamController<void>();
@@ -73,6 +74,10 @@ class World {
         return undefined;
       },
       deleteObject: async (name) => void this.deleted.push(name),
+      removeCopy: async (p) => {
+        this.removed.push(p);
+        this.files.delete(p);
+      },
       raiseRelevance: (u) => void this.relevance.push(u),
       log: (l) => void this.log.push(l),
     };
@@ -386,5 +391,30 @@ describe('UploadBloc', () => {
       ['obj2', undefined],
     ]);
     expect(world.log).toEqual(['Uploading: local://docs/x', 'Uploading: local://docs/y']);
+  });
+
+  it('removes the copies a record put up once it has landed, keeping those another queued record names', async () => {
+    const [main, thumbnail, shared] = ['local://docs/a.jpg', 'local://docs/thumba.jpg', 'local://docs/shared.jpg'];
+    const media = [{ PATH: main, thumbnailPath: thumbnail }, { PATH: shared }];
+    world.files.add(main).add(thumbnail).add(shared);
+    world.saveDelayMs = () => 50;
+    const { bloc } = newBloc();
+    await bloc.setup();
+    await bloc.addUpload(post('p1', media));
+    // Another user's record, waiting for its owner, names one of the files too.
+    world.user = 'u2';
+    await bloc.addUpload(post('p2', [{ PATH: shared }]));
+    world.user = 'u1';
+    await settle();
+    expect(world.objects).toHaveLength(3);
+    expect(world.removed).toEqual([]);
+    await settle(50);
+    expect(world.saved.map((s) => s.id)).toEqual(['p1']);
+    expect(world.removed).toEqual([main, thumbnail]);
+    world.user = 'u2';
+    world.userChanged.add();
+    await settle(50);
+    expect(world.saved.map((s) => s.id)).toEqual(['p1', 'p2']);
+    expect(world.removed).toEqual([main, thumbnail, shared]);
   });
 });

@@ -11,7 +11,7 @@ import { versionOf, type Version } from '../base/guarded_save';
 import { storageRefs } from '../base/storage_refs';
 import { RetryQueue, type RetryItem } from './retry_queue';
 import { decodeUploadEntry, encodeUploadEntry, type FieldMap, type UploadEntry } from './upload_bloc_entry';
-import { applyKnownUploads, applyUpload, findLocalFile, type FileSlot } from './upload_bloc_scan';
+import { applyKnownUploads, applyUpload, findLocalFile, namesPath, type FileSlot } from './upload_bloc_scan';
 import type { UploadDeps, UploadResult } from './upload_bloc_deps';
 import { defaultUploadDeps } from './upload_bloc_deps';
 
@@ -353,11 +353,20 @@ export class UploadBloc {
   private landed(entry: UploadEntry): void {
     const named = new Set(storageRefs(entry.record));
     this.deleteObjects((entry.uploads ?? []).filter((u) => !named.has(u.reference)));
+    this.removeCopies(entry);
     const version = versionOf(entry.record);
     if (entry.since === undefined || version === null) return;
     const later = this.retry.items.filter((q) => idOf(q.entry) === idOf(entry) && q.entry.since !== undefined);
     for (const q of later) q.entry.since = version;
     if (later.length > 0) void this.retry.rewrite();
+  }
+
+  /** The files a landed record put up are read from storage now: their copies go, unless a queued record still names one. */
+  private removeCopies(entry: UploadEntry): void {
+    for (const path of new Set((entry.uploads ?? []).map((u) => u.path))) {
+      if (this.retry.items.some((q) => namesPath(q.entry.record, path))) continue;
+      this.deps.removeCopy(path).catch((e: unknown) => this.deps.log(`Error: ${errorText(e)} removing ${path}`));
+    }
   }
 
   /** A record refused for good: no longer active in this run, its screen is told why, and it leaves "pendingUploads". */

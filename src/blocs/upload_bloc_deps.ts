@@ -4,7 +4,7 @@ import type { Subscription } from '../platform/broadcast';
 import type { StringListStore } from './bloc_pref_list';
 import type { FieldMap } from './upload_bloc_entry';
 import { preferences } from '../platform/preferences';
-import { exists, isLocalPath, readBlob } from '../platform/files';
+import { deleteFile, exists, isLocalPath, parseLocalPath, readBlob } from '../platform/files';
 import { backend } from '../platform/backend';
 import { BaseModel } from '../base/basemodel';
 import { RECORD_CHANGED, saveUnchanged, type Version } from '../base/guarded_save';
@@ -40,6 +40,8 @@ export interface UploadDeps {
   saveRecord(record: FieldMap, collection: string, id: string, since?: Version): Promise<SaveFailure | undefined>;
   /** Deletes a stored object; a missing one is no failure. */
   deleteObject(name: string): Promise<void>;
+  /** Removes the app's own copy of a file once its record has landed; other files stay. */
+  removeCopy(path: string): Promise<void>;
   /** One more completed upload for the user's "relevance". */
   raiseRelevance(userId: string): void;
   log(line: string): void;
@@ -88,6 +90,11 @@ export function defaultUploadDeps(): UploadDeps {
       });
     },
     deleteObject: (name) => backend.storage.delete(name),
+    removeCopy: async (path) => {
+      // The temporary and documents folders hold our copies; the photo library's files are the user's.
+      const folder = parseLocalPath(path)?.folder;
+      if (folder === 'tmp' || folder === 'docs') await deleteFile(path);
+    },
     raiseRelevance: (userId) => {
       const user = globals.userModel;
       if (user.getObjectId() !== userId) return;

@@ -70,6 +70,11 @@ export function applyKnownUploads(record: FieldMap, uploads: readonly UploadedFi
   }
 }
 
+/** Whether a field of the record, or of a map inside one of its lists, holds the text. */
+export function namesPath(record: FieldMap, path: string): boolean {
+  return Object.values(record).some((v) => v === path || (Array.isArray(v) && v.some((e) => isMap(e) && Object.values(e).includes(path))));
+}
+
 function isMap(value: unknown): value is FieldMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

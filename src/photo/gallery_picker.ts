@@ -1,9 +1,7 @@
 // Opens the gallery picker. Its screens load on first use, so the first
 // screen's JavaScript does not carry them.
 import { createElement } from 'react';
-import { printToConsole } from '../utils/console';
-import { showErrorDialog } from '../utils/dialog_utils';
-import { launchScreen, type LaunchOptions } from '../utils/widget_util';
+import { launchLazyScreen, type LaunchOptions } from '../utils/widget_util';
 import type { MediaItem } from './core/media_item';
 import type { PreGalleryProps } from './page/pre_gallery';
 
@@ -17,17 +15,10 @@ export function preloadGalleryPicker(): void {
 /**
  * Pushes the entry screen over the caller's list; `result` receives that same
  * list when the picker ends normally, and nothing when the user closes it.
- * Resolves with false when the picker's code could not be loaded (offline).
+ * One opening at a time: a tap while the code loads opens nothing more.
+ * Resolves with false when nothing was pushed (such a tap, or offline).
  */
 export async function openGalleryPicker(props: PreGalleryProps, options: LaunchOptions<MediaItem[]> = {}): Promise<boolean> {
-  let loaded: Awaited<ReturnType<typeof loadPicker>>;
-  try {
-    loaded = await loadPicker();
-  } catch (e) {
-    printToConsole(`The gallery could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
-    void showErrorDialog('Error occurred, try again');
-    return false;
-  }
-  launchScreen<MediaItem[]>(createElement(loaded.pre_gallery, props), options);
-  return true;
+  const route = await launchLazyScreen<MediaItem[]>(async () => createElement((await loadPicker()).pre_gallery, props), options);
+  return route !== undefined;
 }

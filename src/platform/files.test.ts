@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from './files/memory_store';
-import { configureFileStore, deleteFile, exists, FileError, playableUrl, readBlob, writeFile, writeFileAt } from './files';
+import { configureFileStore, deleteFile, exists, FileError, moveFile, playableUrl, readBlob, writeFile, writeFileAt } from './files';
 
 let store: MemoryStore;
 
@@ -39,6 +39,14 @@ describe('files', () => {
     expect(await exists('https://host/x.png')).toBe(false);
     await expect(readBlob('local://tmp/x.png')).rejects.toBeInstanceOf(FileError);
     await expect(writeFile('docs', '../x.png', new Blob(['d']))).rejects.toMatchObject({ kind: 'invalid-path' });
+  });
+
+  it('moves a file into another folder; a missing one is refused', async () => {
+    const path = await writeFile('tmp', 'clip.mp4', new Blob(['v']));
+    expect(await moveFile(path, 'docs', 'kept.mp4')).toBe('local://docs/kept.mp4');
+    expect(await exists(path)).toBe(false);
+    expect(await (await readBlob('local://docs/kept.mp4')).text()).toBe('v');
+    await expect(moveFile(path, 'docs', 'again.mp4')).rejects.toMatchObject({ kind: 'not-found' });
   });
 
   it('deletes, and a second delete is not an error', async () => {

@@ -112,6 +112,28 @@ export async function readBlob(path: string): Promise<Blob> {
   return blob.type === type || type === 'application/octet-stream' ? blob : new Blob([blob], { type });
 }
 
+/** Moves the file into the folder under `name` and resolves with its new path. */
+export async function moveFile(path: string, folder: LocalFolder, name: string): Promise<string> {
+  const from = parts(path);
+  let target: string;
+  try {
+    target = localPath(folder, name);
+  } catch {
+    throw new FileError('invalid-path', `Invalid file name: ${name}`);
+  }
+  const s = await store();
+  if (s.move) {
+    if (!(await s.exists(from.folder, from.name))) throw new FileError('not-found', `File not found: ${path}`);
+    await s.move(from.folder, from.name, folder, name);
+  } else {
+    await s.write(folder, name, await readBlob(path));
+    await s.remove(from.folder, from.name);
+  }
+  forgetUrl(path);
+  forgetUrl(target);
+  return target;
+}
+
 /** Removes the file; a missing one is not an error. */
 export async function deleteFile(path: string): Promise<void> {
   const { folder, name } = parts(path);

@@ -1,9 +1,10 @@
 // The image cropper: a full-screen route where the user pans and zooms the
 // picture under a crop frame whose shape they choose, then gets the cropped
 // picture, shrunk to fit the largest size asked for.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { routeStack, useRoute } from './navigation';
+import { deepEqual } from '../../common/deep_equal';
 import { loadImage } from './image_size';
 
 export interface CropOptions {
@@ -14,14 +15,58 @@ export interface CropOptions {
   quality?: number;
 }
 
-/** Frame shapes offered; "Original" keeps the picture's own proportions. */
-const ASPECTS: ReadonlyArray<{ label: string; ratio: number | null }> = [
+/**
+ * Frame shapes offered, free-form first: its frame starts round the whole
+ * picture and its edges and corners are dragged to any proportions.
+ * "Original" keeps the picture's own proportions.
+ */
+export const ASPECTS: ReadonlyArray<{ label: string; ratio: number | 'free' | null }> = [
+  { label: 'Free', ratio: 'free' },
   { label: 'Original', ratio: null },
   { label: '1:1', ratio: 1 },
   { label: '3:4', ratio: 3 / 4 },
   { label: '4:3', ratio: 4 / 3 },
   { label: '16:9', ratio: 16 / 9 },
 ];
+
+/** The smallest side of a free frame, in screen pixels. */
+export const MIN_FRAME = 40;
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/** Which sides a free frame's handle moves: -1 the left (top) one, 1 the right (bottom) one, 0 neither. */
+export interface FrameHandle {
+  x: -1 | 0 | 1;
+  y: -1 | 0 | 1;
+}
+
+export const FRAME_HANDLES: ReadonlyArray<FrameHandle & { name: string }> = [
+  { name: 'top-left', x: -1, y: -1 },
+  { name: 'top', x: 0, y: -1 },
+  { name: 'top-right', x: 1, y: -1 },
+  { name: 'right', x: 1, y: 0 },
+  { name: 'bottom-right', x: 1, y: 1 },
+  { name: 'bottom', x: 0, y: 1 },
+  { name: 'bottom-left', x: -1, y: 1 },
+  { name: 'left', x: -1, y: 0 },
+];
+
+/** The frame within its bounds (the picture as shown), never under the smallest side. */
+export function clampFrame(frame: FrameSize, bounds: FrameSize): FrameSize {
+  const side = (v: number, max: number) => Math.max(Math.min(MIN_FRAME, max), Math.min(v, max));
+  return { width: side(frame.width, bounds.width), height: side(frame.height, bounds.height) };
+}
+
+/**
+ * A free frame after its handle moved by (dx, dy): the frame stays centred,
+ * so a side follows the finger and the opposite side mirrors it.
+ */
+export function resizeFrame(start: FrameSize, handle: FrameHandle, dx: number, dy: number, bounds: FrameSize): FrameSize {
+  return clampFrame({ width: start.width + 2 * handle.x * dx, height: start.height + 2 * handle.y * dy }, bounds);
+}
 
 /** Shows the cropper for the picture; resolves with the cropped picture, or null when cancelled. */
 export async function cropImage(image: Blob, options: CropOptions = {}): Promise<Blob | null> {
@@ -56,6 +101,34 @@ export async function renderCrop(src: string, area: Area, { maxWidth = 500, maxH
   });
 }
 
+/** The handles on a free frame's edges and corners; the frame is centred in its box. */
+function FrameHandles({ frame, onResize }: { frame: FrameSize; onResize: (start: FrameSize, handle: FrameHandle, dx: number, dy: number) => void }) {
+  const drag = useRef<{ id: number; x: number; y: number; start: FrameSize } | null>(null);
+  return (
+    <div data-testid="crop-frame" style={{ ...frameBox, width: frame.width, height: frame.height }}>
+      {FRAME_HANDLES.map((h) => (
+        <div
+          key={h.name}
+          data-testid="crop-handle"
+          data-handle={h.name}
+          style={handleStyle(h)}
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            e.currentTarget.setPointerCapture(e.pointerId);
+            drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, start: frame };
+          }}
+          onPointerMove={(e) => {
+            const d = drag.current;
+            if (d && d.id === e.pointerId) onResize(d.start, h, e.clientX - d.x, e.clientY - d.y);
+          }}
+          onPointerUp={() => (drag.current = null)}
+          onPointerCancel={() => (drag.current = null)}
+        />
+      ))}
+    </div>
+  );
+}
+
 function CropView({ src, options }: { src: string; options: CropOptions }): ReactNode {
   const route = useRoute();
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -65,6 +138,10 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const box = useRef<HTMLDivElement>(null);
+  // The picture as shown at zoom 1 and the box it is shown in; the free frame the user drew (null: round the whole picture).
+  const [shown, setShown] = useState<{ media: FrameSize; box: FrameSize } | null>(null);
+  const [drawn, setDrawn] = useState<FrameSize | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -77,7 +154,18 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
     };
   }, [src]);
 
-  const aspect = ASPECTS[choice].ratio ?? natural ?? 1;
+  const ratio = ASPECTS[choice].ratio;
+  const free = ratio === 'free';
+  const limits =
+    free && shown ? { width: Math.min(shown.box.width, shown.media.width * zoom), height: Math.min(shown.box.height, shown.media.height * zoom) } : null;
+  const frame = limits ? clampFrame(drawn ?? limits, limits) : undefined;
+  const aspect = frame ? frame.width / frame.height : typeof ratio === 'number' ? ratio : (natural ?? 1);
+  const measured = (media: FrameSize) => {
+    const rect = box.current?.getBoundingClientRect();
+    if (!rect) return;
+    const next = { media: { width: media.width, height: media.height }, box: { width: rect.width, height: rect.height } };
+    setShown((was) => (was && deepEqual(was, next) ? was : next));
+  };
   const close = (value?: Blob) => routeStack.removeRoute(route, value);
 
   const done = async () => {
@@ -112,20 +200,23 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
           ✓
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div ref={box} style={{ position: 'relative', flex: 1 }}>
         {natural !== null && (
           <Cropper
             image={src}
             crop={crop}
             zoom={zoom}
             aspect={aspect}
+            cropSize={frame}
             minZoom={1}
             maxZoom={4}
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onCropComplete={(_, pixels) => setArea(pixels)}
+            setMediaSize={measured}
           />
         )}
+        {frame && limits && <FrameHandles frame={frame} onResize={(start, h, dx, dy) => setDrawn(resizeFrame(start, h, dx, dy, limits))} />}
         {error && (
           <div role="alert" style={alert}>
             {error}
@@ -147,6 +238,26 @@ function CropView({ src, options }: { src: string; options: CropOptions }): Reac
       </div>
     </div>
   );
+}
+
+const frameBox: CSSProperties = { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' };
+const HANDLE = 28;
+
+/** A handle straddles its edge or corner; edges get a bar, corners a square. */
+function handleStyle(h: FrameHandle): CSSProperties {
+  const place = (v: -1 | 0 | 1) => (v === -1 ? 0 : v === 1 ? '100%' : '50%');
+  return {
+    position: 'absolute',
+    left: place(h.x),
+    top: place(h.y),
+    width: HANDLE,
+    height: HANDLE,
+    transform: 'translate(-50%, -50%)',
+    pointerEvents: 'auto',
+    touchAction: 'none',
+    cursor: h.x !== 0 && h.y !== 0 ? (h.x === h.y ? 'nwse-resize' : 'nesw-resize') : h.x !== 0 ? 'ew-resize' : 'ns-resize',
+    background: `radial-gradient(circle, #fff ${h.x !== 0 && h.y !== 0 ? 5 : 4}px, transparent ${h.x !== 0 && h.y !== 0 ? 6 : 5}px)`,
+  };
 }
 
 const page: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', color: '#fff', fontSize: 16 };

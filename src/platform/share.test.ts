@@ -58,6 +58,19 @@ describe('shareFiles', () => {
     click.mockRestore();
   });
 
+  it('without a sheet that takes files, downloads each under the name asked for', async () => {
+    const path = await writeFile('docs', 'path1700000000000.jpg', new Uint8Array([1]));
+    const names: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:test/1');
+    expect(await shareFiles([path], { downloadNames: ['aB3xY.jpg'] })).toBe('downloaded');
+    expect(await shareFiles([path])).toBe('downloaded');
+    expect(names).toEqual(['aB3xY.jpg', 'path1700000000000.jpg']);
+    click.mockRestore();
+  });
+
   it('refuses paths that are not local files, and missing files', async () => {
     expect(await shareFiles(['https://x.com/a.png'])).toBe('failed');
     expect(await shareFiles([])).toBe('failed');

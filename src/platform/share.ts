@@ -29,8 +29,14 @@ export async function shareText(text: string, { title }: ShareOptions = {}): Pro
   }
 }
 
+export interface ShareFilesOptions extends ShareOptions {
+  text?: string;
+  /** Per file, the name it is downloaded under where no share sheet takes it; its own name otherwise. */
+  downloadNames?: readonly string[];
+}
+
 /** Shares local files (with an optional text); where no share sheet takes files they are downloaded. A sheet refused for the tap is not replaced by a download. */
-export async function shareFiles(paths: readonly string[], { title, text }: ShareOptions & { text?: string } = {}): Promise<ShareOutcome> {
+export async function shareFiles(paths: readonly string[], { title, text, downloadNames = [] }: ShareFilesOptions = {}): Promise<ShareOutcome> {
   const parts = paths.map(parseLocalPath);
   if (parts.length === 0 || parts.some((p) => p === null)) return 'failed';
   try {
@@ -48,7 +54,7 @@ export async function shareFiles(paths: readonly string[], { title, text }: Shar
       const outcome = await run(() => navigator.share({ files, text, title }));
       if (outcome !== 'failed') return outcome;
     }
-    for (const file of files) download(file);
+    files.forEach((file, i) => download(file, downloadNames[i] || file.name));
     return 'downloaded';
   } catch {
     return 'failed';
@@ -67,11 +73,11 @@ async function run(share: () => Promise<unknown>): Promise<ShareOutcome> {
   }
 }
 
-function download(file: File): void {
+function download(file: File, name: string): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
-  a.download = file.name;
+  a.download = name;
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();

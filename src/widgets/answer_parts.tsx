@@ -11,7 +11,7 @@ import { showErrorDialog } from '../utils/dialog_utils';
 import { notifyAfterWrite } from '../utils/notification_service';
 import { screenRegistry } from '../utils/screen_registry';
 import { getScreenHeight, Icon } from '../utils/view_builders';
-import { launchScreen } from '../utils/widget_util';
+import { launchLazyScreen } from '../utils/widget_util';
 import { LikeButton } from './like_button';
 import { fittedImage } from './picture_views';
 import type { CommentRecord, MediaItem, ReplyRecord } from '../../common/records';
@@ -95,17 +95,18 @@ export function tileWidth(item: MediaItem, height: number): number {
   return w > 0 && h > 0 ? (w * height) / h : height;
 }
 
-/** The media viewer on a list, not editable; its code may load first. */
+/** The media viewer on a list, not editable; its code may load first, and taps meanwhile open nothing more. */
 export function openMediaViewer(media: MediaItem[], index: number, heroTag: string, { scale = false }: { scale?: boolean } = {}): void {
   const viewer = screenRegistry.viewChatMedia;
   if (!viewer) return;
-  const go = () => void launchScreen(viewer({ items: media, index, editable: false, heroTag }), { scale });
   const preload = screenRegistry.preloadViewChatMedia;
-  if (!preload) return go();
-  preload().then(go, (e: unknown) => {
-    printToConsole(`The media viewer could not be loaded: ${errorText(e)}`);
-    void showErrorDialog('Error occurred, try again');
-  });
+  void launchLazyScreen(
+    async () => {
+      await preload?.();
+      return viewer({ items: media, index, editable: false, heroTag });
+    },
+    { scale },
+  );
 }
 
 /** The media of a comment or reply: tiles a sixth of the screen high, each opening the viewer. */

@@ -24,6 +24,7 @@ import { GalleryGridStandIn } from '../gallery_stand_in';
 import { getRandomId } from '../../../src/utils/ids';
 import { screenRegistry } from '../../../src/utils/screen_registry';
 import { getTextId } from '../../../src/utils/text_id';
+import { MediaStrip } from '../../../src/widgets/answer_parts';
 import { WrappedImage } from '../../../src/widgets/wrapped_image';
 import { recordVideo } from '../media_samples';
 
@@ -47,6 +48,8 @@ class CountingDownloads extends DownloadBloc {
 }
 
 let setShown: (items: MediaItem[], editable: boolean) => void = () => undefined;
+let setAnswer: (items: MediaItem[]) => void = () => undefined;
+let shownItems: MediaItem[] = [];
 let currentList: () => MediaItem[] = () => [];
 
 const downloads = new CountingDownloads();
@@ -80,7 +83,14 @@ const api = {
   async sizeOf(path: string) {
     return getImageSize(await readBlob(path));
   },
-  show: (items: MediaItem[], editable = false) => setShown(items, editable),
+  show: (items: MediaItem[], editable = false) => {
+    shownItems = items;
+    setShown(items, editable);
+  },
+  /** The items last shown, as the viewer left them. */
+  shown: (): MediaItem[] => shownItems.map((i) => ({ ...i })),
+  /** Shows the items as a comment's or reply's media row. */
+  showAnswer: (items: MediaItem[]) => setAnswer(items),
   stripOffset: () => document.querySelector('[data-testid=media-strip]')?.scrollLeft ?? -1,
   added: () => downloads.added.length,
   pendingDownloads: () => preferences.getStringList('pendingDownloads'),
@@ -99,6 +109,8 @@ declare global {
 function Caller(): ReactNode {
   const [images, setImages] = useState<MediaItem[]>([]);
   const [shown, setShownItems] = useState<{ items: MediaItem[]; editable: boolean }>({ items: [], editable: false });
+  const [answer, setAnswerItems] = useState<MediaItem[]>([]);
+  setAnswer = setAnswerItems;
   currentList = () => images;
   setShown = (items, editable) => setShownItems({ items, editable });
   const add = () =>
@@ -115,6 +127,7 @@ function Caller(): ReactNode {
       <div data-testid="post-collage" style={{ marginTop: 20 }}>
         <WrappedImage images={shown.items} padding={0} edittable={shown.editable} radius={0} heroTag="post" />
       </div>
+      {answer.length > 0 && <MediaStrip media={answer} firstGap={0} />}
     </div>
   );
 }

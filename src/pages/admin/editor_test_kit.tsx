@@ -33,6 +33,7 @@ export class FakeStorage {
       onUserChange: (listener) => new StreamController<void>().stream.listen(listener),
       saveRecord: async () => undefined,
       deleteObject: async () => undefined,
+      removeCopy: async () => {},
       raiseRelevance: () => {},
       log: () => {},
     });

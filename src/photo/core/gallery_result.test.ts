@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureFileStore, exists, readBlob, writeFileAt } from '../../platform/files';
+import { MemoryStore } from '../../platform/files/memory_store';
 import { RecordingImageCodec } from '../../platform/recording_image_codec';
 import { copyFormats, handleGalleryResult, MAIN_QUALITY, THUMBNAIL_QUALITY } from './gallery_result';
 import type { MediaItem } from './media_item';
@@ -10,6 +12,7 @@ let ids: number;
 const run = (list: MediaItem[], alive?: () => boolean) => handleGalleryResult(list, { codec, newId: () => `id${++ids}`, wait: async () => undefined, alive });
 
 beforeEach(() => {
+  configureFileStore(new MemoryStore());
   codec = new RecordingImageCodec();
   ids = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -104,7 +107,8 @@ describe('the result step, item by item', () => {
     const outcome = await run(list);
     expect(list[1]).toEqual(middle);
     expect(list[0]).toMatchObject({ PATH: 'local://docs/id1.jpg' });
-    expect(list[2]).toMatchObject({ PATH: 'local://docs/id3.jpg', thumbnailPath: 'local://docs/thumbid3.jpg' });
+    expect(list[2]).toMatchObject({ PATH: expect.stringMatching(/^local:\/\/docs\/id\d\.jpg$/) });
+    expect(list[2].thumbnailPath).toBe(String(list[2].PATH).replace('docs/', 'docs/thumb'));
     expect(outcome).toEqual({ failed: [list[1]], completed: true });
   });
 
@@ -134,6 +138,48 @@ describe('the result step, item by item', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the temporary folder', () => {
+  it('keeps nothing there: replaced temporary files go, kept ones move into documents; library files stay', async () => {
+    const files = [
+      'local://tmp/cam.jpg',
+      'local://library/g.jpg',
+      'local://tmp/thumb_g.jpg',
+      'local://tmp/clip.mp4',
+      'local://tmp/frame_c.png',
+      'local://tmp/a.gif',
+    ];
+    for (const path of files) await writeFileAt(path, new Blob([path]));
+    const list: MediaItem[] = [
+      photo('local://tmp/cam.jpg', null),
+      photo('local://library/g.jpg', 'local://tmp/thumb_g.jpg'),
+      { PATH: 'local://tmp/clip.mp4', isVideo: true, videoLength: 3, thumbnailPath: 'local://tmp/frame_c.png' },
+      photo('local://tmp/a.gif', null),
+    ];
+    const outcome = await run(list);
+    expect(outcome).toEqual({ failed: [], completed: true });
+    expect(list.map((i) => [i.PATH, i.thumbnailPath])).toEqual([
+      ['local://docs/id1.jpg', 'local://docs/thumbid1.jpg'],
+      ['local://docs/id2.jpg', 'local://docs/thumbid2.jpg'],
+      ['local://docs/id3.mp4', 'local://docs/id4.png'],
+      ['local://docs/id5.gif', null],
+    ]);
+    const left = await Promise.all(files.map(async (path) => [path, await exists(path)]));
+    expect(left.filter(([, there]) => there).map(([path]) => path)).toEqual(['local://library/g.jpg']);
+    expect(await (await readBlob('local://docs/id3.mp4')).text()).toBe('local://tmp/clip.mp4');
+    expect(await (await readBlob('local://docs/id4.png')).text()).toBe('local://tmp/frame_c.png');
+  });
+
+  it('a photo whose copies fail is kept as picked, out of the temporary folder', async () => {
+    await writeFileAt('local://tmp/bad.png', new Blob(['bad']));
+    const item = photo('local://tmp/bad.png', null);
+    codec.failing.add('local://tmp/bad.png');
+    const outcome = await run([item]);
+    expect(outcome.failed).toEqual([item]);
+    expect(item.PATH).toBe('local://docs/id2.png');
+    expect(await exists('local://tmp/bad.png')).toBe(false);
   });
 });
 

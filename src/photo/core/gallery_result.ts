@@ -1,8 +1,11 @@
 // The picker's result step: compressed copies of the picked photos and their
 // thumbnails go into the documents folder, and the items are rewritten to name
 // them. Videos, GIFs and links are left alone; so are photos already in the
-// documents folder (an earlier visit) or not on the device at all.
-import { localPath as pathIn, parseLocalPath } from '../../platform/files';
+// documents folder (an earlier visit) or not on the device at all. Nothing an
+// item keeps stays in the temporary folder, which the system may empty before
+// the upload: a temporary file a copy replaced goes, any other moves into the
+// documents folder.
+import { deleteFile, fileName, localPath as pathIn, moveFile, parseLocalPath } from '../../platform/files';
 import type { ImageFormat } from '../../platform/image_codec';
 import type { ImageCodec } from '../../platform/image_codec_service';
 import { isImageData } from '../../platform/image_data';
@@ -44,8 +47,17 @@ export function needsCopies(item: MediaItem): boolean {
   return local !== null && local.folder !== 'docs';
 }
 
+/** The file moves of the step: into the documents folder under a name, and removal. */
+export interface ResultFiles {
+  keep(path: string, name: string): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
+const realFiles: ResultFiles = { keep: (path, name) => moveFile(path, 'docs', name), remove: deleteFile };
+
 export interface ResultDeps {
   codec: ImageCodec;
+  files?: ResultFiles;
   newId?: () => string;
   /** Checked before each item: once false, the step stops where it is. */
   alive?: () => boolean;
@@ -60,6 +72,37 @@ export interface ResultOutcome {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const MEDIA_KEYS = ['PATH', 'thumbnailPath'] as const;
+
+const inTmp = (value: unknown): value is string => typeof value === 'string' && parseLocalPath(value.trim())?.folder === 'tmp';
+
+const namedIn = (list: readonly MediaItem[], path: string) => list.some((item) => MEDIA_KEYS.some((key) => String(item[key] ?? '').trim() === path));
+
+/** Removes the temporary files no item of the list names any more; a failure only is logged. */
+async function removeReplaced(list: readonly MediaItem[], paths: readonly string[], files: ResultFiles): Promise<void> {
+  for (const path of paths) {
+    if (!inTmp(path) || namedIn(list, path.trim())) continue;
+    await files
+      .remove(path.trim())
+      .catch((e: unknown) => printToConsole(`A temporary file could not be removed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+}
+
+/** Moves the temporary files the item still names into the documents folder, under new names. */
+async function keepOutOfTmp(item: MediaItem, files: ResultFiles, newId: () => string): Promise<void> {
+  for (const key of MEDIA_KEYS) {
+    const value = item[key];
+    if (!inTmp(value)) continue;
+    const name = fileName(value.trim());
+    const dot = name.lastIndexOf('.');
+    try {
+      item[key] = await files.keep(value.trim(), `${newId()}${dot > 0 ? name.slice(dot) : ''}`);
+    } catch (e) {
+      printToConsole(`A picked file could not be kept: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
 
 /** Makes both copies of one item and rewrites it only once both exist. */
 async function copyItem(item: MediaItem, codec: ImageCodec, newId: () => string): Promise<void> {
@@ -84,19 +127,23 @@ async function copyItem(item: MediaItem, codec: ImageCodec, newId: () => string)
  */
 export async function handleGalleryResult(
   list: MediaItem[],
-  { codec, newId = getRandomId, alive = () => true, wait = delay }: ResultDeps,
+  { codec, files = realFiles, newId = getRandomId, alive = () => true, wait = delay }: ResultDeps,
 ): Promise<ResultOutcome> {
   await wait(RESULT_DELAY_MS);
   const failed: MediaItem[] = [];
   for (const item of list) {
     if (!alive()) return { failed, completed: false };
-    if (!needsCopies(item)) continue;
-    try {
-      await copyItem(item, codec, newId);
-    } catch (e) {
-      printToConsole(`A picked photo could not be compressed: ${e instanceof Error ? e.message : String(e)}`);
-      failed.push(item);
+    if (needsCopies(item)) {
+      const before = MEDIA_KEYS.map((key) => String(item[key] ?? ''));
+      try {
+        await copyItem(item, codec, newId);
+        await removeReplaced(list, before, files);
+      } catch (e) {
+        printToConsole(`A picked photo could not be compressed: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(item);
+      }
     }
+    await keepOutOfTmp(item, files, newId);
   }
   return { failed, completed: alive() };
 }

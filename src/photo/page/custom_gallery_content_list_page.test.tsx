@@ -110,9 +110,10 @@ const banner = () => screen.queryByTestId('gallery-banner')?.textContent ?? '';
 const ids = (list: MediaItem[]) => list.map((i) => i.objectId);
 const loadingDialogs = () => screen.queryAllByTestId('loadingDialog').length;
 
-async function reachEnd(): Promise<void> {
+/** The grid's end comes into view, or (`false`) leaves it as new tiles push it down. */
+async function reachEnd(inView = true): Promise<void> {
   await act(async () => {
-    for (const o of [...observers]) o([{ isIntersecting: true }]);
+    for (const o of [...observers]) o([{ isIntersecting: inView }]);
   });
   await advance(0);
 }
@@ -143,14 +144,35 @@ describe('paging through the album', () => {
     ]);
     expect(tileIds()).toHaveLength(80);
     expect(screen.getByTestId('load-more-footer')).toHaveTextContent('Loading');
-    // While the footer loads, another pull asks for nothing.
-    await reachEnd();
-    expect(asked).toHaveBeenCalledTimes(2);
+    await reachEnd(false);
     await advance(1000);
     expect(screen.getByTestId('load-more-footer')).toHaveTextContent('');
+    expect(asked).toHaveBeenCalledTimes(2);
     await reachEnd();
     expect(asked.mock.calls[2]).toEqual([80, 120]);
     expect(tileIds()).toHaveLength(85);
+  });
+
+  it('the end reached again while the footer loads is heard once the footer is done, until a page comes short', async () => {
+    library.add('Camera', ...photos('p', 125));
+    const [album] = await queryAlbums();
+    const asked = vi.spyOn(album, 'getAssets');
+    await openPage();
+    await reachEnd();
+    await reachEnd(false);
+    // Scrolled straight on to the new end within the footer's second: nothing is asked yet.
+    await reachEnd();
+    expect(asked).toHaveBeenCalledTimes(2);
+    await advance(1000);
+    expect(asked.mock.calls[2]).toEqual([80, 120]);
+    expect(screen.getByTestId('load-more-footer')).toHaveTextContent('Loading');
+    // The end stays in view: the next page follows by itself, the short one ends it.
+    await advance(1000);
+    expect(asked.mock.calls.slice(3)).toEqual([[120, 160]]);
+    expect(tileIds()).toHaveLength(125);
+    await advance(3000);
+    expect(asked).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('load-more-footer')).toHaveTextContent('');
   });
 
   it('a short album adds nothing on a pull; a library without albums has the two cells and no folder button', async () => {

@@ -168,7 +168,8 @@ function LoadMoreFooter({ state }: { state: _CustomGalleryContentListPageState }
     const node = sentinel.current;
     if (!node || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void state.loadMore();
+      const last = entries.at(-1);
+      if (last) state.setEndInView(last.isIntersecting);
     });
     observer.observe(node);
     return () => observer.disconnect();

@@ -68,6 +68,10 @@ export class _CustomGalleryContentListPageState {
   progressShown = false;
   errorText = '';
   loadMoreState: LoadMoreState = 'idle';
+  /** The footer, the grid's end, is in view. */
+  private endInView = false;
+  /** The last page came full, so the album may hold more. */
+  private maybeMore = true;
   readonly session: GallerySession;
   private closing: Promise<void> | null = null;
   private loading: Promise<void> = Promise.resolve();
@@ -132,27 +136,45 @@ export class _CustomGalleryContentListPageState {
     const album = pre_gallery.allGalleryList[this.props.albumIndex];
     if (album) {
       try {
-        this.assets.push(...(await album.getAssets(start, start + PAGE_SIZE)));
+        const page = await album.getAssets(start, start + PAGE_SIZE);
+        this.assets.push(...page);
+        this.maybeMore = page.length >= PAGE_SIZE;
       } catch (e) {
         // The first page: the placeholder stays. A later one: the grid keeps what it has.
         printToConsole(`Assets ${start} to ${start + PAGE_SIZE} could not be read: ${errorText(e)}`);
+        this.maybeMore = false;
         return;
       }
+    } else {
+      this.maybeMore = false;
     }
     this.loaded = true;
     this.changed();
   }
 
-  /** Pulling past the end: the next 40 assets, and the footer done a second later. */
+  /** The footer came into view (the end was reached) or left it. */
+  setEndInView(inView: boolean): void {
+    this.endInView = inView;
+    if (inView) void this.loadMore();
+  }
+
+  /**
+   * Pulling past the end: the next 40 assets, and the footer done a second
+   * later. The end reached again meanwhile went unheard, so once the page is
+   * in and the footer done, an end still in view loads on while the album may
+   * hold more.
+   */
   async loadMore(): Promise<void> {
     if (this.loadMoreState === 'loading' || !this.loaded) return;
     this.loadMoreState = 'loading';
     this.changed();
     this.pageStart += PAGE_SIZE;
-    void this.loadItems();
+    const page = this.loadItems();
     await sleep(LOAD_MORE_MS);
     this.loadMoreState = 'idle';
     this.changed();
+    await page;
+    if (this.endInView && this.maybeMore && this.onStack) void this.loadMore();
   }
 
   /** The badge of an asset tile: null for none, 0 for an empty ring, else the number. */

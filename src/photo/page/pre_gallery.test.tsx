@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, mountScreen, pressBack, stackDepth, unmountScreen } from '../../dialogpack/test_support';
 import { ImageCodec } from '../../platform/image_codec_service';
@@ -10,6 +10,7 @@ import { FakePhotoLibrary } from '../../platform/photo_library/fake_photo_librar
 import { RecordingImageCodec } from '../../platform/recording_image_codec';
 import { serviceLocator } from '../../platform/service_locator';
 import { screenRegistry } from '../../utils/screen_registry';
+import { launchScreen } from '../../utils/widget_util';
 import { openGalleryPicker } from '../gallery_picker';
 import type { MediaItem } from '../core/media_item';
 import { GALLERY_QUERY, PREPARE_FAILED_MESSAGE, pre_gallery } from './pre_gallery';
@@ -164,6 +165,23 @@ describe('the result step', () => {
     await advance(700);
     expect(screen.getByText('Oops!')).toBeInTheDocument();
     expect(screen.getByText(PREPARE_FAILED_MESSAGE)).toBeInTheDocument();
+  });
+
+  it("an entry screen hears only its own grid: another opening's list neither closes it nor is handed back by it", async () => {
+    const first: MediaItem[] = [];
+    const second: MediaItem[] = [];
+    const results: MediaItem[][] = [];
+    await act(async () => {
+      for (const list of [first, second])
+        launchScreen<MediaItem[]>(createElement(pre_gallery, { mediaList: list, singleMode: false, maxSelection: 10 }), { result: (l) => results.push(l) });
+    });
+    await advance(400);
+    expect(screen.getAllByTestId('content-page')).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Done' }).at(-1)!);
+    await advance(500);
+    expect(results).toHaveLength(1);
+    expect(results[0]).toBe(second);
+    expect(screen.getAllByTestId('pre-gallery')).toHaveLength(1);
   });
 
   it('closing while the copies are made hands nothing back and closes nothing else', async () => {

@@ -56,6 +56,8 @@ function PreGallery({ mediaList, singleMode, maxSelection }: PreGalleryProps): R
     const subscriptions = state.current.subscriptions;
 
     const handleGalleryResult = async (list: MediaItem[]): Promise<void> => {
+      // The grid hands back the very list it was opened on: another opening's grid is not ours.
+      if (list !== mediaList) return;
       const outcome = await runResultStep(list, { codec: ImageCodec.instance, alive: isAlive });
       if (!outcome.completed || !isAlive()) return;
       close(list);

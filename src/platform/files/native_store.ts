@@ -48,6 +48,19 @@ export class NativeStore implements FileStore {
     await Filesystem.deleteFile({ directory: DIRECTORIES[folder], path: pathOf(folder, name) });
   }
 
+  async move(from: LocalFolder, fromName: string, to: LocalFolder, toName: string): Promise<void> {
+    try {
+      await this.remove(to, toName);
+      await Filesystem.rename({ directory: DIRECTORIES[from], toDirectory: DIRECTORIES[to], from: pathOf(from, fromName), to: pathOf(to, toName) });
+    } catch {
+      // The target's folder may not exist yet: a write makes it.
+      const blob = await this.read(from, fromName);
+      if (!blob) throw new Error(`File not found: ${from}/${fromName}`);
+      await this.write(to, toName, blob);
+      await this.remove(from, fromName);
+    }
+  }
+
   async directUrl(folder: LocalFolder, name: string): Promise<string> {
     return Capacitor.convertFileSrc(await nativeFileUri(folder, name));
   }

@@ -10,6 +10,8 @@ export interface FileStore {
   exists(folder: LocalFolder, name: string): Promise<boolean>;
   /** Removes the file; a missing file is not an error. */
   remove(folder: LocalFolder, name: string): Promise<void>;
+  /** Moves a file into another folder or name without reading it, where the store can (native files). */
+  move?(from: LocalFolder, fromName: string, to: LocalFolder, toName: string): Promise<void>;
   /** An address a media element can load directly, when the store has one (native files). */
   directUrl?(folder: LocalFolder, name: string): Promise<string>;
 }

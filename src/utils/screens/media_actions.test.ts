@@ -17,7 +17,7 @@ vi.mock('../../platform/image_cropper', () => ({ cropImage: vi.fn() }));
 vi.mock('../../platform/image_size', () => ({ getImageSize: vi.fn(async () => ({ width: 120, height: 120 })) }));
 vi.mock('../../platform/share', () => ({ shareFiles: vi.fn(async () => 'shared') }));
 vi.mock('../../platform/sleep', () => ({ sleep: vi.fn(async () => undefined) }));
-vi.mock('../dialog_utils', () => ({ showProgress: vi.fn(), showErrorDialog: vi.fn(async () => undefined) }));
+vi.mock('../dialog_utils', () => ({ showProgress: vi.fn(), showErrorDialog: vi.fn(async () => undefined), showMessage: vi.fn() }));
 vi.mock('../../dialogpack', () => ({
   DialogManager: { showMessageDialog: vi.fn() },
   MessageDialogModel: class {
@@ -27,10 +27,10 @@ vi.mock('../../dialogpack', () => ({
 
 const { cropImage } = await import('../../platform/image_cropper');
 const { shareFiles } = await import('../../platform/share');
-const { showErrorDialog, showProgress } = await import('../dialog_utils');
+const { showErrorDialog, showMessage, showProgress } = await import('../dialog_utils');
 const { DialogManager } = await import('../../dialogpack');
 const { backend } = await import('../../platform/backend');
-const { cropMediaItem, pictureBytes, shareMediaItem, SHARE_READY_TEXT } = await import('./media_actions');
+const { cropMediaItem, pictureBytes, shareMediaItem, SHARE_READY_TEXT, sharedAsDownloadText } = await import('./media_actions');
 
 const OBJECT = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const downloads: Array<[string, string]> = [];
@@ -41,6 +41,7 @@ beforeEach(() => {
   vi.mocked(shareFiles).mockReset().mockResolvedValue('shared');
   vi.mocked(showErrorDialog).mockClear();
   vi.mocked(showProgress).mockClear();
+  vi.mocked(showMessage).mockClear();
   vi.mocked(DialogManager.showMessageDialog).mockClear();
   downloads.length = 0;
   serviceLocator.registerSingleton(DownloadBloc, {
@@ -93,7 +94,7 @@ describe('share', () => {
   it('a local photo is shared as it is, with nothing downloaded', async () => {
     await shareMediaItem({ PATH: 'local://library/x.png' });
     expect(downloads).toEqual([]);
-    expect(vi.mocked(shareFiles).mock.calls).toEqual([[['local://library/x.png']]]);
+    expect(vi.mocked(shareFiles).mock.calls).toEqual([[['local://library/x.png'], { downloadNames: ['x.png'] }]]);
     expect(vi.mocked(showProgress).mock.calls.map((c) => c[0])).toEqual([true, false]);
   });
 
@@ -103,7 +104,16 @@ describe('share', () => {
     const [[file]] = downloads;
     expect(file).toMatch(/^local:\/\/docs\/path\d+\.png$/);
     expect(Number(file.slice('local://docs/path'.length, -4))).toBeGreaterThanOrEqual(before);
-    expect(vi.mocked(shareFiles).mock.calls).toEqual([[[file]]]);
+    expect(vi.mocked(shareFiles).mock.calls).toEqual([[[file], { downloadNames: [`${OBJECT}.png`] }]]);
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('without a share sheet the photo is downloaded under its own name, and the user is told so', async () => {
+    vi.mocked(shareFiles).mockResolvedValueOnce('downloaded');
+    await shareMediaItem({ PATH: `http://ours.test/o/${OBJECT}`, objectId: 'aB3xY' });
+    expect(vi.mocked(shareFiles).mock.calls[0][1]).toEqual({ downloadNames: ['aB3xY.jpg'] });
+    expect(vi.mocked(showMessage).mock.calls.map((c) => c[1])).toEqual([sharedAsDownloadText('aB3xY.jpg')]);
+    expect(showErrorDialog).not.toHaveBeenCalled();
   });
 
   it('a failed download shows its text in "Oops!" and shares nothing', async () => {
@@ -121,7 +131,7 @@ describe('share', () => {
     >;
     expect(model.fields).toMatchObject({ message: SHARE_READY_TEXT, positiveButtonText: 'Share' });
     model.fields.positiveAction();
-    expect(vi.mocked(shareFiles).mock.calls).toEqual([[['local://docs/a.jpg']], [['local://docs/a.jpg']]]);
+    expect(vi.mocked(shareFiles).mock.calls).toEqual([[['local://docs/a.jpg'], { downloadNames: ['a.jpg'] }], [['local://docs/a.jpg']]]);
     expect(showErrorDialog).not.toHaveBeenCalled();
   });
 });

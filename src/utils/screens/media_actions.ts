@@ -13,14 +13,16 @@ import { shareFiles } from '../../platform/share';
 import { sleep } from '../../platform/sleep';
 import { readMediaItem, type MediaItem } from '../../photo/core/media_item';
 import { printToConsole } from '../console';
-import { showErrorDialog, showProgress } from '../dialog_utils';
+import { showErrorDialog, showMessage, showProgress } from '../dialog_utils';
 import { getLocalFile, isLocalFile } from '../files';
 import { getRandomId } from '../ids';
-import { shareFileName } from './view_chat_media_state';
+import { downloadFileName, shareFileName } from './view_chat_media_state';
 
 export const SHARE_WAIT_MS = 600;
 export const SHARE_FAILED_TEXT = 'The picture could not be shared';
 export const SHARE_READY_TEXT = 'Your picture is ready to share.';
+/** Where the browser has no share sheet for files, the picture is downloaded: the user is told under which name. */
+export const sharedAsDownloadText = (name: string): string => `The picture was saved to your downloads as ${name}`;
 
 /** The picture's bytes: the local file, or the object of our storage an address names; an empty Blob when neither can be read. */
 export async function pictureBytes(path: string): Promise<Blob> {
@@ -39,11 +41,16 @@ export async function pictureBytes(path: string): Promise<Blob> {
  * Lets the user crop the item's photo, without a size limit, and puts the
  * cropped copy (a new file in documents) and its size into the item. Resolves
  * false when nothing changed (cancelled, or the picture could not be opened).
+ * A stored photo is fetched under the loading dialog.
  */
 export async function cropMediaItem(item: MediaItem): Promise<boolean> {
   const { path } = readMediaItem(item);
   const png = /\.png$/i.test(path.trim());
-  const cropped = await cropImage(await pictureBytes(path), { maxWidth: Infinity, maxHeight: Infinity, format: png ? 'png' : 'jpeg', quality: 90 });
+  const remote = !isLocalFile(path);
+  if (remote) showProgress(true);
+  const bytes = await pictureBytes(path);
+  if (remote) showProgress(false);
+  const cropped = await cropImage(bytes, { maxWidth: Infinity, maxHeight: Infinity, format: png ? 'png' : 'jpeg', quality: 90 });
   if (!cropped) return false;
   try {
     const size = await getImageSize(cropped);
@@ -88,7 +95,9 @@ export async function shareMediaItem(item: MediaItem): Promise<void> {
     return;
   }
   await sleep(SHARE_WAIT_MS);
-  const outcome = await shareFiles([file]);
+  const name = downloadFileName(item, file);
+  const outcome = await shareFiles([file], { downloadNames: [name] });
   if (outcome === 'refused') offerShareButton(file);
   else if (outcome === 'failed') void showErrorDialog(SHARE_FAILED_TEXT);
+  else if (outcome === 'downloaded') showMessage(undefined, sharedAsDownloadText(name), () => undefined);
 }

@@ -129,10 +129,19 @@ export function ViewChatMedia({ mediaList, initialIndex, maxCount = MAX_COUNT, e
     });
   };
 
+  // Taps while a crop is under way (its photo still on the way) open no second cropper.
+  const cropping = useRef(false);
   const onCrop = async () => {
     const item = state.current;
-    if (!item) return;
-    if (!(await cropMediaItem(item)) || !alive.current) return;
+    if (!item || cropping.current) return;
+    cropping.current = true;
+    let changed: boolean;
+    try {
+      changed = await cropMediaItem(item);
+    } finally {
+      cropping.current = false;
+    }
+    if (!changed || !alive.current) return;
     state.store.changed();
     setTimeout(() => {
       if (alive.current) pager?.scrollTo(state.currentPage);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shareFileName, ViewChatMediaState } from './view_chat_media_state';
+import { downloadFileName, shareFileName, ViewChatMediaState } from './view_chat_media_state';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ PATH: `local://docs/p${i}.jpg` }));
 
@@ -87,6 +87,15 @@ describe('share names', () => {
     [{ fileExtension: 5 }, 'path1700000000000.jpg'],
   ])('%j → %s', (item, name) => {
     expect(shareFileName(item, 1_700_000_000_000)).toBe(name);
+  });
+
+  it.each([
+    [{ objectId: 'aB3xY', PATH: 'http://127.0.0.1:9/o/0f8fad5b?alt=media' }, 'local://docs/path1700000000000.jpg', 'aB3xY.jpg'],
+    [{ PATH: 'http://127.0.0.1:9/o/0f8fad5b-d9cb?alt=media', fileExtension: 'png' }, 'local://docs/path1700000000000.png', '0f8fad5b-d9cb.png'],
+    [{ PATH: 'local://library/id7.png' }, 'local://library/id7.png', 'id7.png'],
+    [{ objectId: '../../x', PATH: 'https://x.test/a%2Fb.jpg' }, 'local://docs/path1.jpg', 'photo.jpg'],
+  ])('downloaded without a share sheet, %j shared as %s is named %s', (item, file, name) => {
+    expect(downloadFileName(item, file)).toBe(name);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the media viewer holds and how its edits change the caller's list:
 // the list itself (never a copy), the page on screen and one YouTube player
 // entry per link.
+import { fileName } from '../../platform/files';
 import { Store } from '../../platform/store';
 import type { MediaItem } from '../../photo/core/media_item';
 import { parseYouTubeId, youTubeEmbedUrl } from './youtube_link';
@@ -95,4 +96,18 @@ export function shareExtension(item: MediaItem): string {
 /** The name of a shared copy in the documents folder: "path", the time in milliseconds and the extension. */
 export function shareFileName(item: MediaItem, now: number = Date.now()): string {
   return `path${now}.${shareExtension(item)}`;
+}
+
+const PLAIN_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The name a shared photo's file is downloaded under where the browser has no
+ * share sheet: the item's own id, else its file's name, with the extension of
+ * the file shared.
+ */
+export function downloadFileName(item: MediaItem, file: string): string {
+  const stem = fileName(String(item.PATH ?? '')).replace(/\.[^.]*$/, '');
+  const base = [item.objectId, stem].find((v): v is string => typeof v === 'string' && PLAIN_NAME.test(v)) ?? 'photo';
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(fileName(file))?.[1] ?? shareExtension(item);
+  return `${base}.${extension}`;
 }

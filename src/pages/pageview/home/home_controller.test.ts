@@ -242,6 +242,7 @@ describe('the "+" button and the upload queue', () => {
       onUserChange: (fn) => new StreamController<void>().stream.listen(fn),
       saveRecord: async () => undefined,
       deleteObject: async () => undefined,
+      removeCopy: async () => {},
       raiseRelevance: () => {},
       log: () => {},
     };
