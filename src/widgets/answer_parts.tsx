@@ -6,8 +6,6 @@ import { withOpacity } from '../assets/colors';
 import type { BaseModel } from '../base/basemodel';
 import { currentUserId } from '../base/current_user';
 import { printToConsole } from '../utils/console';
-import { errorText } from '../../common/errors';
-import { showErrorDialog } from '../utils/dialog_utils';
 import { notifyAfterWrite } from '../utils/notification_service';
 import { screenRegistry } from '../utils/screen_registry';
 import { getScreenHeight, Icon } from '../utils/view_builders';
