@@ -233,17 +233,8 @@ test("the own profile opens the settings and logs out; another's profile follows
   await expect(follow).toHaveText('Follow');
   await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.following).toEqual([]);
 
-  // The pencil shows on another's profile too; its editor changes only the signed-in user's avatar.
-  await page.getByTestId('profile-edit').click();
-  await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toBeVisible();
-  await expect(page.getByLabel('Update Name')).toHaveValue('Bo');
-  await page.getByRole('button', { name: 'Change Avatar' }).click();
-  await page.getByRole('button', { name: 'Avatar 6', exact: true }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.avatar).toBe(5);
-  expect((await readDoc(request, 'userBase', bo.uid))?.avatar).toBe(2);
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toHaveCount(0);
+  // Only one's own profile offers the editor.
+  await expect(page.getByTestId('profile-edit')).toHaveCount(0);
   await page.goBack();
   // A screen that leaves stays painted while it slides out, its rows with it.
   await expect(page.getByTestId('profile-page')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DAY_MS, readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
+import { pull } from './touch';
 
 declare global {
   interface Window {
@@ -214,20 +215,6 @@ test('a topic shows its new stories, opens them with the person and links, and i
   await expect(grit.getByTestId('story-topic-badge')).toHaveCount(0);
   await expect(page.locator('[data-testid=story-topic][data-topic-id=focus]').getByTestId('story-topic-badge')).toHaveText('1 New');
 });
-
-/** A finger drag of 250 px down from near the top of the element (or up from near its bottom), through the browser's own touch input. */
-async function pull(page: Page, testId: string, direction: 'down' | 'up' = 'down'): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not shown`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = direction === 'down' ? box.y + 60 : box.y + box.height - 60;
-  const step = direction === 'down' ? 25 : -25;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * step }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('stories page five at a time: the end loads older ones below, a pull-down puts newer ones on top, newest first', async ({ page, request }) => {
   await seedProgramme(request, 'paging');

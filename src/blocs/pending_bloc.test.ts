@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../platform/backend/types';
-import type { BaseModel } from '../base/basemodel';
+import { BackendError, Timestamp } from '../platform/backend/types';
+import { BaseModel } from '../base/basemodel';
 import type { PendingDeps } from './pending_bloc_deps';
 
 vi.mock('./pending_bloc_deps', () => ({
@@ -123,5 +123,43 @@ describe('PendingBloc', () => {
     bloc.loadUser('userBase', 'u1');
     await settle();
     expect(announced).toEqual(['u1']);
+  });
+});
+
+describe('the copy of a record that views show', () => {
+  const post = (updatedAt: number | undefined, message: string) =>
+    new BaseModel({ items: { objectId: 'p1', message, ...(updatedAt === undefined ? {} : { updatedAt: Timestamp.fromMillis(updatedAt) }) } });
+
+  it('keeps one shared copy: a later stored version replaces it and is announced, an older or earlier-met copy of it does not', async () => {
+    const first = post(100, 'first');
+    const stale = post(100, 'stale');
+    expect(bloc.latest(stale)).toBe(stale);
+    bloc.offer(first);
+    // The copy met first (built before the held one) gives way to it: a change made on the held one shows everywhere.
+    first.items.message = 'starred';
+    expect(bloc.latest(stale).items.message).toBe('starred');
+    bloc.offer(post(50, 'older'));
+    expect(bloc.latest(stale)).toBe(first);
+    const reread = post(200, 'reread');
+    expect(bloc.fresh(reread)).toBe(reread);
+    expect(bloc.latest(first)).toBe(reread);
+    await settle();
+    expect(announced).toEqual(['p1']);
+    bloc.changed('p1');
+    bloc.changed('unknown');
+    await settle();
+    expect(announced).toEqual(['p1', 'p1']);
+  });
+
+  it('between unstamped copies, the one met later', async () => {
+    const a = post(undefined, 'a');
+    const b = post(undefined, 'b');
+    expect(bloc.latest(a)).toBe(a);
+    bloc.offer(b);
+    expect(bloc.latest(a)).toBe(b);
+    bloc.offer(a);
+    expect(bloc.latest(post(undefined, 'c')).items.message).toBe('c');
+    await settle();
+    expect(announced).toEqual([]);
   });
 });

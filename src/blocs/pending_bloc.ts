@@ -2,7 +2,7 @@
 // point to, each read once per run by collection and id, announced by id.
 import { serviceLocator } from '../platform/service_locator';
 import { StreamController, type BroadcastStream } from '../platform/broadcast';
-import { isBackendError } from '../platform/backend/types';
+import { isBackendError, Timestamp } from '../platform/backend/types';
 import type { BaseModel } from '../base/basemodel';
 import { nextReadRetry, readRetryDelayMs } from './bloc_retry';
 import { defaultPendingDeps, type PendingDeps } from './pending_bloc_deps';
@@ -34,6 +34,35 @@ export const CACHED_COLLECTIONS: readonly string[] = [
 
 /** What the cache reads of any record it holds: the author, and the post a record names under "postId". */
 type CachedFields = RecordStamps & { postId: string };
+
+function storedAt(record: BaseModel): number {
+  const stamp = record.items['updatedAt'];
+  // A local save's stamp is still a placeholder: nothing stored yet.
+  return stamp instanceof Timestamp ? stamp.toMillis() : -Infinity;
+}
+
+/** When each copy of a record was first shown or offered here. */
+const seenOrder = new WeakMap<BaseModel, number>();
+let seenCount = 0;
+
+function seenAt(record: BaseModel): number {
+  let at = seenOrder.get(record);
+  if (at === undefined) {
+    at = ++seenCount;
+    seenOrder.set(record, at);
+  }
+  return at;
+}
+
+/**
+ * Every stored change renews "updatedAt", so the later version has the later
+ * stamp; between copies of one version, the one met later (the later read).
+ */
+function storedLater(a: BaseModel, b: BaseModel): boolean {
+  const at = storedAt(a);
+  const bt = storedAt(b);
+  return at !== bt ? at > bt : seenAt(a) > seenAt(b);
+}
 
 export class PendingBloc {
   static get instance(): PendingBloc {
@@ -69,6 +98,40 @@ export class PendingBloc {
     this.inFlight.add(key);
     this.deps.log(`Loading ${id} ...from ${collection}`);
     void this.read(collection, id, key, 0);
+  }
+
+  /**
+   * The copy of a record that views show: the cache's, unless the given one
+   * holds a later stored version. Cards of one record so share one copy, and
+   * a change made on it (a star) shows in all of them.
+   */
+  latest<F extends object>(record: BaseModel<F>): BaseModel<F> {
+    seenAt(record);
+    const held = this.docs.get(record.getObjectId());
+    if (!held || held === record || storedLater(record, held)) return record;
+    return held as BaseModel<F>;
+  }
+
+  /** A copy read from the backend becomes the cache's when it holds a later stored version; the views that follow the record are told. */
+  offer(record: BaseModel): void {
+    const id = record.getObjectId();
+    if (id === '') return;
+    seenAt(record);
+    const held = this.docs.get(id);
+    if (held === record || (held && !storedLater(record, held))) return;
+    this.docs.set(id, record);
+    if (held) this.controller.add(id);
+  }
+
+  /** A copy just read: offered, and the copy to show and change answered. */
+  fresh<F extends object>(record: BaseModel<F>): BaseModel<F> {
+    this.offer(record);
+    return this.latest(record);
+  }
+
+  /** The cache's copy of the record was changed in place (a star, an edit): the views that show it draw it again. */
+  changed(id: string): void {
+    if (id !== '' && this.docs.has(id)) this.controller.add(id);
   }
 
   /** Keeps a record read elsewhere (the signed-in user's own); it then counts as loaded, without an announcement. */

@@ -74,7 +74,11 @@ export function AvaImage({ userId, avatar, clickable = true, size = 50 }: AvaIma
       data-testid="ava-image"
       data-avatar={index ?? ''}
       aria-label="Open profile"
-      onClick={() => openProfile(userId)}
+      onClick={(e) => {
+        // Only the profile opens, not also the card or row around the avatar.
+        e.stopPropagation();
+        openProfile(userId);
+      }}
       style={{ ...style, cursor: 'pointer' }}
     >
       {content}

@@ -3,7 +3,7 @@
 // star buttons, and the comment's most relevant reply under it. A tap opens
 // the full comment; as the head of that screen (`hideReply`) it opens nothing.
 import { mdiReply } from '@mdi/js';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { brandColor, withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { PendingBloc } from '../blocs/pending_bloc';
@@ -22,6 +22,7 @@ import { errorText } from '../../common/errors';
 import { REPLY_BASE, topReplyOf, USER_BASE, type ReplyRecord } from '../../common/records';
 import { isStarredByMe, MediaStrip, OptionsDots, StarRing, toggleAnswerStar, type AnswerRecord } from './answer_parts';
 import { AvaImage } from './ava_image';
+import { useLatestRecord } from './latest_record';
 import { useLongPress } from './long_press';
 import { ReadMoreText } from './read_more_text';
 import { ReplyWidget, STARRED_YOUR_REPLY } from './reply_widget';
@@ -48,9 +49,9 @@ export function starNotice(model: BaseModel<AnswerRecord>): { message: string; n
 }
 
 function CommentWidgetView({ model: given, onDeleted, hideReply = false, notifyMode = false }: CommentWidgetProps): ReactNode {
-  const [model, setModel] = useState(given);
+  // Stars and edits change the shown record in place.
+  const [model, setModel, redraw] = useLatestRecord(given);
   const [topReply, setTopReply] = useState<BaseModel<ReplyRecord> | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const withReplies = !hideReply && !notifyMode;
 

@@ -131,7 +131,8 @@ export function DetectingTextField({
           scrollbarWidth: 'none',
         }}
       />
-      <style>{`.${className}::placeholder{color:${hintColor};opacity:1}.${className}::-webkit-scrollbar{display:none}`}</style>
+      {/* The field's transparent fill would hide the hint too. */}
+      <style>{`.${className}::placeholder{color:${hintColor};-webkit-text-fill-color:${hintColor};opacity:1}.${className}::-webkit-scrollbar{display:none}`}</style>
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // (`ignoreProfile`), notification rows (`notifyMode`) and the head of the
 // full post (`hideComment`).
 import { mdiChatOutline, mdiDotsVertical } from '@mdi/js';
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../assets/colors';
 import { BaseModel } from '../base/basemodel';
 import { currentUserId } from '../base/current_user';
@@ -19,6 +19,8 @@ import { textStyle, userTextLine } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
 import { launchLazyScreen } from '../utils/widget_util';
 import { AvaImage, openProfile } from './ava_image';
+import { ClampedLines } from './clamped_lines';
+import { useLatestRecord } from './latest_record';
 import { LikeButton } from './like_button';
 import { loadingContainer } from './loading_views';
 import { ReadMoreText } from './read_more_text';
@@ -27,6 +29,9 @@ import type { PostRecord, UserRecord } from '../../common/records';
 import { guarded } from '../platform/error_boundary';
 
 export const STARRED_YOUR_POST = 'starred your post';
+
+/** Line height of the compact forms' text, which shows whole lines only. */
+const COMPACT_LINE = 1.25;
 
 export interface PostWidgetProps {
   post: BaseModel<PostRecord>;
@@ -90,9 +95,8 @@ function PostWidgetView({
   smallItem = false,
   totalPadding,
 }: PostWidgetProps): ReactNode {
-  const [model, setModel] = useState(post);
-  // Stars change the record in place.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Stars and edits change the shown record in place.
+  const [model, setModel, redraw] = useLatestRecord(post);
   const compact = smallItem || notifyMode;
   const author = PendingBloc.instance.loadedDocs.get(model.getUserId()) as BaseModel<UserRecord> | undefined;
   const name = author?.getString('name').trim() ?? '';
@@ -182,17 +186,27 @@ function PostWidgetView({
   );
 
   const below = media.length > 0 ? 0 : compact ? 40 : 60;
-  const text = message !== '' && (
-    <div data-testid="post-text" style={{ padding: `10px 20px ${below}px`, ...(compact ? { flex: '1 1 0', minHeight: 0, overflow: 'hidden' } : {}) }}>
-      <ReadMoreText text={message} size={compact ? 16 : 22} />
-    </div>
-  );
+  // The tile gives the text and the collage its fixed height; the notification's box only a ceiling, under which both shrink.
+  const slot: CSSProperties = smallItem ? { flex: '1 1 0', minHeight: 0 } : { flex: '0 1 auto', minHeight: 0 };
+  const textSize = compact ? 16 : 22;
+  const padding = `10px 20px ${below}px`;
+  const text =
+    message !== '' &&
+    (compact ? (
+      <ClampedLines testId="post-text" lineHeight={Math.round(textSize * COMPACT_LINE)} style={{ padding, ...slot }}>
+        <ReadMoreText text={message} size={textSize} />
+      </ClampedLines>
+    ) : (
+      <div data-testid="post-text" style={{ padding }}>
+        <ReadMoreText text={message} size={textSize} />
+      </div>
+    ));
   const collage = media.length > 0 && (
     <div
       data-testid="post-media"
       // A tile opens the viewer, not the full post.
       onClick={(e) => e.stopPropagation()}
-      style={{ marginTop: message !== '' ? 15 : 0, ...(compact ? { flex: '1 1 0', minHeight: 0, overflow: 'hidden' } : {}) }}
+      style={{ marginTop: message !== '' ? 15 : 0, ...(compact ? { ...slot, overflow: 'hidden' } : {}) }}
     >
       <WrappedImage images={media} edittable={false} heroTag={heroTag} padding={totalPadding ?? 10} radius={0} />
     </div>
@@ -250,6 +264,7 @@ function PostWidgetView({
         paddingBottom: notifyMode ? 0 : 15,
         cursor: hideComment ? 'default' : 'pointer',
         ...(smallItem ? { height: '100%' } : {}),
+        ...(notifyMode ? { display: 'flex', flexDirection: 'column', flex: '0 1 auto', minHeight: 0 } : {}),
       }}
     >
       <div
@@ -259,6 +274,7 @@ function PostWidgetView({
           display: 'flex',
           flexDirection: 'column',
           ...(smallItem ? { height: '100%' } : {}),
+          ...(notifyMode ? { flex: '0 1 auto', minHeight: 0 } : {}),
         }}
       >
         <div style={{ height: notifyMode ? 10 : 20, flex: 'none' }} />

@@ -1,7 +1,7 @@
 // One reply as a card: the author's avatar, a bubble with the text and the
 // media, the age with the star count, a star and the options. Used under a
 // comment card, in the full comment and in notification rows (`notifyMode`).
-import { useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { withOpacity } from '../assets/colors';
 import type { BaseModel } from '../base/basemodel';
 import { joinDot, starText } from '../utils/answer_texts';
@@ -11,6 +11,7 @@ import { relativeTime } from '../utils/relative_time';
 import { textStyle } from '../utils/text_style';
 import { isStarredByMe, MediaStrip, OptionsDots, StarRing, toggleAnswerStar } from './answer_parts';
 import { AvaImage } from './ava_image';
+import { useLatestRecord } from './latest_record';
 import { useLongPress } from './long_press';
 import { ReadMoreText } from './read_more_text';
 import type { ReplyRecord } from '../../common/records';
@@ -28,8 +29,8 @@ export interface ReplyWidgetProps {
 }
 
 function ReplyWidgetView({ model: given, onDeleted, notifyMode = false, sideMargin = 25, topMargin = 0 }: ReplyWidgetProps): ReactNode {
-  const [model, setModel] = useState(given);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Stars and edits change the shown record in place.
+  const [model, setModel, redraw] = useLatestRecord(given);
   const message = model.getString('message');
   const media = model.getMaps('mediaFiles');
   const starred = isStarredByMe(model);

@@ -7,7 +7,7 @@ import { backendQuery, backendRef } from '../../platform/backend/record_queries'
 import { FieldValues, type Query } from '../../platform/backend/types';
 import { printToConsole } from '../../utils/console';
 import { errorText } from '../../../common/errors';
-import { notificationRef, notificationsPage, type NotificationRecord } from '../../../common/records';
+import { notificationRef, notificationsPage, USER_BASE, type NotificationRecord } from '../../../common/records';
 import { NotifyList, type NotifyModel } from './notify_list';
 
 export const NOTIFY_LOAD_ERROR = 'Error loading, please try again';
@@ -57,6 +57,9 @@ export class NotifyController {
     for (const record of this.list.merge(records, newer)) {
       const itemId = record.getString('itemId');
       if (itemId !== '') this.deps.loadItem(record.getString('itemDb'), itemId);
+      // The row's avatar is its creator's.
+      const creator = record.getUserId();
+      if (creator !== '') this.deps.loadItem(USER_BASE, creator);
     }
     for (const record of this.list.takeUnread(records, uid)) {
       // A failed mark leaves it unread; it comes back highlighted on a later load.

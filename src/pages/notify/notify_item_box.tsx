@@ -28,7 +28,16 @@ function NotifyItemBoxView({ item, unread }: { item: BaseModel | undefined; unre
         key={key}
         data-testid="notify-item"
         data-item-db={kind}
-        style={{ ...box, width: 200, maxHeight: 150, overflow: 'hidden', border: `1px solid ${withOpacity('#000000', 0.1)}` }}
+        // A column, so the card inside shrinks to the ceiling rather than collapse or overflow.
+        style={{
+          ...box,
+          width: 200,
+          maxHeight: 150,
+          overflow: 'hidden',
+          border: `1px solid ${withOpacity('#000000', 0.1)}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <PostWidget post={post} notifyMode heroTag={`notify${post.getObjectId()}`} onDeleted={ignore} />
       </div>

@@ -105,10 +105,10 @@ describe('NotifyController', () => {
     return { d, calls, marks, loads };
   }
 
-  it('marks only unread records read, also one already listed, and ignores a failed mark', async () => {
+  it('marks only unread records read, also one already listed, ignores a failed mark, and asks for each item and creator', async () => {
     const { d, calls, marks, loads } = deps([
       [
-        { id: 'a', data: { timeUpdated: 200, readBy: ['me'], itemDb: 'postBase', itemId: 'p' } },
+        { id: 'a', data: { timeUpdated: 200, readBy: ['me'], itemDb: 'postBase', itemId: 'p', userId: 'bo' } },
         { id: 'bad', data: { timeUpdated: 100, readBy: [] } },
       ],
       [{ id: 'a', data: { timeUpdated: 200, readBy: [] } }],
@@ -117,7 +117,7 @@ describe('NotifyController', () => {
     await ctl.load(false);
     expect(calls[0]).toMatchObject({ parties: ['me', 'all'], newer: false });
     expect(marks).toEqual(['bad']);
-    expect(loads).toEqual(['postBase/p']);
+    expect(loads).toEqual(['postBase/p', 'userBase/bo']);
     await ctl.load(true);
     expect(calls[1]).toMatchObject({ newer: true, cursor: 200 });
     expect(marks).toEqual(['bad', 'a']);

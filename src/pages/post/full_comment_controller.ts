@@ -81,7 +81,8 @@ export class FullCommentController {
     try {
       const snap = await backendRef({ collection: this.itemDb, id: this.commentId }).get();
       if (snap.exists) {
-        this.model = new BaseModel<AnswerRecord>({ doc: snap });
+        // The copy the other views of the comment show, so the head and they agree.
+        this.model = PendingBloc.instance.fresh(new BaseModel<AnswerRecord>({ doc: snap }));
         this.gone = false;
       } else {
         this.gone = true;

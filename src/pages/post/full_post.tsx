@@ -79,7 +79,7 @@ export function FullPost({ post }: { post: BaseModel<PostRecord> }): ReactNode {
         onRefresh={() => ctl.refresh(state.subscriptions)}
         onLoadMore={() => ctl.loadComments(state.subscriptions)}
       >
-        <PostWidget key={`full${post.getObjectId()}`} post={post} heroTag="fullhome" hideComment onDeleted={() => close(false)} />
+        <PostWidget key={`full${post.getObjectId()}`} post={ctl.post} heroTag="fullhome" hideComment onDeleted={() => close(false)} />
         {comments.length > 0 && list.loaded && (
           <div style={{ display: 'flex', alignItems: 'center', margin: '10px 10px 15px 15px' }}>
             <span style={{ ...textStyle(true, 16, '#000000'), flex: 1 }}>Comments</span>

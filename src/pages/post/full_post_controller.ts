@@ -76,7 +76,8 @@ export class FullPostController {
     try {
       const snap = await backendRef({ collection: POST_BASE, id: this.post.getObjectId() }).get();
       if (!snap.exists) this.gone = true;
-      else this.post = new BaseModel<PostRecord>({ doc: snap });
+      // The copy the other views of the post show, so the head and they agree.
+      else this.post = PendingBloc.instance.fresh(new BaseModel<PostRecord>({ doc: snap }));
       this.store.changed();
     } catch (e) {
       printToConsole(`Loading the post failed: ${errorText(e)}`);

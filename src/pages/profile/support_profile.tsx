@@ -1,11 +1,11 @@
 // The profile of one user: the avatar, their achievement posts fifteen at a
 // time, and what fits whose profile it is: the settings and "Change Avatar" on
 // one's own; "Follow", the flag menu (report, block) and, for administrators,
-// the ban on another's. The pencil opens the editor on every profile.
+// the ban on another's. The pencil opens the editor, on one's own profile only.
 import { mdiCancel, mdiCog, mdiFlag, mdiPencil } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { brandColor, errorRed, withOpacity } from '../../assets/colors';
-import { globals } from '../../assets/globals';
+import { globals, useGlobals } from '../../assets/globals';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import { BaseModel } from '../../base/basemodel';
 import { PendingBloc } from '../../blocs/pending_bloc';
@@ -66,7 +66,10 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
   const own = userId === globals.userModel.getObjectId();
   const state = useBaseWidget({ loaded: own });
   const route = useOptionalRoute();
-  const [user, setUser] = useState<BaseModel<UserRecord>>(() => (own ? globals.userModel : new BaseModel<UserRecord>()));
+  // One's own record is the signed-in user's current one: each new snapshot or change shows here.
+  const me = useGlobals().userModel;
+  const [other, setUser] = useState(() => new BaseModel<UserRecord>());
+  const user = own ? me : other;
   const [posts] = useState(
     () =>
       new ProfilePosts(
@@ -196,29 +199,32 @@ export function SupportProfile({ userId }: { userId: string }): ReactNode {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ position: 'relative' }}>
           {avaImage(user.getUserId() || userId, user.getInt('avatar'), { size: 85 })}
-          <button
-            type="button"
-            aria-label="Edit Profile"
-            data-testid="profile-edit"
-            onClick={() => launchScreen(<EditProfileScreen user={user} />)}
-            style={{
-              position: 'absolute',
-              right: -5,
-              bottom: -5,
-              width: 35,
-              height: 35,
-              borderRadius: '50%',
-              border: 'none',
-              background: '#ffffff',
-              boxShadow: `0 1px 4px ${withOpacity('#000000', 0.3)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <Icon path={mdiPencil} size={18} color="#000000" />
-          </button>
+          {/* The editor changes the signed-in user only, so it is offered on one's own profile alone. */}
+          {own && (
+            <button
+              type="button"
+              aria-label="Edit Profile"
+              data-testid="profile-edit"
+              onClick={() => launchScreen(<EditProfileScreen user={user} />, { result: () => state.setState() })}
+              style={{
+                position: 'absolute',
+                right: -5,
+                bottom: -5,
+                width: 35,
+                height: 35,
+                borderRadius: '50%',
+                border: 'none',
+                background: '#ffffff',
+                boxShadow: `0 1px 4px ${withOpacity('#000000', 0.3)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <Icon path={mdiPencil} size={18} color="#000000" />
+            </button>
+          )}
         </div>
         <div style={{ height: 10 }} />
         {own && (

@@ -283,7 +283,8 @@ export class HomeController {
   }
 
   async loadPosts(): Promise<void> {
-    await this.posts.load();
+    // A post newer than the row's newest goes before it, as the newest.
+    await this.posts.load({ addToTop: true });
     // Completed whether the load worked or not, so the indicator never hangs.
     this.finishRefresh();
   }
