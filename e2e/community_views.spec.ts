@@ -141,9 +141,10 @@ test("one record, one look: a star in the list shows on the home row and in its 
   await page.context().close();
 });
 
-test('the own profile shows the avatar chosen in its editor, which only the own profile offers', async ({ browser, baseURL, request }) => {
+test('the own profile shows the avatar and the name set in its editor, on the profile and on the own cards', async ({ browser, baseURL, request }) => {
   await seedProgramme(request);
   const ada = await seedUser(request, 'Ada');
+  await seedPost(request, 'p1', ada, 'Loops done', Date.now() - 60_000);
   const page = await appAs(browser, baseURL, ada);
 
   await page.getByTestId('main-profile-button').click();
@@ -155,8 +156,15 @@ test('the own profile shows the avatar chosen in its editor, which only the own 
   await page.getByRole('button', { name: 'Avatar 6', exact: true }).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.avatar).toBe(5);
+  await page.getByLabel('Update Name').fill('  Ada Lovelace ');
+  await page.getByRole('button', { name: 'Update Info' }).click();
+  await expect.poll(async () => (await readDoc(request, 'userBase', ada.uid))?.name).toBe('Ada Lovelace');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Edit Profile', exact: true })).toHaveCount(0);
   await expect(avatar).toHaveAttribute('data-avatar', '5');
+  await expect(page.getByTestId('profile-name')).toHaveText('Ada Lovelace');
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expect(page.getByTestId('achievement-tile').filter({ hasText: 'Loops done' }).getByTestId('post-author-name')).toContainText('Ada Lovelace');
   await page.context().close();
 });

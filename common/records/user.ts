@@ -55,8 +55,9 @@ export const userKeys = recordKeys<UserRecord>({
 /** What sign-up writes besides the stamps. */
 export const userSignUpKeys = ['name', 'email', 'avatar'] as const satisfies readonly (keyof UserRecord)[];
 
-/** What the owner changes after sign-up. */
+/** What the owner changes after sign-up ("name" through the profile editor). */
 export const userOwnerKeys = [
+  'name',
   'avatar',
   'following',
   'blocked',
@@ -72,7 +73,7 @@ export const userOwnerKeys = [
 export const userOutsideKeys = ['isAdmin', 'deviceId'] as const satisfies readonly (keyof UserRecord)[];
 
 /** Fixed at sign-up. */
-export const userIdentityKeys = ['objectId', 'userId', 'email', 'createdAt', 'databaseName', 'name', 'time'] as const satisfies readonly (keyof UserRecord)[];
+export const userIdentityKeys = ['objectId', 'userId', 'email', 'createdAt', 'databaseName', 'time'] as const satisfies readonly (keyof UserRecord)[];
 
 export const userCollection: RecordInfo<UserRecord> = { collection: USER_BASE, keys: userKeys };
 

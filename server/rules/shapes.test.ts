@@ -198,6 +198,7 @@ const HOSTILE: Case[] = [
     ['with a control character', 'Ne\u0007wbie'],
     ['with a line break', 'New\nbie'],
   ]),
+  ...refused('ada', 'a rename to', (name) => own({ name }), [...NOT_TEXT, ['an empty name', ''], ['51 characters', 'n'.repeat(51)], ['a line break', 'A\nda']]),
   ...refused('newbie', 'sign-up "avatar"', (avatar) => signUp({ avatar }), [...NOT_INT, ['-1', -1], ['37', 37], ['1e308', 1e308]]),
   ...refused('newbie', 'sign-up with', (extra) => signUp(extra as Data), [
     ['"userImage"', { userImage: 'https://x/me.png' }],
@@ -357,6 +358,8 @@ const LEGITIMATE: Case[] = [
     'ok',
   ],
   ['no narrator chosen', 'ada', () => own({ voiceNarrator: null }), 'ok'],
+  // The same name again: the later cases expect the actor's name as stored.
+  ['the owner writes their name from the profile editor', 'ada', () => own({ name: 'ada' }), 'ok'],
   [
     'a new post of several lines with a tab, a photo, a video and a picked asset',
     'ada',

@@ -1,11 +1,15 @@
-// "Edit Profile": another avatar, and the signed-in account's display name.
+// "Edit Profile": another avatar, and the signed-in user's name (in the user
+// record, where every screen reads it, and as the account's display name).
 // The "Bio" field is kept on screen only.
 import { mdiAccount, mdiPencil } from '@mdi/js';
 import { useReducer, type ReactNode } from 'react';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
 import { backend } from '../../platform/backend';
+import { globals } from '../../assets/globals';
+import { PendingBloc } from '../../blocs/pending_bloc';
 import { printToConsole } from '../../utils/console';
+import { sayIfRefused } from '../../utils/dialog_utils';
 import { avaImage } from '../../widgets/ava_image';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useTextEditingController } from '../../widgets/text_controllers';
@@ -14,9 +18,24 @@ import type { UserRecord } from '../../../common/records';
 import { changeAvatar } from './change_avatar';
 import { ChangeAvatarButton } from './profile_views';
 
-/** Sets the signed-in account's display name; the user record's "name" stays. */
-export async function updateDetails(name: string): Promise<void> {
+/**
+ * Writes the name into the signed-in user's record, where the profile and the
+ * cards read it (a blank one is not stored: a record's name is never empty),
+ * and sets the account's display name.
+ */
+export async function updateDetails(name: string, redraw: () => void = () => undefined): Promise<void> {
   if (!backend.auth.currentUser) return;
+  const me = globals.userModel;
+  const trimmed = name.trim();
+  if (trimmed !== '' && trimmed !== me.getString('name')) {
+    me.put('name', trimmed);
+    PendingBloc.instance.changed(me.getObjectId());
+    sayIfRefused(me.updateItems(), () => {
+      PendingBloc.instance.changed(me.getObjectId());
+      redraw();
+    });
+    redraw();
+  }
   try {
     await backend.auth.setDisplayName(name.trim());
   } catch (e) {
@@ -45,7 +64,7 @@ export function EditProfileScreen({ user }: { user: BaseModel<UserRecord> }): Re
       <button
         type="button"
         data-testid="update-info"
-        onClick={() => void updateDetails(name.text)}
+        onClick={() => void updateDetails(name.text, redraw)}
         style={{
           width: '100%',
           height: 55,
