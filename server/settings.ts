@@ -1,5 +1,6 @@
 // Server settings from environment variables, with defaults for a local run.
 import path from 'node:path';
+import { NEW_PASSWORD_MIN_LENGTH } from '../common/passwords';
 
 export interface ServerSettings {
   port: number;
@@ -42,7 +43,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     mode: env.VELNOR_MODE === 'test' ? 'test' : 'production',
     maxObjectBytes: int(env.MAX_OBJECT_BYTES, 100 * 1024 * 1024),
     maxRequestBytes: int(env.MAX_REQUEST_BYTES, 12 * 1024 * 1024),
-    minPasswordLength: int(env.MIN_PASSWORD_LENGTH, 6),
+    minPasswordLength: int(env.MIN_PASSWORD_LENGTH, NEW_PASSWORD_MIN_LENGTH),
     signInMaxFailures: int(env.SIGNIN_MAX_FAILURES, 10),
     signInWindowMs: int(env.SIGNIN_WINDOW_MS, 5 * 60_000),
     signInClientMax: int(env.SIGNIN_CLIENT_MAX, 60),

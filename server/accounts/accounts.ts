@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/router';
 import crypto from 'node:crypto';
 import { hashPassword, hashPasswordAsync, KEY_LENGTH, newToken, newUid, tokenHash, verifyPassword } from './passwords';
+import { weakPasswordText } from '../../common/passwords';
 
 export interface Account {
   uid: string;
@@ -76,7 +77,7 @@ export class AccountStore {
 
   private checkPassword(password: unknown): string {
     if (typeof password !== 'string' || password.length < this.minPasswordLength) {
-      throw new HttpError(400, `Password should be at least ${this.minPasswordLength} characters`, 'weak-password');
+      throw new HttpError(400, weakPasswordText(this.minPasswordLength), 'weak-password');
     }
     if (password.length > 1024) throw new HttpError(400, 'The password is too long', 'weak-password');
     return password;

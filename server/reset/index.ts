@@ -6,7 +6,8 @@ import type { ServerContext } from '../context';
 import { HttpError, type RequestContext } from '../http/router';
 import { clientAddress } from '../callers';
 import { writeMail } from './outbox';
-import { invalidLinkPage, MAX_PASSWORD, MIN_PASSWORD, passwordChangedPage, resetFormPage } from './reset_page';
+import { invalidLinkPage, MAX_PASSWORD, passwordChangedPage, resetFormPage } from './reset_page';
+import { weakPasswordText } from '../../common/passwords';
 import { ResetTokens } from './reset_tokens';
 
 export const RESET_PAGE_PATH = '/reset-password';
@@ -72,7 +73,7 @@ export function createResetModule(ctx: ServerContext): ServerModule {
       server.router.add('GET', RESET_PAGE_PATH, (req) => {
         const token = req.url.searchParams.get('token') ?? '';
         if (!tokens.peek(token)) return sendHtml(req.res, 400, invalidLinkPage());
-        sendHtml(req.res, 200, resetFormPage(token));
+        sendHtml(req.res, 200, resetFormPage(token, ctx.settings.minPasswordLength));
       });
 
       server.router.add('POST', RESET_PAGE_PATH, async (req) => {
@@ -80,9 +81,11 @@ export function createResetModule(ctx: ServerContext): ServerModule {
         const token = form.get('token') ?? '';
         const password = form.get('password') ?? '';
         if (!tokens.peek(token)) return sendHtml(req.res, 400, invalidLinkPage());
-        if (password.length < MIN_PASSWORD) return sendHtml(req.res, 400, resetFormPage(token, `The password needs at least ${MIN_PASSWORD} characters.`));
-        if (password.length > MAX_PASSWORD) return sendHtml(req.res, 400, resetFormPage(token, `The password may have at most ${MAX_PASSWORD} characters.`));
-        if (password !== (form.get('confirm') ?? password)) return sendHtml(req.res, 400, resetFormPage(token, 'The two passwords differ.'));
+        const min = ctx.settings.minPasswordLength;
+        const refuse = (error: string) => sendHtml(req.res, 400, resetFormPage(token, min, error));
+        if (password.length < min) return refuse(weakPasswordText(min));
+        if (password.length > MAX_PASSWORD) return refuse(`The password may have at most ${MAX_PASSWORD} characters.`);
+        if (password !== (form.get('confirm') ?? password)) return refuse('The two passwords differ.');
         const uid = tokens.consume(token);
         if (!uid) return sendHtml(req.res, 400, invalidLinkPage());
         try {

@@ -56,7 +56,10 @@ describe('password reset', () => {
     expect(await page.text()).toContain('name="password"');
 
     // too short, and two different passwords: refused, the link stays usable
-    expect((await submit(token, '12345')).status).toBe(400);
+    const short = await submit(token, '12345');
+    expect(short.status).toBe(400);
+    expect(await short.text()).toContain('Password should be at least 6 characters');
+    expect(await (await fetch(link)).text()).toContain('minlength="6"');
     expect((await submit(token, 'new-secret', 'new-secreT')).status).toBe(400);
     expect(await signIn('old-secret')).toBe(200);
 

@@ -1,7 +1,6 @@
 // The small server page on which a reset link sets a new password.
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 1024;
 
 function page(title: string, body: string): string {
@@ -22,16 +21,16 @@ ${body}
 </main></body></html>`;
 }
 
-export function resetFormPage(token: string, error?: string): string {
+export function resetFormPage(token: string, minLength: number, error?: string): string {
   return page(
     'Set a new password',
     `${error ? `<p class="error" role="alert">${escape(error)}</p>` : ''}
 <form method="post" action="/reset-password">
 <input type="hidden" name="token" value="${escape(token)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <label for="confirm">Repeat the new password</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${minLength}" required>
 <button type="submit">Save password</button>
 </form>`,
   );

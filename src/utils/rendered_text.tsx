@@ -29,6 +29,8 @@ export interface RenderOptions {
   ignorePadding?: boolean;
   /** Room the text keeps on its right at the least, for controls standing over it. */
   clearRight?: number;
+  /** The medium takes the width it is given, in its shape, instead of the screen's (a row beside controls). */
+  fitWidth?: boolean;
 }
 
 /** A number kept as an integer, a decimal or their text; NaN when it is none. */
@@ -143,6 +145,7 @@ function RenderedTextView({
   flipWhite = false,
   ignorePadding = false,
   clearRight = 0,
+  fitWidth = false,
 }: { heroTag: string; block: TextBlock } & RenderOptions): ReactNode {
   const screen = useScreenSize();
   const message = typeof block.message === 'string' ? block.message : '';
@@ -158,8 +161,9 @@ function RenderedTextView({
     <div
       data-testid="block-media"
       style={{
-        width: screen.width,
-        height: l.mediaHeight,
+        ...(fitWidth && screen.width > 0 && l.mediaHeight > 0
+          ? { width: '100%', maxWidth: screen.width, aspectRatio: `${screen.width} / ${l.mediaHeight}` }
+          : { width: screen.width, height: l.mediaHeight }),
         alignSelf: 'center',
         flex: 'none',
         marginTop: hasText && l.mediaDown ? MEDIA_GAP : 0,
@@ -224,7 +228,7 @@ export function gameWidget(): ReactNode {
 export function getRenderedText(
   heroTag: string,
   block: TextBlock,
-  { flipWhite = false, ignorePadding = false, clearRight = 0 }: RenderOptions = {},
+  { flipWhite = false, ignorePadding = false, clearRight = 0, fitWidth = false }: RenderOptions = {},
 ): ReactNode {
-  return <RenderedText heroTag={heroTag} block={block} flipWhite={flipWhite} ignorePadding={ignorePadding} clearRight={clearRight} />;
+  return <RenderedText heroTag={heroTag} block={block} flipWhite={flipWhite} ignorePadding={ignorePadding} clearRight={clearRight} fitWidth={fitWidth} />;
 }

@@ -28,6 +28,8 @@ export interface InputTextFieldProps {
   maxLine?: number;
   onEdit?: () => void;
   prefixIcon?: IconData;
+  /** Enter in a one-line field: the form's own action, in place of moving on to the next field. */
+  onSubmitted?: () => void;
 }
 
 export function InputTextField({
@@ -40,6 +42,7 @@ export function InputTextField({
   maxLine = 1,
   onEdit,
   prefixIcon,
+  onSubmitted,
 }: InputTextFieldProps): ReactNode {
   // Without a node from the screen the field keeps one of its own.
   const [ownNode] = useState(() => new FocusNode());
@@ -70,7 +73,8 @@ export function InputTextField({
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && !multiLine && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      focusNextField(e.currentTarget);
+      if (onSubmitted) onSubmitted();
+      else focusNextField(e.currentTarget);
     }
   };
 
@@ -84,7 +88,7 @@ export function InputTextField({
     'aria-label': hint,
     autoCapitalize: 'sentences',
     inputMode: INPUT_MODE[multiLine ? 'multiline' : keyBoardType],
-    enterKeyHint: multiLine ? ('enter' as const) : ('next' as const),
+    enterKeyHint: multiLine ? ('enter' as const) : onSubmitted ? ('go' as const) : ('next' as const),
     autoCorrect: hidden ? 'off' : undefined,
     spellCheck: hidden ? false : undefined,
     style: {

@@ -20,31 +20,38 @@ import { saveUnchanged } from '../../base/guarded_save';
 import { saveChecked } from './direct_save';
 import { useContentSave } from './use_content_save';
 
+/** What an empty day shows where its lesson's title would stand. */
+export const EMPTY_DAY_HINT = 'Tap to choose a lesson';
+
 function DayRow({ editor, day }: { editor: ProgramEditor; day: number }): ReactNode {
   const openPicker = () => launchScreen<string[]>(<LessonManager preselectedIds={editor.preselected(day)} />, { result: (ids) => editor.picked(day, ids) });
+  const empty = editor.daySlots[day] === '';
   return (
     <div data-testid="day-row" data-day={day + 1} data-lesson-id={editor.daySlots[day]} style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
-      <div style={{ ...textStyle(true, 14, '#000000'), flex: 'none', whiteSpace: 'nowrap' }}>{`DAY ${day + 1}`}</div>
+      {/* The day's words and its lesson are one target: a tap anywhere but on the round buttons picks the lesson. */}
       <button
         type="button"
-        data-testid="day-lesson"
-        aria-label={`Lesson of day ${day + 1}`}
         onClick={openPicker}
         style={{
-          ...textStyle(false, 16, withOpacity('#000000', 0.5)),
           flex: 1,
           minWidth: 0,
           minHeight: 35,
-          margin: '0 10px',
-          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 10px 0 0',
           border: 'none',
           background: 'transparent',
           textAlign: 'left',
           cursor: 'pointer',
-          ...userTextLine,
         }}
       >
-        {editor.lessonTitle(day)}
+        <span style={{ ...textStyle(true, 14, '#000000'), flex: 'none', whiteSpace: 'nowrap', marginRight: 10 }}>{`DAY ${day + 1}`}</span>
+        <span
+          data-testid="day-lesson"
+          style={{ ...textStyle(false, 16, withOpacity('#000000', 0.5)), flex: 1, minWidth: 0, fontStyle: empty ? 'italic' : undefined, ...userTextLine }}
+        >
+          {empty ? EMPTY_DAY_HINT : editor.lessonTitle(day)}
+        </span>
       </button>
       <RoundIconButton
         label={`Insert a day after day ${day + 1}`}

@@ -160,7 +160,8 @@ export function AddText({ block }: { block?: BlockMap }): ReactNode {
       </div>
       {addSpace(10)}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '0 20px 10px', gap: 10 }}>
+        {/* The control rows wrap: at a phone's width every chip, box and button stays in sight. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', padding: '0 20px 10px', gap: 10 }}>
           <Chip text="Back Color" open={open === 'back'} onPress={() => setOpen(open === 'back' ? null : 'back')} />
           <Chip text="Text Colors" open={open === 'text'} onPress={() => setOpen(open === 'text' ? null : 'text')} />
           <Chip text="Text Padding" open={open === 'padding'} onPress={() => setOpen(open === 'padding' ? null : 'padding')} />
@@ -173,7 +174,7 @@ export function AddText({ block }: { block?: BlockMap }): ReactNode {
         )}
         {open === 'text' && <Swatches name="Text color" colors={text_colors} selected={draft.colorIndex} onSelect={(i) => change((d) => (d.colorIndex = i))} />}
         {open === 'padding' && (
-          <div style={{ display: 'flex', overflowX: 'auto', padding: '0 20px 10px', gap: 10 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 20px 10px', gap: 10 }}>
             <Stepper
               name="side padding"
               label={`Side Padding: ${paddingText(draft.sidePadding)}`}
@@ -188,7 +189,7 @@ export function AddText({ block }: { block?: BlockMap }): ReactNode {
             />
           </div>
         )}
-        <div style={{ display: 'flex', overflowX: 'auto', padding: '0 20px 10px', gap: 10 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 20px 10px', gap: 10 }}>
           <Stepper
             name="font size"
             label={`Font Size: ${draft.fontSize}`}

@@ -38,10 +38,10 @@ function RowBody({ row, index, heroTag, onOpen, onRemove, style, handle }: RowPr
         onKeyDown={(e) => {
           if (e.key === 'Enter') onOpen(row);
         }}
-        style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}
+        style={{ flex: 1, minWidth: 0, overflow: 'hidden', cursor: 'pointer' }}
       >
         {/* The rows only show their medium: taps open the block, not the viewer. */}
-        <div style={{ pointerEvents: 'none' }}>{getRenderedText(heroTag, row.block)}</div>
+        <div style={{ pointerEvents: 'none' }}>{getRenderedText(heroTag, row.block, { fitWidth: true })}</div>
       </div>
       <div style={{ width: 10, flex: 'none' }} />
       <button

@@ -81,7 +81,15 @@ export function ForgotPassword(): ReactNode {
       page={
         <LaunchColumn>
           <LaunchHeading text="Forgot Password" bold={false} />
-          <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
+          <InputTextField
+            hint="Email Address"
+            controller={emailController}
+            focusNode={emailFocus}
+            prefixIcon={mdiAt}
+            keyBoardType="emailAddress"
+            curved
+            onSubmitted={findUser}
+          />
           <LaunchButton label="Reset" heroTag="login" onPress={findUser} />
         </LaunchColumn>
       }

@@ -4,6 +4,7 @@ import { mdiEmail, mdiLock } from '@mdi/js';
 import { isEmail } from '../../platform/validators';
 import type { IconData } from '../../utils/view_builders';
 import { USER_NAME_MAX_CHARS } from '../../../common/records';
+import { NEW_PASSWORD_MIN_LENGTH, weakPasswordText } from '../../../common/passwords';
 
 export const MIN_PASSWORD_LENGTH = 4;
 /** A name is shown to everyone and used as a push title. */
@@ -32,6 +33,12 @@ function passwordProblem(password: string): FormProblem | null {
   return { message: password === '' ? 'Enter your password' : 'Password too short', field: 'password', icon: mdiLock };
 }
 
+/** A new password: below the backends' minimum it is refused in their words, before it is sent. */
+function newPasswordProblem(password: string): FormProblem | null {
+  if (password === '' || password.length >= NEW_PASSWORD_MIN_LENGTH) return passwordProblem(password);
+  return { message: weakPasswordText(), field: 'password', icon: mdiLock };
+}
+
 /** `address` is already normalised; the password is taken as typed. */
 export function checkLogin(address: string, password: string): FormProblem | null {
   return addressProblem(address) ?? passwordProblem(password);
@@ -51,5 +58,5 @@ export function checkSignup({
   if (avatar === undefined) return { message: 'Choose an avatar' };
   if (name === '') return { message: 'Enter your name', field: 'name' };
   if ([...name].length > MAX_NAME_LENGTH) return { message: `Your name can have at most ${MAX_NAME_LENGTH} characters`, field: 'name' };
-  return addressProblem(address) ?? passwordProblem(password);
+  return addressProblem(address) ?? newPasswordProblem(password);
 }

@@ -98,7 +98,15 @@ export function Login(): ReactNode {
           <div style={{ height: 70, flex: 'none' }} />
           <LaunchHeading text="Login" />
           <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
-          <InputTextField hint="Password" controller={passwordController} focusNode={passwordFocus} prefixIcon={mdiLock} isPass curved />
+          <InputTextField
+            hint="Password"
+            controller={passwordController}
+            focusNode={passwordFocus}
+            prefixIcon={mdiLock}
+            isPass
+            curved
+            onSubmitted={handleClick}
+          />
           <LaunchButton label="Login" heroTag="login" onPress={handleClick} />
           <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => launchScreen(<Signup />, { scale: true, replace: true })} />
           <button

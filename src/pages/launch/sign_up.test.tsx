@@ -57,7 +57,8 @@ describe('form checks', () => {
     ['Ada', '', 'secret', 'Enter your email address', 'Email Address'],
     ['Ada', 'ada@', 'secret', 'Invalid email address', 'Email Address'],
     ['Ada', 'ada@example.com', '', 'Enter your password', 'Password'],
-    ['Ada', 'ada@example.com', 'abc', 'Password too short', 'Password'],
+    ['Ada', 'ada@example.com', 'abc', 'Password should be at least 6 characters', 'Password'],
+    ['Ada', 'ada@example.com', '12345', 'Password should be at least 6 characters', 'Password'],
   ])('name %j, address %j, password %j: popup %j with the focus on %s', async (name, email, password, message, field) => {
     await chooseAvatar(1);
     await signUp(name, email, password);

@@ -181,7 +181,15 @@ export function Signup(): ReactNode {
           <div style={{ height: 10, flex: 'none' }} />
           <InputTextField hint="Your Name" controller={nameController} focusNode={nameFocus} prefixIcon={mdiAccount} keyBoardType="name" curved />
           <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
-          <InputTextField hint="Password" controller={passwordController} focusNode={passwordFocus} prefixIcon={mdiLock} isPass curved />
+          <InputTextField
+            hint="Password"
+            controller={passwordController}
+            focusNode={passwordFocus}
+            prefixIcon={mdiLock}
+            isPass
+            curved
+            onSubmitted={handleClick}
+          />
           <LaunchButton label="Sign up" heroTag="signup" onPress={handleClick} />
           <LinkLine lead="Already have an account? " link="Login" onPress={openLogin} />
           <div style={{ height: 20, flex: 'none' }} />

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { routeStack, useOptionalRoute } from '../../../platform/navigation';
 
 export const BACKDROP_FADE_MS = 300;
 
@@ -14,6 +15,23 @@ const layer: CSSProperties = {
 
 /** The blurred, darkened layer behind a dialog; it fades in and out with `visible`. */
 export function DialogBackdrop({ visible, onTap }: { visible: boolean; onTap?: () => void }) {
+  const route = useOptionalRoute();
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+  const closable = onTap !== undefined;
+  // Escape is a tap outside the dialog on top; those beneath it keep still.
+  useEffect(() => {
+    if (!closable) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || (route && routeStack.top !== route)) return;
+      e.preventDefault();
+      tap.current?.();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [closable, route]);
   return (
     <div
       data-testid={onTap ? 'tapToClose' : 'dialogBackdrop'}
