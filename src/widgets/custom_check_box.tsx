@@ -9,6 +9,8 @@ import { Icon } from '../utils/view_builders';
 export interface CustomCheckBoxProps {
   onChanged: (checked: boolean) => void;
   title?: string;
+  /** The spoken name of a box shown without a title. */
+  label?: string;
   /** Identifies the box for broadcasts; a box without one answers to "". */
   itemKey?: string;
   /** Only the first value counts: later changes come from taps and broadcasts. */
@@ -17,7 +19,7 @@ export interface CustomCheckBoxProps {
   textSize?: number;
 }
 
-export function CustomCheckBox({ onChanged, title, itemKey, value, boxSize = 18, textSize = 14 }: CustomCheckBoxProps): ReactNode {
+export function CustomCheckBox({ onChanged, title, label, itemKey, value, boxSize = 18, textSize = 14 }: CustomCheckBoxProps): ReactNode {
   const [checked, setChecked] = useState(value);
   const key = itemKey ?? '';
 
@@ -39,7 +41,7 @@ export function CustomCheckBox({ onChanged, title, itemKey, value, boxSize = 18,
       type="button"
       role="checkbox"
       aria-checked={checked}
-      aria-label={title}
+      aria-label={title ?? label}
       onClick={toggle}
       style={{ display: 'inline-flex', alignItems: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', width: 'fit-content' }}
     >

@@ -2,7 +2,7 @@
 // day with its lesson, picked from the lesson list; a plus inserts a day, a
 // close button empties one. The save writes the programme directly.
 import { mdiClose, mdiPlus } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { brandColor, errorRed, withOpacity } from '../../assets/colors';
 import { BaseWidget, useBaseWidget } from '../../base/base_widget';
 import type { BaseModel } from '../../base/basemodel';
@@ -22,13 +22,16 @@ import { useContentSave } from './use_content_save';
 
 function DayRow({ editor, day }: { editor: ProgramEditor; day: number }): ReactNode {
   const openPicker = () => launchScreen<string[]>(<LessonManager preselectedIds={editor.preselected(day)} />, { result: (ids) => editor.picked(day, ids) });
+  // The lesson button is named by its day and by what it shows, whatever that is.
+  const id = useId();
   return (
     <div data-testid="day-row" data-day={day + 1} data-lesson-id={editor.daySlots[day]} style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
-      <div style={{ ...textStyle(true, 14, '#000000'), flex: 'none', whiteSpace: 'nowrap' }}>{`DAY ${day + 1}`}</div>
+      <div id={`${id}day`} style={{ ...textStyle(true, 14, '#000000'), flex: 'none', whiteSpace: 'nowrap' }}>{`DAY ${day + 1}`}</div>
       <button
         type="button"
+        id={`${id}lesson`}
         data-testid="day-lesson"
-        aria-label={`Lesson of day ${day + 1}`}
+        aria-labelledby={`${id}day ${id}lesson`}
         onClick={openPicker}
         style={{
           ...textStyle(false, 16, withOpacity('#000000', 0.5)),

@@ -97,7 +97,14 @@ function Row<F extends ContentFields>({ list, config, record }: { list: ContentL
           {/* A tap on the mark is the mark's own: it never reaches the row as well. */}
           <span style={{ flex: 'none', display: 'flex' }} onClick={(e) => e.stopPropagation()}>
             {/* Made afresh when the tick changes, however it was changed. */}
-            <CustomCheckBox key={String(ticked)} itemKey={`content-${id}`} value={ticked} onChanged={() => list.handleSelection(id)} boxSize={20} />
+            <CustomCheckBox
+              key={String(ticked)}
+              itemKey={`content-${id}`}
+              label={`Select ${list.label(record)}`}
+              value={ticked}
+              onChanged={() => list.handleSelection(id)}
+              boxSize={20}
+            />
           </span>
         </>
       )}
