@@ -96,6 +96,9 @@ export function UpdateAvatar(): ReactNode {
           style={{ position: 'relative', flex: 1, margin: '0 20px', paddingTop: 30, opacity: cardHidden ? 0 : 1, transition: 'opacity 400ms' }}
         >
           <div
+            role="dialog"
+            aria-modal="true"
+            aria-label="Choose an avatar"
             style={{
               pointerEvents: 'auto',
               background: withOpacity('#ffffff', 0.1),

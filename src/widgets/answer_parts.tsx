@@ -10,6 +10,8 @@ import { notifyAfterWrite } from '../utils/notification_service';
 import { screenRegistry } from '../utils/screen_registry';
 import { getScreenHeight, Icon } from '../utils/view_builders';
 import { launchLazyScreen } from '../utils/widget_util';
+import { mediaLabel } from '../utils/media_label';
+import { readMediaItem } from '../photo/core/media_item';
 import { LikeButton } from './like_button';
 import { fittedImage } from './picture_views';
 import type { CommentRecord, MediaItem, ReplyRecord } from '../../common/records';
@@ -118,6 +120,7 @@ export function MediaStrip({ media, firstGap }: { media: MediaItem[]; firstGap: 
           data-testid="answer-media-tile"
           data-hero={`pmain${String(item.PATH ?? '')}${i}`}
           role="button"
+          aria-label={mediaLabel(readMediaItem(item), i, media.length)}
           onClick={(e) => {
             e.stopPropagation();
             openMediaViewer(media, i, 'commentMain', { scale: true });

@@ -8,6 +8,7 @@ import { printToConsole } from '../utils/console';
 import { showErrorDialog } from '../utils/dialog_utils';
 import { flyHeroIn } from '../utils/hero_transition';
 import { getTimerText } from '../utils/time_utils';
+import { mediaLabel } from '../utils/media_label';
 import { screenRegistry } from '../utils/screen_registry';
 import { textStyle } from '../utils/text_style';
 import { Icon } from '../utils/view_builders';
@@ -96,6 +97,7 @@ function ImageOrVideoWidgetView(props: ImageOrVideoWidgetProps): ReactNode {
       data-testid="image-or-video"
       data-hero-tag={heroTag}
       role="button"
+      aria-label={mediaLabel({ isVideo, videoLength: length }, index, images.length, extraText)}
       tabIndex={0}
       onClick={open}
       onKeyDown={(e) => e.key === 'Enter' && open()}

@@ -67,7 +67,7 @@ export function LikeButton({
     <button
       type="button"
       data-testid="like-button"
-      aria-label={label}
+      aria-label={count !== 0 ? `${label}, ${count}` : label}
       aria-pressed={liked}
       onClick={(e) => {
         e.stopPropagation();

@@ -81,7 +81,7 @@ describe('PostWidget', () => {
   it('starring adds my id as an array union and asks to tell the author once the star is stored, per starring; unstarring takes it out and tells no one', () => {
     const record = post({ likedBy: ['x'] });
     card(record);
-    fireEvent.click(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Star, 1' }));
     expect(record.getList('likedBy')).toEqual(['x', 'me']);
     expect(record.updates.likedBy).toEqual(FieldValues.arrayUnion('me'));
     expect(record.updateItems).toHaveBeenCalledTimes(1);
@@ -92,12 +92,12 @@ describe('PostWidget', () => {
       notificationType: 0,
     });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Star, 2' }));
     expect(record.getList('likedBy')).toEqual(['x']);
     expect(starCount()).toBe('1');
     expect(mocks.notifyAfterWrite).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Star, 1' }));
     expect(mocks.notifyAfterWrite).toHaveBeenCalledTimes(2);
     // A star opens nothing.
     expect(routeStack.stack).toHaveLength(0);

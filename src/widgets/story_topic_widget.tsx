@@ -69,7 +69,6 @@ function StoryTopicWidgetView({ model: given }: { model: BaseModel<StoryTopicRec
       tabIndex={0}
       data-testid="story-topic"
       data-topic-id={model.getObjectId()}
-      aria-label={title}
       onClick={() => {
         openTopic(model);
         redraw();

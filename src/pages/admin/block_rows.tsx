@@ -5,7 +5,7 @@ import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, us
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { mdiClose } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { errorRed, lightGrey } from '../../assets/colors';
 import { printToConsole } from '../../utils/console';
 import { getRenderedText } from '../../utils/rendered_text';
@@ -23,6 +23,8 @@ interface RowProps {
 }
 
 function RowBody({ row, index, heroTag, onOpen, onRemove, style, handle }: RowProps & { style?: CSSProperties; handle?: Record<string, unknown> }): ReactNode {
+  // Named by its place and by what it shows.
+  const id = useId();
   return (
     <div
       data-testid={heroTag === 'lesson' ? 'section-row' : 'intro-row'}
@@ -33,15 +35,20 @@ function RowBody({ row, index, heroTag, onOpen, onRemove, style, handle }: RowPr
       <div
         role="button"
         tabIndex={0}
-        aria-label={heroTag === 'lesson' ? `Section ${index + 1}` : `Intro ${index + 1}`}
+        aria-labelledby={`${id}place ${id}shown`}
         onClick={() => onOpen(row)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onOpen(row);
         }}
         style={{ flex: 1, minWidth: 0, overflow: 'hidden', cursor: 'pointer' }}
       >
+        <span id={`${id}place`} hidden>
+          {heroTag === 'lesson' ? `Section ${index + 1}` : `Intro ${index + 1}`}
+        </span>
         {/* The rows only show their medium: taps open the block, not the viewer. */}
-        <div style={{ pointerEvents: 'none' }}>{getRenderedText(heroTag, row.block, { fitWidth: true })}</div>
+        <div id={`${id}shown`} inert style={{ pointerEvents: 'none' }}>
+          {getRenderedText(heroTag, row.block, { fitWidth: true })}
+        </div>
       </div>
       <div style={{ width: 10, flex: 'none' }} />
       <button
@@ -72,7 +79,7 @@ export function IntroRows({
 }
 
 function SortableRow(props: RowProps): ReactNode {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.row.id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.row.id, attributes: { role: 'group' } });
   return (
     <div
       ref={setNodeRef}
@@ -82,6 +89,7 @@ function SortableRow(props: RowProps): ReactNode {
       <RowBody
         {...props}
         style={{ boxShadow: isDragging ? '0 4px 12px rgba(0,0,0,0.25)' : undefined }}
+        // A group, not a button: the row holds its own buttons.
         handle={{ ...attributes, ...listeners, tabIndex: -1 }}
       />
     </div>

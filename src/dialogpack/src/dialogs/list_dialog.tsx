@@ -78,7 +78,7 @@ export function ListDialog({ model }: { model: ListDialogModel }) {
             minHeight: 0,
           }}
         >
-          <div role="dialog" aria-modal="true" data-testid="dialogCard" style={dialogCardStyle(style.dialogStyle)}>
+          <div role="dialog" aria-modal="true" aria-label="Options" data-testid="dialogCard" style={dialogCardStyle(style.dialogStyle)}>
             {addSpace(S)}
             <div role="listbox" className="velnor-dialog-scroll" style={{ padding: '0 20px', minHeight: 0, flex: '0 1 auto' }}>
               {listItems.map((item, i) => (
