@@ -233,3 +233,41 @@ test('twelve comments: "Relevant" lists the ten most relevant and the newest, "e
   await expect(cards).toHaveCount(12);
   expect(await order()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 });
+
+test("a replier hears the others' replies to the comment, never his own", async ({ browser, baseURL, request }) => {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  // Bo replied here before, so his device listens to the comment's topic.
+  const bo = await seedUser(request, 'Bo', { topics: ['c1'] });
+  const now = Date.now();
+  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  const boPage = await appAs(browser, baseURL, bo);
+  await expect.poll(async () => ((await (await request.get(`/api/test/push/topics?uid=${bo.uid}`)).json()) as { topics: string[] }).topics).toContain('c1');
+  // Every banner Bo's page shows, however briefly.
+  await boPage.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { banners: string[] }).banners = seen;
+    new MutationObserver(() => {
+      const text = (document.querySelector('[data-testid="push-banner"]') as HTMLElement | null)?.innerText.replace(/\s+/g, ' ');
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  await openPost(boPage, 'Loops done');
+  await commentCard(boPage, 'Thanks all').getByTestId('comment-bubble').click();
+  await expect(fullComment(boPage)).toBeVisible();
+  const sent = boPage.waitForResponse((r) => r.url().endsWith('/api/push/send') && (r.request().postData() ?? '').includes('replied this comment'));
+  await boPage.getByPlaceholder('Write a reply').fill('Me too');
+  await boPage.getByTestId('reply-bar').getByRole('button', { name: 'Send' }).click();
+  expect((await sent).ok()).toBe(true);
+
+  // Ada's reply comes after Bo's own on the same connection.
+  const adaSend = await request.post('/api/push/send', {
+    headers: { authorization: `Bearer ${ada.token}` },
+    data: { to: '/topics/c1', notification: { title: 'Ada', body: 'replied this comment' } },
+  });
+  expect(adaSend.ok()).toBe(true);
+  await expect(boPage.getByTestId('push-banner')).toContainText('Ada');
+  expect(await boPage.evaluate(() => (window as unknown as { banners: string[] }).banners)).toEqual(['Ada replied this comment']);
+});

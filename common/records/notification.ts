@@ -5,6 +5,9 @@ import type { RecordQuery, RecordRef } from './query';
 
 export const NOTIFY_BASE = 'notifyBase';
 
+/** The key of a delivered push's data under which the server names its sender's uid. */
+export const PUSH_SENDER_KEY = 'senderId';
+
 export interface NotificationActor {
   userId: string;
   /** The actor's user record's "userImage", "" when absent. */

@@ -28,15 +28,16 @@ function subject() {
 }
 
 describe('sendPush', () => {
-  it("sends to the topic with the sender's own name as the title, whatever the request says", async () => {
+  it("sends to the topic with the sender's own name as the title and uid in the data, whatever the request says", async () => {
     const { sent, handler } = subject();
-    const answer = await handler(post(request('boss', 'starred your post', 'Mallory'), 'valid:ada'));
+    const forged = { ...request('boss', 'starred your post', 'Mallory'), data: { click_action: 'OPEN_APP', id: '1', status: 'done', senderId: 'boss' } };
+    const answer = await handler(post(forged, 'valid:ada'));
     expect(answer).toEqual({ status: 200, body: { messageId: 'msg-1' } });
     expect(sent).toEqual([
       {
         topic: 'boss',
         notification: { title: 'Ada', body: 'starred your post' },
-        data: { click_action: 'OPEN_APP', id: '1', status: 'done' },
+        data: { click_action: 'OPEN_APP', id: '1', status: 'done', senderId: 'ada' },
         android: { ttl: 604_800_000, notification: { icon: 'ic_notify', color: '#ffffff', clickAction: 'OPEN_APP' } },
       },
     ]);

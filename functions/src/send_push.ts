@@ -3,7 +3,7 @@
 // Firebase Cloud Messaging. The title is the sender's own name, whatever the
 // request says.
 import { HttpError } from '../../server/http/router';
-import { checkPushSend } from '../../server/push/push_send';
+import { checkPushSend, deliveredData } from '../../server/push/push_send';
 import { sendRefusal } from '../../server/push/topic_rules';
 import { COMMENT_BASE, REPLY_BASE, USER_BASE } from '../../common/records';
 import { answer, jsonBody, lookupOf, requirePost, trustedCaller, type TrustedDeps, type TrustedHandler } from './trusted_request';
@@ -47,7 +47,9 @@ export function sendPushHandler(deps: PushDeps): TrustedHandler {
       requirePost(request);
       const known = await trustedCaller(deps, request);
       const message = jsonBody(request);
-      const { party, body, data } = checkPushSend(message);
+      const checked = checkPushSend(message);
+      const { party, body } = checked;
+      const data = deliveredData(checked.data, known.caller.uid);
       const docs = await lookupOf(deps, known, [
         [USER_BASE, party],
         [COMMENT_BASE, party],

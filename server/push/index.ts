@@ -5,7 +5,7 @@ import type { AppServer, ServerModule } from '../app';
 import { BANNED_MESSAGE } from '../callers';
 import type { ServerContext, WsConnection } from '../context';
 import { HttpError } from '../http/router';
-import { checkPushSend } from './push_send';
+import { checkPushSend, deliveredData } from './push_send';
 import { Subscriptions } from './subscriptions';
 import { sendRefusal, stillAllowed, subscribeGrant } from './topic_rules';
 
@@ -53,7 +53,7 @@ export function createPushModule(ctx: ServerContext): ServerModule {
           messageId: crypto.randomUUID(),
           topic: party,
           notification: { title: typeof name === 'string' ? name : '', body },
-          data,
+          data: deliveredData(data, caller.uid),
         };
         for (const { conn, grant } of subscriptions.listeners(party)) {
           if (stillAllowed(docs, conn.caller, party, grant)) conn.send({ type: 'push.message', message });

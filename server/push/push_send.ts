@@ -1,6 +1,7 @@
 // Checks the JSON push-send message: addressed "/topics/" + party, with a
 // notification body and optional text data.
 import { HttpError } from '../http/router';
+import { PUSH_SENDER_KEY } from '../../common/records';
 
 export interface CheckedSend {
   party: string;
@@ -33,4 +34,9 @@ export function checkPushSend(value: unknown): CheckedSend {
     }
   }
   return { party, body, data };
+}
+
+/** The data a push is delivered with: the sender's uid stamped in, whatever the request said, so a device can tell its user's own pushes. */
+export function deliveredData(data: Record<string, string>, senderUid: string): Record<string, string> {
+  return { ...data, [PUSH_SENDER_KEY]: senderUid };
 }

@@ -9,6 +9,8 @@ export interface Keyed {
 export interface PutOptions {
   /** A new row goes on top instead of at the end. */
   toTop?: boolean;
+  /** A new row goes at this position (before the row there now). */
+  at?: number;
   /**
    * A record already listed: 'replace' puts the new copy in its row, 'keep'
    * leaves the shown copy, 'moveToTop' puts the new copy on top instead.
@@ -40,20 +42,21 @@ export class KeyedRows<T extends Keyed> {
    * Lists a record; true when it made a new row. A record without an id
    * cannot be matched, so it is never listed.
    */
-  put(record: T, { toTop = false, repeated = 'keep', revive = false }: PutOptions = {}): boolean {
+  put(record: T, { toTop = false, at, repeated = 'keep', revive = false }: PutOptions = {}): boolean {
     const id = record.getObjectId();
     if (id === '') return false;
     if (this.removed.has(id)) {
       if (!revive) return false;
       this.removed.delete(id);
     }
-    const at = this.rows.findIndex((r) => r.getObjectId() === id);
-    if (at >= 0) {
-      if (repeated === 'replace') this.rows = this.rows.map((r, i) => (i === at ? record : r));
-      if (repeated === 'moveToTop') this.rows = [record, ...this.rows.filter((_, i) => i !== at)];
+    const listed = this.rows.findIndex((r) => r.getObjectId() === id);
+    if (listed >= 0) {
+      if (repeated === 'replace') this.rows = this.rows.map((r, i) => (i === listed ? record : r));
+      if (repeated === 'moveToTop') this.rows = [record, ...this.rows.filter((_, i) => i !== listed)];
       return false;
     }
-    this.rows = toTop ? [record, ...this.rows] : [...this.rows, record];
+    const where = toTop ? 0 : (at ?? this.rows.length);
+    this.rows = [...this.rows.slice(0, where), record, ...this.rows.slice(where)];
     return true;
   }
 

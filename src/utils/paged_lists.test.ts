@@ -89,6 +89,23 @@ describe('newest-first pages', () => {
     expect(ids(pager.items)).toEqual(['s100', 's102']);
   });
 
+  it('reads on past removed rows: every shown row taken out, the next load brings the older ones, and removed records saved again do not hold up the newer read', async () => {
+    for (let n = 301; n <= 307; n++) story(n, 'topic-e', BASE + 70_000 + n);
+    const pager = new CreatedAtPager(stories('topic-e'), 5, () => {}, { repeated: 'keep' });
+    await pager.load({ addToTop: true });
+    const shown = ids(pager.items);
+    expect(shown).toEqual(['s307', 's306', 's305', 's304', 's303']);
+    for (const id of shown) pager.remove(id);
+    expect(await pager.load({ addToTop: true })).toBe(true);
+    expect(ids(pager.items)).toEqual(['s302', 's301']);
+
+    for (let n = 303; n <= 307; n++) story(n, 'topic-e', BASE + 80_000 + n);
+    story(308, 'topic-e', BASE + 90_000);
+    await pager.load({ addToTop: true });
+    await pager.load({ addToTop: true });
+    expect(ids(pager.items)).toEqual(['s308', 's302', 's301']);
+  });
+
   it('only a failed first load is reported; a later failure keeps the list', async () => {
     story(200, 'topic-d');
     const pager = new CreatedAtPager(stories('topic-d'), 5, () => {});

@@ -40,6 +40,8 @@ export class CreatedAtPager<F extends object = AnyFields> {
   loaded = false;
   /** Set only when the first load failed. */
   error: string | undefined = undefined;
+  /** Some record was read, so the cursors stand where the reads got to. */
+  private read = false;
   private readonly onAdded: (record: BaseModel<F>) => void;
   private readonly repeated: 'replace' | 'keep';
 
@@ -62,7 +64,8 @@ export class CreatedAtPager<F extends object = AnyFields> {
   async load({ addToTop = false }: { addToTop?: boolean } = {}): Promise<boolean> {
     for (const older of [true, false]) {
       this.error = undefined;
-      if (this.items.length === 0) this.oldest = Timestamp.now();
+      // Not "while nothing is shown": rows taken out would send every load back to the same page.
+      if (!this.read) this.oldest = Timestamp.now();
       this.changed();
       let docs: readonly DocumentSnapshot[];
       try {
@@ -91,11 +94,13 @@ export class CreatedAtPager<F extends object = AnyFields> {
   }
 
   private take(record: BaseModel<F>, toTop: boolean): void {
-    if (!this.rows.put(record, { toTop, repeated: this.repeated })) return;
+    // The cursors pass every record read, listed or not: a page of removed or
+    // kept records must not be read again and again.
     const created = record.getCreatedAt();
     this.oldest = earlierOf(this.oldest, created);
     this.newest = laterOf(this.newest, created);
-    this.onAdded(record);
+    this.read = true;
+    if (this.rows.put(record, { toTop, repeated: this.repeated })) this.onAdded(record);
   }
 }
 

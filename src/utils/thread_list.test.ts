@@ -85,6 +85,17 @@ describe('ThreadList', () => {
     expect(t.listening()).toBe(false);
   });
 
+  it("puts older pages before the answers that arrived live or were the user's own", async () => {
+    const t = fakeThread(['a', 'b', 'c', 'd', 'e'], 2);
+    await t.list.load({ fresh: true });
+    t.list.listen([]);
+    t.list.append(new BaseModel<Fields>({ items: { objectId: 'mine', userId: 'u1', message: 'hi' } }));
+    t.fire('live');
+    await t.list.load();
+    await t.list.load();
+    expect(t.ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'mine', 'live']);
+  });
+
   it('skips what it is told to, from reads and from the listener', async () => {
     const t = fakeThread(['a', 'x1', 'b'], 10, { skip: (r) => r.getUserId() === 'blocked' });
     await t.list.load({ fresh: true });

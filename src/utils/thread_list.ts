@@ -1,8 +1,9 @@
 // The answers of one thread (a post's comments, a comment's replies): pages
 // read one after the other from the last document of the previous page, a
 // live listener on the newest one, and the user's own answers appended at
-// once. The rows are keyed by "objectId" (`KeyedRows`): a record shows once,
-// and a row taken out stays out.
+// once. The answers that arrived live or were the user's own stay at the end,
+// in the order they came: a later page goes before them. The rows are keyed
+// by "objectId" (`KeyedRows`): a record shows once, and a row taken out stays out.
 import { BaseModel } from '../base/basemodel';
 import type { DocumentSnapshot, Query } from '../platform/backend/types';
 import type { Subscription } from '../platform/broadcast';
@@ -29,6 +30,8 @@ export class ThreadList<F extends object> {
   /** The text of a failed read while nothing is listed; "" otherwise. */
   error = '';
   private last: DocumentSnapshot | undefined;
+  /** Ids of the rows that arrived live or were the user's own: the end of the list. */
+  private readonly arrived = new Set<string>();
   private listener: Subscription | null = null;
   /** Raised by a reset, so an answer to an older read is dropped. */
   private generation = 0;
@@ -58,7 +61,7 @@ export class ThreadList<F extends object> {
     printToConsole(`Got docs ${docs.length}`);
     // Page one read again (pull-down) leaves the pull-up where it was: past pages would add nothing.
     if (docs.length > 0 && (!fresh || this.last === undefined)) this.last = docs[docs.length - 1];
-    for (const doc of docs) this.take(new BaseModel<F>({ doc }));
+    for (const doc of docs) this.take(new BaseModel<F>({ doc }), { paged: true });
     this.loaded = true;
     this.opts.changed();
     return true;
@@ -94,14 +97,24 @@ export class ThreadList<F extends object> {
   reset(): void {
     this.generation += 1;
     this.rows.clear();
+    this.arrived.clear();
     this.last = undefined;
     this.loaded = false;
     this.error = '';
     this.opts.changed();
   }
 
-  private take(record: BaseModel<F>, { own = false }: { own?: boolean } = {}): void {
+  private take(record: BaseModel<F>, { own = false, paged = false }: { own?: boolean; paged?: boolean } = {}): void {
     if (!own && this.opts.skip?.(record)) return;
-    if (this.rows.put(record, { revive: own })) this.opts.onAdded?.(record);
+    const at = paged ? this.pagedEnd() : undefined;
+    if (!this.rows.put(record, { at, revive: own })) return;
+    if (!paged) this.arrived.add(record.getObjectId());
+    this.opts.onAdded?.(record);
+  }
+
+  /** Where a row read by a page goes: before the first one that arrived live or was the user's own. */
+  private pagedEnd(): number {
+    const first = this.rows.items.findIndex((r) => this.arrived.has(r.getObjectId()));
+    return first < 0 ? this.rows.items.length : first;
   }
 }

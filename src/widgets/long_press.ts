@@ -1,9 +1,13 @@
-// Pointer handlers that run an action when a press is held (touch or mouse),
-// and a tap that a held press never counts as.
+// Pointer handlers that run an action when a press is held (touch or mouse).
+// A held press swallows its own release: the click it makes is no tap,
+// neither on the pressed control nor on what the action put under the finger
+// (a sheet's backdrop, a pushed screen's back button).
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
+/** A release makes its click at once; one that has not come by then never will. */
+const RELEASE_CLICK_MS = 400;
 
 export interface LongPressHandlers {
   onPointerDown: (e: ReactPointerEvent) => void;
@@ -12,6 +16,43 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onPointerMove: (e: ReactPointerEvent) => void;
   onContextMenu: (e: { preventDefault(): void }) => void;
+}
+
+/**
+ * Drops the click of the press now held, wherever it lands; and, while the
+ * finger stays down, the browser's own menu on whatever lies under it.
+ */
+function swallowRelease(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  const click = (e: MouseEvent) => {
+    // Only a pointer's click (a keyboard's or a script's has no count) is the release's.
+    if (e.detail === 0) return;
+    drop(e);
+    done();
+  };
+  const released = () => {
+    window.removeEventListener('contextmenu', drop, true);
+    clearTimeout(timer);
+    timer = setTimeout(done, RELEASE_CLICK_MS);
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', click, true);
+    window.removeEventListener('contextmenu', drop, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  window.addEventListener('click', click, true);
+  window.addEventListener('contextmenu', drop, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // A new press: the release made no click.
+  window.addEventListener('pointerdown', done, true);
 }
 
 export function useLongPress(action: (() => void) | undefined, ms = LONG_PRESS_MS): LongPressHandlers {
@@ -34,6 +75,7 @@ export function useLongPress(action: (() => void) | undefined, ms = LONG_PRESS_M
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
+        swallowRelease();
         latest.current?.();
       }, ms);
     },
@@ -51,29 +93,7 @@ export function useLongPress(action: (() => void) | undefined, ms = LONG_PRESS_M
   };
 }
 
-/** A tap, and a held press that is never taken for a tap as well. */
+/** A tap, and a held press (whose release is never taken for a tap). */
 export function useTapOrHold(onTap: () => void, onHold?: () => void): LongPressHandlers & { onClick: () => void } {
-  const held = useRef(false);
-  const longPress = useLongPress(
-    onHold
-      ? () => {
-          held.current = true;
-          onHold();
-        }
-      : undefined,
-  );
-  return {
-    ...longPress,
-    onPointerDown: (e: ReactPointerEvent) => {
-      held.current = false;
-      longPress.onPointerDown(e);
-    },
-    onClick: () => {
-      if (held.current) {
-        held.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
+  return { ...useLongPress(onHold), onClick: onTap };
 }

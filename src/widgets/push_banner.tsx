@@ -1,10 +1,12 @@
 // A short banner for a push that arrives while the app is open: the in-app
 // form of the hosted service's foreground presentation. A tap or a few
-// seconds dismiss it; a newer push replaces the one shown.
+// seconds dismiss it; a newer push replaces the one shown. A push the user
+// sent (a reply to a comment whose topic the device hears) shows nothing.
 import { useEffect, useState } from 'react';
 import { backend } from '../platform/backend';
 import type { Push, PushMessage } from '../platform/backend/types';
 import { textStyle, userTextLine } from '../utils/text_style';
+import { PUSH_SENDER_KEY } from '../../common/records';
 
 export const PUSH_BANNER_MS = 4000;
 
@@ -19,6 +21,9 @@ export function PushBanner({ push }: PushBannerProps) {
   useEffect(() => {
     const source = push ?? backend.push;
     return source.onMessage((m) => {
+      // The server names the sender, whatever the request said.
+      const sender = m.data?.[PUSH_SENDER_KEY];
+      if (sender && sender === backend.auth.currentUser?.uid) return;
       if (m.notification?.title || m.notification?.body) setMessage(m);
     });
   }, [push]);

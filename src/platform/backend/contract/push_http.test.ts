@@ -57,7 +57,7 @@ describe('push topics and delivery', () => {
   });
   afterAll(() => server.close());
 
-  it('delivers a send to a comment topic to the subscribed device, titled with the sender name', async () => {
+  it('delivers a send to a comment topic to the subscribed device, titled with the sender name and naming the sender', async () => {
     const adaPhone = await device(ada);
     const boPhone = await device(bo);
     await adaPhone.push.subscribe('comment-1');
@@ -66,14 +66,14 @@ describe('push topics and delivery', () => {
     await boPhone.push.send({
       to: '/topics/comment-1',
       notification: { title: 'Forged title', body: 'replied this comment' },
-      data: { id: '1', status: 'done' },
+      data: { id: '1', status: 'done', senderId: ada.uid },
     });
     await until(() => adaPhone.received.length === 1);
     expect(adaPhone.received[0]).toMatchObject({
       topic: 'comment-1',
       notification: { title: 'Bo Jensen', body: 'replied this comment' },
-      data: { id: '1', status: 'done' },
     });
+    expect(adaPhone.received[0].data).toEqual({ id: '1', status: 'done', senderId: bo.uid });
     expect(boPhone.received).toEqual([]);
 
     await adaPhone.push.unsubscribe('comment-1');
