@@ -5,6 +5,7 @@
 // Suspense: React holds a revealed Suspense boundary back for a while, which a
 // start should not wait for.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from './load_once';
 
 export interface LazyComponent<P extends object> {
   readonly View: ComponentType<P>;
@@ -26,16 +27,7 @@ export function lazyComponent<P extends object>(
   { loading = null, failed = () => null }: LazyOptions = {},
 ): LazyComponent<P> {
   let ready: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchChunk = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (view) => (ready = view),
-      (e: unknown) => {
-        // The next ask fetches again.
-        pending = undefined;
-        throw e;
-      },
-    ));
+  const fetchChunk = loadOnce(() => load().then((view) => (ready = view)));
 
   function View(props: P): ReactNode {
     // Chosen at mount: a view whose chunk is in renders in the first frame.

@@ -15,15 +15,19 @@ import { userRef, type UserRecord } from '../../../common/records';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
-import { launchScreen, pushMainScreen } from '../../utils/widget_util';
+import { screenRegistry } from '../../utils/screen_registry';
+import { launchScreen, pushMainScreen, type LaunchOptions } from '../../utils/widget_util';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
 import { LOGIN_FAILED, NO_ACCOUNT_RECORD, signInFailure } from './auth_errors';
-import { ForgotPassword } from './forgot_password';
 import { checkLogin, normaliseAddress } from './launch_checks';
 import { HAND_OVER_PAUSE_MS, LOGIN_PROGRESS_PAUSE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
-import { Signup } from './sign_up';
+
+/** Sign-up and the password reset come through the registry: their code loads apart from the login's. */
+function open(screen: (() => ReactNode) | undefined, options: LaunchOptions<unknown>): void {
+  if (screen) launchScreen(screen(), options);
+}
 
 export function Login(): ReactNode {
   const state = useBaseWidget();
@@ -100,11 +104,11 @@ export function Login(): ReactNode {
           <InputTextField hint="Email Address" controller={emailController} focusNode={emailFocus} prefixIcon={mdiAt} keyBoardType="emailAddress" curved />
           <InputTextField hint="Password" controller={passwordController} focusNode={passwordFocus} prefixIcon={mdiLock} isPass curved />
           <LaunchButton label="Login" heroTag="login" onPress={handleClick} />
-          <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => launchScreen(<Signup />, { scale: true, replace: true })} />
+          <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => open(screenRegistry.signUp, { scale: true, replace: true })} />
           <button
             type="button"
             className="touch-target"
-            onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
+            onClick={() => open(screenRegistry.forgotPassword, { scale: true })}
             // Its tap area leans down, clear of the line above.
             style={{
               ...textStyle(false, 14, withOpacity('#000000', 0.5)),
