@@ -1,5 +1,5 @@
 // Fills the screen registry with the app's screens.
-import { mdiInformation } from '@mdi/js';
+import { mdiInformation } from './platform/start_icons';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { loadServices } from './load_services';
 import { MainHome } from './pages/main_home';

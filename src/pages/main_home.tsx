@@ -31,7 +31,9 @@ import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
 import { readSettings, readUserRecord, startReads } from '../utils/start_reads';
 import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
-import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord, type UserRecord } from '../../common/records';
+// The record modules themselves, not their index: the start's chunk then holds only these.
+import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord } from '../../common/records/settings';
+import type { UserRecord } from '../../common/records/user';
 
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;

@@ -1,6 +1,6 @@
 // The login screen: e-mail and password, the account's user record into the
 // global state, then the main activity in its place.
-import { mdiAt, mdiLock } from '@mdi/js';
+import { mdiAt, mdiLock } from '../../platform/start_icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { setUserModel } from '../../assets/globals';
@@ -11,7 +11,7 @@ import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
 import { errorText } from '../../../common/errors';
 import { sleep } from '../../platform/sleep';
 import { backendRef } from '../../platform/backend/record_queries';
-import { userRef, type UserRecord } from '../../../common/records';
+import { userRef, type UserRecord } from '../../../common/records/user';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
