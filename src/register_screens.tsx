@@ -1,7 +1,6 @@
 // Fills the screen registry with the app's screens.
 import { mdiInformation } from './platform/start_icons';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { loadServices } from './load_services';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
 import { lazyComponent } from './platform/lazy_component';
@@ -59,7 +58,9 @@ export function preloadLaunchScreens(): void {
 // services it uses come with it.
 const mainActivityView = lazyComponent(
   () =>
-    Promise.all([import('./pages/main_activity'), loadServices()]).then(([m]) => {
+    import('./signed_in').then((m) => {
+      // Once: a chunk that came is not asked for again.
+      m.registerServices();
       m.preloadMainParts();
       return m.MainActivity;
     }),
