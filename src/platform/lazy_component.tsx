@@ -5,7 +5,6 @@
 // Suspense: React holds a revealed Suspense boundary back for a while, which a
 // start should not wait for.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { loadOnce } from './load_once';
 
 export interface LazyComponent<P extends object> {
   readonly View: ComponentType<P>;
@@ -27,7 +26,16 @@ export function lazyComponent<P extends object>(
   { loading = null, failed = () => null }: LazyOptions = {},
 ): LazyComponent<P> {
   let ready: ComponentType<P> | undefined;
-  const fetchChunk = loadOnce(() => load().then((view) => (ready = view)));
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchChunk = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (view) => (ready = view),
+      (e: unknown) => {
+        // The next ask fetches again.
+        pending = undefined;
+        throw e;
+      },
+    ));
 
   function View(props: P): ReactNode {
     // Chosen at mount: a view whose chunk is in renders in the first frame.
