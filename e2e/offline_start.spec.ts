@@ -89,7 +89,7 @@ test('the first visit precaches the shell and the first screens only', async ({ 
   const worker = await (await request.get('/sw.js')).text();
   const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   expect(precached).toContain('index.html');
-  expect(precached.some((u) => /^assets\/main_activity-/.test(u))).toBe(true);
+  expect(precached.some((u) => /^assets\/signed_in-/.test(u))).toBe(true);
   for (const lazy of ['admin_page', 'view_chat_media', 'notify_page', 'heic-to', 'sqlite3'])
     expect(precached.filter((u) => u.includes(`assets/${lazy}-`))).toEqual([]);
   await page.goto('/');

@@ -1,5 +1,5 @@
 // Checks that the first screen's JavaScript stays small: the entry chunk and
-// the chunks it imports statically, gzipped, must stay under 200 KiB, and
+// the chunks it imports statically, gzipped, must stay under 110 KiB, and
 // hold none of the admin area, which loads only when an administrator opens it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { APP_BUILD_DIR } from './build_state';
 import { firstScreenFiles } from './first_screen';
 
-const LIMIT = 200 * 1024;
+const LIMIT = 110 * 1024;
 /** Texts only the admin area shows: found in a first-screen chunk, it was pulled in statically. */
 const ADMIN_TEXTS = ['Admin Panel', 'Lesson Manager', 'Programme Manager', 'Add Programme'];
 const dist = path.resolve(APP_BUILD_DIR);
@@ -21,7 +21,7 @@ for (const rel of seen) {
   for (const t of ADMIN_TEXTS) if (text.includes(t)) adminIn.push(`${rel}: "${t}"`);
 }
 const kib = (total / 1024).toFixed(1);
-console.log(`first screen JavaScript: ${kib} KiB gzipped in ${seen.length} file(s) (limit 200 KiB)`);
+console.log(`first screen JavaScript: ${kib} KiB gzipped in ${seen.length} file(s) (limit ${LIMIT / 1024} KiB)`);
 if (total > LIMIT) {
   console.error('The first screen JavaScript is over its limit: load later screens lazily.');
   process.exit(1);

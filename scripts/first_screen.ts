@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The chunks a signed-in start loads at once, though they are lazy: the main activity with its home page, the day carousel and the dialogs. */
-export const FIRST_SCREEN_CHUNKS = ['main_activity', 'day_carousel', 'dialog_views'];
+/** The chunks a signed-in start loads at once, though they are lazy: the main activity with its home page and the services, the day carousel and the dialogs. */
+export const FIRST_SCREEN_CHUNKS = ['signed_in', 'day_carousel', 'dialog_views'];
 
 const STATIC_IMPORT = /(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
 

@@ -10,8 +10,7 @@ import { keepPendingWrites } from './base/record_writes';
 import { afterStart } from './platform/after_start';
 import { installSystemBack } from './platform/navigation';
 import { registerServiceWorker } from './platform/service_worker';
-import { registerScreens } from './register_screens';
-import { registerServices } from './register_services';
+import { preloadLaunchScreens, registerScreens } from './register_screens';
 import { printToConsole } from './utils/console';
 import { screenRegistry } from './utils/screen_registry';
 import { beginSignedInStart } from './utils/start_reads';
@@ -38,7 +37,6 @@ function showStartFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root') as HTMLElement;
   registerServiceWorker();
-  registerServices();
   registerScreens();
   try {
     // Changes still owed from an earlier run are laid over the first reads.
@@ -65,8 +63,11 @@ async function main(): Promise<void> {
   // What an error boundary catches it logs itself, once.
   const app = createRoot(root, { onCaughtError: () => undefined });
   flushSync(() => app.render(<MyApp />));
-  // Without a session the login comes first: then the main activity's code is asked for once the start has settled.
-  afterStart(preloadMainActivity);
+  // Without a session the login comes first: then the code of the main activity, and of the screens the login opens, is asked for once the start has settled.
+  afterStart(() => {
+    preloadMainActivity();
+    if (!backend.auth.currentUser) preloadLaunchScreens();
+  });
 }
 
 void main();

@@ -1,10 +1,8 @@
 // Fills the screen registry with the app's screens.
-import { mdiInformation } from '@mdi/js';
+import { mdiInformation } from './platform/start_icons';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { AppSettings } from './pages/app_settings';
 import { MainHome } from './pages/main_home';
 import { Login } from './pages/launch/login';
-import { UpdateAvatar } from './pages/update_avatar';
 import { lazyComponent } from './platform/lazy_component';
 import { routeStack, useRoute } from './platform/navigation';
 import { showErrorDialog } from './utils/dialog_utils';
@@ -44,11 +42,25 @@ const SupportProfile = screenChunk(() => import('./pages/profile/support_profile
 const NotifyPage = screenChunk(() => import('./pages/notify/notify_page').then((m) => m.NotifyPage));
 const WriteReport = screenChunk(() => import('./pages/report/write_report').then((m) => m.WriteReport));
 
+// Sign-up (with the avatar choice), the password reset, the avatar choice and the app settings load when first opened.
+const Signup = screenChunk(() => import('./pages/launch/sign_up').then((m) => m.Signup));
+const ForgotPassword = screenChunk(() => import('./pages/launch/forgot_password').then((m) => m.ForgotPassword));
+const UpdateAvatar = screenChunk(() => import('./pages/update_avatar').then((m) => m.UpdateAvatar));
+const AppSettings = screenChunk(() => import('./pages/app_settings').then((m) => m.AppSettings));
+
+/** Asks for the code of the screens the login screen opens. */
+export function preloadLaunchScreens(): void {
+  for (const screen of [Signup, ForgotPassword]) screen.preload().catch(() => undefined);
+}
+
 // The main activity and its home page come in a chunk of their own, asked for
-// at start when a session is saved (and after the start otherwise).
+// at start when a session is saved (and after the start otherwise); the
+// services it uses come with it.
 const mainActivityView = lazyComponent(
   () =>
-    import('./pages/main_activity').then((m) => {
+    import('./signed_in').then((m) => {
+      // Once: a chunk that came is not asked for again.
+      m.registerServices();
       m.preloadMainParts();
       return m.MainActivity;
     }),
@@ -68,10 +80,12 @@ export function registerScreens(): void {
   screenRegistry.writeReport = (item) => <WriteReport.View item={item} />;
   screenRegistry.mainHome = () => <MainHome />;
   screenRegistry.login = () => <Login />;
-  screenRegistry.updateAvatar = () => <UpdateAvatar />;
+  screenRegistry.signUp = () => <Signup.View />;
+  screenRegistry.forgotPassword = () => <ForgotPassword.View />;
+  screenRegistry.updateAvatar = () => <UpdateAvatar.View />;
   screenRegistry.mainActivity = () => <mainActivityView.View />;
   screenRegistry.preloadMainActivity = () => mainActivityView.preload();
-  screenRegistry.appSettings = () => <AppSettings />;
+  screenRegistry.appSettings = () => <AppSettings.View />;
   // The stories screen is not part of the first screen's code.
   screenRegistry.topicMain = async (topic) => {
     const { TopicMain } = await import('./pages/topic_main');

@@ -1,5 +1,6 @@
 // The app's long-lived services, one each in the service locator; their
-// constructors only set up fields and streams, nothing starts yet.
+// constructors only set up fields and streams, nothing starts yet. They come
+// in the main activity's chunk (src/signed_in.ts), registered as it arrives.
 import { DownloadBloc } from './blocs/download_bloc';
 import { PendingBloc } from './blocs/pending_bloc';
 import { UploadBloc } from './blocs/upload_bloc';

@@ -16,7 +16,7 @@
  * call React hooks. Subscriptions pushed into `state.subscriptions` are
  * cancelled when the screen closes.
  */
-import { mdiAlertCircle, mdiAlertCircleOutline, mdiClose, mdiMagnify } from '@mdi/js';
+import { mdiAlertCircle, mdiAlertCircleOutline, mdiClose, mdiMagnify } from '../platform/start_icons';
 import { Fragment, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { brandColor, brandLightColor, errorRed, withOpacity } from '../assets/colors';
 import { useKeyboardInset } from '../platform/keyboard_inset';

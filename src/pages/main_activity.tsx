@@ -24,7 +24,6 @@ import { MainActivityController, type MainActivityDeps } from './main/main_activ
 import { pushTopics } from './main/push_topics';
 import { reportUploadFailures } from './main/upload_failures';
 import { HomePage, preloadHomeParts } from './pageview/home_page';
-import { UpdateLayout } from './update_layout';
 
 /** Asks for the code of the parts the home page shows later. */
 export function preloadMainParts(): void {
@@ -52,7 +51,8 @@ function mainDeps(): MainActivityDeps {
     appVersion: buildSettings.appVersion,
     log: printToConsole,
     exitApp,
-    openUpdateScreen: () => launchScreen(<UpdateLayout />).result,
+    // Its code comes at its first opening.
+    openUpdateScreen: () => import('./update_layout').then(({ UpdateLayout }) => launchScreen(<UpdateLayout />).result),
     openStartScreen,
     cacheDoc: (id, record) => PendingBloc.instance.cacheDoc(id, record),
     loadBlocked,

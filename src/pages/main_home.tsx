@@ -4,8 +4,6 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { setAppSettingsModel, setIsAdmin, setUserModel } from '../assets/globals';
 import { BaseModel } from '../base/basemodel';
-import { DownloadBloc } from '../blocs/download_bloc';
-import { UploadBloc } from '../blocs/upload_bloc';
 import {
   DialogManager,
   ButtonPlacement,
@@ -33,7 +31,9 @@ import { printToConsole } from '../utils/console';
 import { screenRegistry } from '../utils/screen_registry';
 import { readSettings, readUserRecord, startReads } from '../utils/start_reads';
 import { launchScreen, prepareScreen, pushMainScreen } from '../utils/widget_util';
-import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord, type UserRecord } from '../../common/records';
+// The record modules themselves, not their index: the start's chunk then holds only these.
+import { APP_SETTING_BASE, APP_SETTINGS_ID, type AppSettingsRecord } from '../../common/records/settings';
+import type { UserRecord } from '../../common/records/user';
 
 export const LOGIN_DELAY_MS = 500;
 export const FIRST_RETRY_PAUSE_MS = 1000;
@@ -119,8 +119,18 @@ export async function loadLocalUser(uid: string, alive: Alive, online = true): P
   await screenRegistry.preloadMainActivity?.().catch(() => undefined);
   if (!alive()) return;
   pushMainScreen();
-  void UploadBloc.instance.setup();
-  void DownloadBloc.instance.setup();
+  void resumeQueues();
+}
+
+/** Takes up the uploads and downloads left from an earlier run; their code came with the main activity's. */
+async function resumeQueues(): Promise<void> {
+  try {
+    const [{ UploadBloc }, { DownloadBloc }] = await Promise.all([import('../blocs/upload_bloc'), import('../blocs/download_bloc')]);
+    void UploadBloc.instance.setup();
+    void DownloadBloc.instance.setup();
+  } catch (e) {
+    printToConsole(`The queues could not be started: ${errorText(e)}`);
+  }
 }
 
 export async function checkUser(alive: Alive): Promise<void> {

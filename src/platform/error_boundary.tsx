@@ -1,7 +1,7 @@
 // Keeps one broken view from taking its screen, or the whole app, down with it:
 // the view is replaced by a small neutral placeholder, everything around it
 // goes on working, and the error is logged once.
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft } from './start_icons';
 import { Component, type ComponentType, type ReactNode } from 'react';
 
 /** Errors already logged, by where they happened and their text; a list of broken cards logs one line. */

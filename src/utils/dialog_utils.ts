@@ -1,5 +1,5 @@
 // The app's message, error, question and progress dialogs, over the dialog kit.
-import { mdiInformation } from '@mdi/js';
+import { mdiInformation } from '../platform/start_icons';
 import { DialogManager, ImageOrIconPlacement, ImageOrIconStyle, MessageDialogModel, MessageDialogStyle, type DialogIcon } from '../dialogpack';
 import { sleep } from '../platform/sleep';
 

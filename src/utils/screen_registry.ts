@@ -11,6 +11,8 @@ export interface ScreenRegistry {
   /** Loads the main activity's code ahead of its opening; rejects when it cannot be fetched. */
   preloadMainActivity?: () => Promise<void>;
   login?: () => ReactNode;
+  signUp?: () => ReactNode;
+  forgotPassword?: () => ReactNode;
   /** The profile screen of one user (display flag always true). */
   supportProfile?: (userId: string) => ReactNode;
   /** The report screen for one record. */

@@ -7,7 +7,12 @@
 // before.
 import { backendQuery, backendRef } from '../platform/backend/record_queries';
 import { Timestamp, type DocumentSnapshot, type Query, type QuerySnapshot, type Source } from '../platform/backend/types';
-import { appSettingsRef, programmesOldestFirst, storyTopicsPage, userByObjectId, type CreatedAtPage } from '../../common/records';
+// The record modules themselves, not their index: the start's chunk then holds only these.
+import { programmesOldestFirst } from '../../common/records/programme';
+import type { CreatedAtPage } from '../../common/records/query';
+import { appSettingsRef } from '../../common/records/settings';
+import { storyTopicsPage } from '../../common/records/story_topic';
+import { userByObjectId } from '../../common/records/user';
 
 /** How long after its arrival an answer may still be taken. */
 export const START_READ_FRESH_MS = 10_000;

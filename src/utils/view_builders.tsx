@@ -1,6 +1,6 @@
 // Small shared view builders and screen metrics.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft } from '../platform/start_icons';
 
 /** An icon: the SVG path data of a 24 × 24 Material Design icon (from @mdi/js). */
 export type IconData = string;

@@ -1,5 +1,5 @@
 // A user's avatar as a circle that opens that user's profile when tapped.
-import { mdiAccountOutline } from '@mdi/js';
+import { mdiAccountOutline } from '../platform/start_icons';
 import type { ReactNode } from 'react';
 import { avatarPath } from '../assets/avatars';
 import { lightGrey, withOpacity } from '../assets/colors';

@@ -1,9 +1,9 @@
 // The form checks of login and sign-up: the first problem found, with the
 // field that should get the focus and the popup's icon.
-import { mdiEmail, mdiLock } from '@mdi/js';
+import { mdiEmail, mdiLock } from '../../platform/start_icons';
 import { isEmail } from '../../platform/validators';
 import type { IconData } from '../../utils/view_builders';
-import { USER_NAME_MAX_CHARS } from '../../../common/records';
+import { USER_NAME_MAX_CHARS } from '../../../common/records/user';
 import { NEW_PASSWORD_MIN_LENGTH, weakPasswordText } from '../../../common/passwords';
 
 export const MIN_PASSWORD_LENGTH = 4;

@@ -1,6 +1,6 @@
 // The login screen: e-mail and password, the account's user record into the
 // global state, then the main activity in its place.
-import { mdiAt, mdiLock } from '@mdi/js';
+import { mdiAt, mdiLock } from '../../platform/start_icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../assets/colors';
 import { setUserModel } from '../../assets/globals';
@@ -11,19 +11,23 @@ import type { AuthUser, DocumentSnapshot } from '../../platform/backend/types';
 import { errorText } from '../../../common/errors';
 import { sleep } from '../../platform/sleep';
 import { backendRef } from '../../platform/backend/record_queries';
-import { userRef, type UserRecord } from '../../../common/records';
+import { userRef, type UserRecord } from '../../../common/records/user';
 import { isConnected } from '../../utils/connectivity';
 import { showErrorDialog, showProgress } from '../../utils/dialog_utils';
 import { textStyle } from '../../utils/text_style';
-import { launchScreen, pushMainScreen } from '../../utils/widget_util';
+import { screenRegistry } from '../../utils/screen_registry';
+import { launchScreen, pushMainScreen, type LaunchOptions } from '../../utils/widget_util';
 import { InputTextField } from '../../widgets/input_text_field';
 import { useFocusNode, useTextEditingController, type FocusNode } from '../../widgets/text_controllers';
 import { LOGIN_FAILED, NO_ACCOUNT_RECORD, signInFailure } from './auth_errors';
-import { ForgotPassword } from './forgot_password';
 import { checkLogin, normaliseAddress } from './launch_checks';
 import { HAND_OVER_PAUSE_MS, LOGIN_PROGRESS_PAUSE_MS } from './launch_timing';
 import { LaunchBackground, LaunchButton, LaunchColumn, LaunchHeading, LinkLine } from './launch_views';
-import { Signup } from './sign_up';
+
+/** Sign-up and the password reset come through the registry: their code loads apart from the login's. */
+function open(screen: (() => ReactNode) | undefined, options: LaunchOptions<unknown>): void {
+  if (screen) launchScreen(screen(), options);
+}
 
 export function Login(): ReactNode {
   const state = useBaseWidget();
@@ -108,11 +112,11 @@ export function Login(): ReactNode {
             onSubmitted={handleClick}
           />
           <LaunchButton label="Login" heroTag="login" onPress={handleClick} />
-          <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => launchScreen(<Signup />, { scale: true, replace: true })} />
+          <LinkLine lead="Don't have an account? " link="Sign up" onPress={() => open(screenRegistry.signUp, { scale: true, replace: true })} />
           <button
             type="button"
             className="touch-target"
-            onClick={() => launchScreen(<ForgotPassword />, { scale: true })}
+            onClick={() => open(screenRegistry.forgotPassword, { scale: true })}
             // Its tap area leans down, clear of the line above.
             style={{
               ...textStyle(false, 14, withOpacity('#000000', 0.5)),

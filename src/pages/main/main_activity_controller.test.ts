@@ -190,6 +190,17 @@ describe('settings', () => {
     expect(deps.openUpdateScreen).toHaveBeenCalledTimes(2);
   });
 
+  it('an update screen that could not be opened (its code not fetched) is tried again at the next change', async () => {
+    deps.openUpdateScreen.mockRejectedValueOnce(new Error('offline'));
+    fake.settingsGet.mockResolvedValueOnce(snap('appSettings', { androidVersion: 3 }));
+    make().start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(deps.openUpdateScreen).toHaveBeenCalledTimes(1);
+    fake.emit('appSettingBase/appSettings', snap('appSettings', { androidVersion: 3, other: 1 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(deps.openUpdateScreen).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, DocumentData]>([
     ['the same version', { androidVersion: 2 }],
     ['a version stored as text', { androidVersion: '3' }],

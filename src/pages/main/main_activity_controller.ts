@@ -18,6 +18,7 @@ import {
   type AppSettingsRecord,
   type UserRecord,
 } from '../../../common/records';
+import { errorText } from '../../../common/errors';
 import { getMyPartyList } from '../../utils/notification_service';
 import { isBanned, lightsUnreadMark, onlineVersion, replyTopics, type AppPlatform } from './settings_checks';
 
@@ -34,7 +35,7 @@ export interface MainActivityDeps {
   appVersion: number;
   log(text: string): void;
   exitApp(): void;
-  /** Opens the update screen; resolves when it has closed. */
+  /** Opens the update screen; resolves when it has closed, rejects when its code could not be fetched. */
   openUpdateScreen(): Promise<unknown>;
   /** Replaces the whole stack with a fresh start screen. */
   openStartScreen(): void;
@@ -157,7 +158,11 @@ export class MainActivityController {
         this.updatePending = false;
         return;
       }
-      void this.deps.openUpdateScreen().then(() => (this.updatePending = false));
+      const done = () => void (this.updatePending = false);
+      this.deps.openUpdateScreen().then(done, (e: unknown) => {
+        this.deps.log(`The update screen could not be opened: ${errorText(e)}`);
+        done();
+      });
     });
   }
 

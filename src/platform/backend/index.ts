@@ -6,7 +6,8 @@ import { createLocalBackend } from './local/local_backend';
 import { createFirebaseBackend } from './firebase/firebase_backend';
 
 function create(): Backend {
-  if (buildSettings.backendKind === 'firebase') return createFirebaseBackend(buildSettings.firebaseConfig);
+  // The build's own text, not `buildSettings.backendKind`: a build then keeps only the backend it names.
+  if (import.meta.env.VITE_BACKEND === 'firebase') return createFirebaseBackend(buildSettings.firebaseConfig);
   return createLocalBackend(backendBase());
 }
 
