@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { canvasPicture } from './pictures';
+import { holdPastLongPress, holdUntil } from './press';
 import { queryDocs, readDoc, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 
 /** The real app, signed in as `user`, on its main activity. */
@@ -17,17 +18,14 @@ async function learnerPage(browser: Browser, baseURL: string, user: SeededUser):
   return page;
 }
 
-/** A press held past the long-press time, once the target has stopped moving (screens slide in). */
+/** A press held on a row until its options list shows (once the last one has gone). */
 async function hold(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await expect(listRows(page)).toHaveCount(0);
+  await holdUntil(page, target, listRows(page).first());
 }
 
 async function openPanel(page: Page): Promise<void> {
-  await hold(page, page.getByTestId('main-profile-button'));
-  await expect(page.getByRole('heading', { name: 'Admin Panel' })).toBeVisible();
+  await holdUntil(page, page.getByTestId('main-profile-button'), page.getByRole('heading', { name: 'Admin Panel' }));
 }
 
 /** The back button of the screen on top. */
@@ -330,9 +328,11 @@ test('the row menu: "Pending" marks, a delete waits for the backend; a refused d
 test('a learner’s long press opens nothing, and their content writes are refused', async ({ page, request }) => {
   const learner = await seedAccount(request, { record: { name: 'Lea' } });
   await seedDoc(request, 'storyTopicBase', 't1', { title: 'Grit', itemCount: 3 });
+  await page.clock.install();
   await openApp(page, learner);
-  await hold(page, page.getByTestId('main-profile-button'));
-  await page.waitForTimeout(500);
+  await holdPastLongPress(page, page.getByTestId('main-profile-button'));
+  // The hold's time has run out on the clock; the main activity is still the top screen.
+  await expect(page.locator('.route-layer').last()).toHaveAttribute('data-route-name', 'Main');
   await expect(page.getByRole('heading', { name: 'Admin Panel' })).toHaveCount(0);
   await expect(page.getByTestId('main-activity')).toBeVisible();
 

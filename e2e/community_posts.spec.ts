@@ -209,6 +209,9 @@ test('a post sent offline waits in the queue and shows on the row once the devic
 test('a post too long for the rules is refused by the server: "Oops!" says why, once, and nothing is posted', async ({ page, request }) => {
   await seedProgramme(request);
   const ada = await seedUser(request, 'Ada');
+  const saves: string[] = [];
+  page.on('console', (m) => void (m.text().startsWith('Saving to postBase') && saves.push(m.text())));
+  await page.clock.install();
   await openApp(page, ada);
   await openEditor(page);
   // Far past the rules' cap on a post's text (and, with its search terms, past the 1 MiB a document may hold).
@@ -224,7 +227,9 @@ test('a post too long for the rules is refused by the server: "Oops!" says why, 
   // Announced, the refused entry leaves the stored queue and is not tried again.
   const pending = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pendingUploads') ?? '[]') as string[]);
   expect(pending).toEqual([]);
-  await page.waitForTimeout(6000);
+  // Past the first retry's wait on the clock: no second try, no second "Oops!".
+  await page.clock.runFor(6000);
+  expect(saves).toHaveLength(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await queryDocs(request, 'postBase')).toEqual([]);
   expect((await readDoc(request, 'userBase', ada.uid))?.relevance ?? 0).toBe(0);

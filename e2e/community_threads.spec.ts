@@ -175,6 +175,8 @@ test("fourteen replies: ten newest first, a pull-up brings the other four withou
   // Cy's reply is the oldest and the most relevant.
   await seedAnswer(request, 'replyBase', 'r0', cy, 'c1', 'Blocked words', base + 2000, { relevance: 5 });
   for (let i = 1; i <= 14; i++) await seedAnswer(request, 'replyBase', `r${i}`, ada, 'c1', `Reply number ${i}`, base + 2000 + i * 1000);
+  const loads: string[] = [];
+  page.on('console', (m) => void (m.text().startsWith('Got docs ') && loads.push(m.text())));
   await openApp(page, bo);
   await openPost(page, 'Loops done');
   const card = commentCard(page, 'Thanks all');
@@ -191,9 +193,10 @@ test("fourteen replies: ten newest first, a pull-up brings the other four withou
   await expect(replies).toHaveCount(14);
   expect(await order()).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
   // A further pull-up finds nothing more and repeats nothing.
+  const loadsBefore = loads.length;
   await fullComment(page).evaluate((el) => el.scrollTo(0, 0));
   await fullComment(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(500);
+  await expect.poll(() => loads.slice(loadsBefore)).toContain('Got docs 0');
   await expect(replies).toHaveCount(14);
   await expect(fullComment(page)).not.toContainText('Blocked words');
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { settled } from './settled';
 import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=dayplayer_lesson';
@@ -100,6 +101,7 @@ test('a learner plays a lesson to the end with narration, rates it four stars an
   const user = await seedUser(request, { enableVoice: true, voiceNarrator: 0 });
   const before = await synthesisCount(request);
   const sent = synthesisRequests(page);
+  await page.clock.install();
   await openPlayer(page, user, lessonId);
 
   // The intro: its block on the first tick, "Begin" once the block's words have had their time.
@@ -127,8 +129,8 @@ test('a learner plays a lesson to the end with narration, rates it four stars an
   await expect(section(1).getByTestId('game-block')).toHaveCount(1);
   await expect(section(1)).not.toContainText('GAME#quiz');
   await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(4);
-  // The game message's turn comes 2 s after its title and passes in silence.
-  await page.waitForTimeout(2500);
+  // The game message's turn comes 2 s after its title (run on the clock) and passes in silence; the full list below holds no request for it either.
+  await page.clock.runFor(2500);
   expect(sent.map((s) => s.text)).not.toContain('GAME#quiz');
 
   await expect(page.getByTestId('continue')).toHaveText('Tap to Continue');
@@ -338,13 +340,15 @@ test('at rest no text lies under the player\'s controls or fades: side buttons, 
   await expect(page.getByTestId('continue')).toHaveText('Tap to End');
   await expect(page.getByRole('button', { name: 'Previous section' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
-  await page.waitForTimeout(1600);
+  await settled(page, list.locator('[data-section="1"]'));
+  await settled(page, page.getByTestId('side-controls'));
   const side = await box('side-controls');
   for (const r of await textBoxes()) expect(r.right).toBeLessThanOrEqual(side.x);
 
   // Read to the end: the last line ends above the dots and "Tap to End".
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(100);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
+  await settled(page, list.locator('[data-section="1"]'));
   const controls = await box('bottom-controls');
   const lines = await textBoxes();
   expect(Math.max(...lines.map((r) => r.bottom))).toBeLessThanOrEqual(controls.y);

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { systemBack } from './system_back';
 import type { Page, TestInfo } from '@playwright/test';
 
 /** Saves what the user sees as a test artifact (not compared with anything). */
@@ -103,9 +104,9 @@ test('Back and the backdrop close dialogs without a result; loading shows and hi
   await expect(page.getByRole('button', { name: 'Agree' })).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('button', { name: 'Later' })).toBeInViewport({ ratio: 1 });
   // Not cancellable: Back is swallowed.
-  await page.goBack();
-  await page.waitForTimeout(400);
+  await systemBack(page);
   await expect(page.getByTestId('messageDialog')).toHaveCount(1);
+  await expect(page.locator('.route-layer', { has: page.getByTestId('messageDialog') })).toHaveAttribute('data-route-phase', 'idle');
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByTestId('messageDialog')).toHaveCount(0);
 
@@ -135,8 +136,8 @@ test('a list longer than the screen scrolls inside a card that keeps its margins
   await page.getByRole('button', { name: 'Show input' }).click();
   await expect(page.getByLabel('Writeup', { exact: true })).toBeFocused();
   await page.goBack();
+  // Gone, its answer (none) has been given.
   await expect(page.getByTestId('inputDialog')).toHaveCount(0);
-  await page.waitForTimeout(400);
   await expect(result).toHaveText('long list Topic 40');
 });
 
@@ -153,14 +154,13 @@ test('a dialog holds the keyboard: the screen beneath is inert, Enter and Tab st
   const focusInDialog = () => dialogLayer.evaluate((layer) => layer.contains(document.activeElement));
   expect(await focusInDialog()).toBe(true);
 
-  // A second Enter opens no second dialog; Tab never reaches the screen beneath.
+  // A second Enter opens no second dialog (told once the keys after it have been taken); Tab never reaches the screen beneath.
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(400);
-  await expect(page.getByTestId('messageDialog')).toHaveCount(1);
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     expect(await screenLayer.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
   }
+  await expect(page.getByTestId('messageDialog')).toHaveCount(1);
   await dialogLayer.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('messageDialog')).toHaveCount(0);
   await expect(screenLayer).not.toHaveAttribute('inert');

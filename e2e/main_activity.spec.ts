@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { holdPastLongPress, holdUntil } from './press';
 import { readDoc, seedAccount, seedDoc, type SeededUser } from './seed';
+import { systemBack } from './system_back';
 
 const SHELL = '/e2e/harness/harness.html?case=main_shell';
 
@@ -69,18 +71,19 @@ test('a newer version opens exactly one update screen; Back leaves it, "Later" c
   await resetSettings(request, { androidVersion: 3, iosVersion: 3 });
   const user = await seedUser(request);
   const lines = consoleLines(page);
+  await page.clock.install();
   await openMain(page, user);
   const overlay = page.getByTestId('update-layout');
   await expect(overlay).toBeVisible();
   await expect(page.getByRole('heading', { name: 'New Update Available' })).toBeVisible();
-  // The start-up checks (the read and the listener's snapshots) all found the version; wait past the last one's delay.
+  // The start-up checks (the read and the listener's snapshots) all found the version; run the clock past the last one's delay.
   await expect.poll(() => lines.filter((l) => l === 'Android Version Online: 3, Offline: 2').length).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(3500);
+  await page.clock.runFor(3500);
   await expect(overlay).toHaveCount(1);
 
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await systemBack(page);
   await expect(overlay).toBeVisible();
+  await expect(page.locator('.route-layer', { has: overlay })).toHaveAttribute('data-route-phase', 'idle');
 
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(overlay).toHaveCount(0);
@@ -126,17 +129,11 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   request,
 }) => {
   const user = await seedUser(request, { admin: true });
+  await page.clock.install();
   await openShell(page, user);
   await page.evaluate(() => window.velnorMain.start());
   await expect(page.getByTestId('main-activity')).toBeVisible();
   const profileButton = page.getByTestId('main-profile-button');
-  const longPress = async () => {
-    const box = (await profileButton.boundingBox()) as { x: number; y: number; width: number; height: number };
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  };
 
   // The own profile: its settings button shows.
   const ownProfile = page.getByRole('button', { name: 'Settings' });
@@ -145,8 +142,7 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
   await page.goBack();
   await expect(ownProfile).toHaveCount(0);
 
-  await longPress();
-  await expect(page.getByTestId('admin-page')).toBeVisible();
+  await holdUntil(page, profileButton, page.getByTestId('admin-page'));
   await expect(ownProfile).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('admin-page')).toHaveCount(0);
@@ -173,9 +169,9 @@ test('top bar: a tap opens the own profile, a long press the admin panel for adm
 
   // The record's own flag decides once the listener has read it.
   await seedDoc(request, 'userBase', user.uid, { isAdmin: false }, true);
-  await page.waitForTimeout(500);
-  await longPress();
-  await page.waitForTimeout(400);
+  await expect.poll(() => page.evaluate(() => window.velnorMain.isAdmin())).toBe(false);
+  await holdPastLongPress(page, profileButton);
+  await expect(page.locator('.route-layer').last()).toHaveAttribute('data-route-name', 'Main');
   await expect(page.getByTestId('admin-page')).toHaveCount(0);
   await expect(ownProfile).toHaveCount(0);
 });
@@ -261,9 +257,11 @@ test('logging out from the app settings and in as another user leaves nothing of
   await expect(page.getByTestId('main-activity')).toBeVisible();
   await expect(page.locator('[data-route-name="Main"]')).toHaveCount(1);
 
-  // A change of the first account's record must not reach the signed-in state.
+  // A change of the first account's record must not reach the signed-in state:
+  // once this connection has heard of it, any listener left over would have too.
+  await page.evaluate((uid) => window.velnorMain.hearUser(uid), first.uid);
   await seedDoc(request, 'userBase', first.uid, { name: 'Changed' }, true);
-  await page.waitForTimeout(500);
+  await expect.poll(() => page.evaluate(() => window.velnorMain.heardNames)).toContain('Changed');
   await page.getByTestId('main-profile-button').click();
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   await expect(page.getByTestId('profile-name')).toHaveText(second.email.split('@')[0]);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { settled } from './settled';
 import { seedAccount } from './seed';
 
 const HARNESS = '/e2e/harness/harness.html?case=media_viewer';
@@ -57,7 +58,7 @@ test('two picked photos: the collage opens the viewer on the tapped one, which z
   await page.mouse.down();
   await page.mouse.move(40, 420, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await settled(page, page1);
   await expect(viewer).toHaveAttribute('data-current-page', '1');
 
   await page.getByRole('button', { name: 'Crop' }).click();

@@ -115,19 +115,29 @@ test('a failed record write is retried and the push goes out once, after the rec
   const authorPage = await openAs(browser, baseURL, author, true);
   const fanPage = await openAs(browser, baseURL, fan);
   const postId = await postBy(authorPage);
+  // The first commit's answer is lost; its retry is held until the test lets it through.
   let commits = 0;
-  await fanPage.route('**/api/docs/commit', (route) => (++commits === 1 ? route.abort('connectionreset') : route.continue()));
+  let retry: Route | undefined;
+  await fanPage.route('**/api/docs/commit', (route) => {
+    commits++;
+    if (commits === 1) return route.abort('connectionreset');
+    if (commits === 2) return void (retry = route);
+    return route.continue();
+  });
+  const sends: string[] = [];
+  fanPage.on('request', (r) => void (r.url().includes('/api/push/send') && sends.push(r.url())));
 
   await star(fanPage, author.uid, postId);
-  await expect.poll(() => commits).toBe(1);
-  await authorPage.waitForTimeout(1_000);
+  // The loss is taken and the write goes again; held, it cannot stand yet, and nothing has been sent.
+  await expect.poll(() => commits).toBe(2);
+  expect(sends).toEqual([]);
   expect(await pushes(authorPage)).toEqual([]);
   expect(await stored(request, postId)).toBeNull();
 
+  await retry?.continue();
   await expect.poll(() => stored(request, postId), { timeout: 10_000 }).not.toBeNull();
   await expect.poll(async () => (await pushes(authorPage)).length).toBe(1);
-  await authorPage.waitForTimeout(500);
-  expect(await pushes(authorPage)).toHaveLength(1);
+  expect(sends).toHaveLength(1);
   expect(commits).toBe(2);
   await Promise.all([authorPage.context().close(), fanPage.context().close()]);
 });

@@ -32,11 +32,13 @@ test('concurrent loads of one document read it once and pull in its author and i
   expect([...reads].sort()).toEqual([`commentBase/${commentId}`, `postBase/${postId}`, `userBase/${author.uid}`, `userBase/${poster.uid}`].sort());
   expect(await page.evaluate((u) => window.velnorQueues.loaded(u)?.name, author.uid)).toBe('Ann Author');
 
-  // Asking again reads nothing and announces nothing.
+  // Asking again reads nothing and announces nothing: the next load asked for is the next read and announcement.
   await page.evaluate((id) => window.velnorQueues.loadDoc('commentBase', id), commentId);
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => window.velnorQueues.reads)).toHaveLength(4);
-  expect(await page.evaluate(() => window.velnorQueues.pendingIds)).toHaveLength(4);
+  await page.evaluate((id) => window.velnorQueues.loadDoc('userBase', id), reader.uid);
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.pendingIds.length)).toBe(5);
+  const after = await page.evaluate(() => ({ ids: window.velnorQueues.pendingIds, reads: window.velnorQueues.reads }));
+  expect(after.reads.slice(4)).toEqual([`userBase/${reader.uid}`]);
+  expect(after.ids.slice(4)).toEqual([reader.uid]);
 });
 
 test('a missing document is read once and never announced', async ({ page, request }) => {
@@ -48,6 +50,7 @@ test('a missing document is read once and never announced', async ({ page, reque
   await page.evaluate((id) => window.velnorQueues.loadDoc('postBase', id), ghost);
   await expect.poll(() => page.evaluate(() => window.velnorQueues.reads.length)).toBe(1);
   await page.evaluate((id) => window.velnorQueues.loadDoc('postBase', id), ghost);
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => ({ reads: window.velnorQueues.reads.length, ids: window.velnorQueues.pendingIds }))).toEqual({ reads: 1, ids: [] });
+  await page.evaluate((id) => window.velnorQueues.loadDoc('userBase', id), reader.uid);
+  await expect.poll(() => page.evaluate(() => window.velnorQueues.pendingIds)).toEqual([reader.uid]);
+  expect(await page.evaluate(() => window.velnorQueues.reads)).toEqual([`postBase/${ghost}`, `userBase/${reader.uid}`]);
 });

@@ -173,12 +173,15 @@ test('a record queued before a logout waits for its owner and is saved as theirs
   await signInAs(page, other);
   await held[0].continue();
   await page.unroute('**/api/storage/*');
-  await page.waitForTimeout(1_000);
+  // The file's answer is taken (its address kept in the stored entry, or its failure put off for a retry);
+  // the record is not saved for the one signed in now.
+  await expect.poll(async () => (await addressesQueued(page)) === 1 || lines.some((l) => l.includes(' uploading file '))).toBe(true);
   expect(lines).not.toContain(`Successfully uploaded: ${id} to postBase`);
   expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toBeNull();
 
   await page.evaluate(() => window.velnorQueues.signOut());
   await signInAs(page, owner);
   await expect.poll(() => lines.includes(`Successfully uploaded: ${id} to postBase`), { timeout: 20_000 }).toBe(true);
+  expect(lines.filter((l) => l === `Successfully uploaded: ${id} to postBase`)).toHaveLength(1);
   expect(await page.evaluate((i) => window.velnorQueues.readDoc('postBase', i), id)).toMatchObject({ userId: ownerId });
 });

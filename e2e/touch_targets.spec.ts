@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedAccount, storeSession, type SeededUser } from './seed';
+import { settled } from './settled';
 
 /**
  * The controls of the top route whose tap area is under 44 px across or high:
@@ -50,8 +51,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function expectRoomyTargets(page: Page, where: string): Promise<void> {
-  // Let entrances settle first: a control still sliding in is not at rest.
-  await page.waitForTimeout(700);
+  // Entrances first: a control still sliding in is not at rest.
+  await settled(page);
   expect(await smallTargets(page), where).toEqual([]);
 }
 

@@ -64,8 +64,11 @@ test('the first play synthesises and plays to its end; another user gets the sam
   await expect.poll(() => sharedVoice(request, key)).toBe(true);
   // The clip's end is announced once, by the player.
   await expect.poll(() => events(first), { timeout: 15_000 }).toEqual([true, false]);
-  await first.waitForTimeout(300);
-  expect(await events(first)).toEqual([true, false]);
+  // Played again (from the device's copy), the next start follows that one end and no other.
+  await first.evaluate((t) => window.velnorVoice.play(t), text);
+  await expect.poll(() => events(first)).toEqual([true, false, true]);
+  await first.evaluate(() => window.velnorVoice.stop());
+  expect(sent).toHaveLength(1);
 
   const second = await openAs(browser, baseURL, b);
   const sentBySecond = synthesisRequests(second);
@@ -123,9 +126,9 @@ test('six failed attempts end in one error event and no further request', async 
   // Longer than the synthesis endpoint accepts: every request is refused.
   const tooLong = 'word '.repeat(1200);
   await page.evaluate((t) => window.velnorVoice.play(t), tooLong);
+  // The play has given up: its attempts are all made.
   expect(await events(page)).toEqual([{ error: 'Error playing audio, please retry' }]);
-  await page.waitForTimeout(400);
-  expect(sent).toHaveLength(6);
+  await expect.poll(() => sent.length).toBe(6);
   expect(await events(page)).toHaveLength(1);
   await page.context().close();
 });
@@ -143,11 +146,11 @@ test('nothing is narrated while narration is not chosen, nor a text holding a ga
     await page.evaluate((c) => window.velnorVoice.choose(c), choice);
     await page.evaluate((t) => window.velnorVoice.play(t), text);
   }
-  await page.waitForTimeout(300);
-  expect(sent).toEqual([]);
+  // Each play above has returned without a clip.
   expect(await events(page)).toEqual([]);
-  // The same page does narrate an ordinary text.
+  // The same page does narrate an ordinary text, and its request is the first this page sent.
   await page.evaluate((t) => window.velnorVoice.play(t), `Spoken ${stamp}`);
   await expect.poll(() => events(page)).toEqual([true]);
+  expect(sent.map((body) => (JSON.parse(body) as { input: { text: string } }).input.text)).toEqual([`Spoken ${stamp}`]);
   await page.context().close();
 });

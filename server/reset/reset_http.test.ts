@@ -83,7 +83,10 @@ describe('password reset', () => {
     for (let i = 0; i < 10; i++) await signInAs(`guess-${i}`);
     expect(await signInAs('old-secret')).toBe(429);
 
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await post('/api/auth/reset', { email: locked.email });
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Password-reset mail written to .+\.eml$/)]]);
+    log.mockRestore();
     const link = /(http:\/\/\S+\/reset-password\?token=\S+)/.exec(outbox().find((m) => m.includes('To: locked@velnor.test'))!)![1];
     expect((await submit(new URL(link).searchParams.get('token')!, 'new-secret')).status).toBe(200);
     expect(await signInAs('new-secret')).toBe(200);

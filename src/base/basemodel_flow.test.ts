@@ -1,7 +1,7 @@
 // The save, update and delete paths against a scripted backend: timings,
 // retries and what reaches the caller. The real server is exercised in
 // basemodel_server.test.ts.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BackendError, FieldValues as F, type DocumentData } from '../platform/backend/types';
 import { showProgress } from '../utils/dialog_utils';
 import { isConnected } from '../utils/connectivity';
@@ -145,6 +145,14 @@ describe('updateItems, kept until the backend has them', () => {
 });
 
 describe('updateItems without keeping', () => {
+  // Each failed attempt is logged; the tests expect the lines instead of printing them.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+  const logged = () => log.mock.calls.map(([line]) => line as string);
+
   it('tries six times with waits growing by 5 s, tests connectivity before each, and reports the last error', async () => {
     fake.state.outcomes = Array.from({ length: 6 }, () => new BackendError('aborted', 'Transaction conflict'));
     const m = record();
@@ -154,6 +162,7 @@ describe('updateItems without keeping', () => {
     await expect(done).resolves.toBe('Transaction conflict');
     expect(fake.state.attemptsAt.map((t) => (t - 1_000_000) / 1000)).toEqual([0, 5, 15, 30, 50, 75]);
     expect(online).toHaveBeenCalledTimes(6);
+    expect(logged()).toEqual(Array(6).fill('Update failed: Transaction conflict'));
     expect(fake.state.written).toEqual([]);
     // A conflict may pass later: the change stays pending for the next call.
     expect(m.updates).toEqual({ count: F.increment(1) });
@@ -172,6 +181,7 @@ describe('updateItems without keeping', () => {
     m.put('name', 'n');
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(done).resolves.toBeUndefined();
+    expect(logged()).toEqual(['Update failed: down']);
     expect(fake.state.written).toHaveLength(1);
     expect(fake.state.written[0]).toEqual({
       count: F.increment(5),
@@ -220,6 +230,7 @@ describe('updateItems without keeping', () => {
     const done = m.updateItems({ keep: false });
     await vi.advanceTimersByTimeAsync(80_000);
     await expect(done).resolves.toBe('Missing or insufficient permissions.');
+    expect(logged()).toEqual(['Update failed: Missing or insufficient permissions.']);
     expect(fake.state.attemptsAt).toHaveLength(1);
     expect(m.updates).toEqual({});
   });
@@ -232,6 +243,7 @@ describe('updateItems without keeping', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await expect(done).resolves.toBeUndefined();
     expect(fake.state.attemptsAt.map((t) => (t - 1_000_000) / 1000)).toEqual([55, 55]);
+    expect(logged()).toEqual(['Update failed: x']);
   });
 });
 

@@ -2,6 +2,7 @@
 // activity's tests reach but no screen of the app opens yet (the app settings
 // come from the profile screen; stand-ins for screens still missing), and an
 // administrator's settings change.
+import { globals } from '../../../src/assets/globals';
 import { MainHome } from '../../../src/pages/main_home';
 import { backend } from '../../../src/platform/backend';
 import { FieldValues } from '../../../src/platform/backend/types';
@@ -18,6 +19,11 @@ interface MainShellApi {
   openAppSettings(): void;
   /** Appends to the settings' ban list through the signed-in (administrator) session. */
   ban(value: string): Promise<void>;
+  /** Whether the app takes the signed-in user for an administrator now. */
+  isAdmin(): boolean;
+  /** Listens to a user's record over the app's own connection; each snapshot's "name" lands in `heardNames`. */
+  hearUser(uid: string): void;
+  heardNames: string[];
 }
 
 declare global {
@@ -41,7 +47,16 @@ export async function mount(): Promise<void> {
   screenRegistry.supportProfile ??= (userId) => <Stub name="profile" detail={userId} />;
   screenRegistry.notifyPage ??= () => <Stub name="notify" />;
   await backend.initialize();
+  const heardNames: string[] = [];
   window.velnorMain = {
+    heardNames,
+    isAdmin: () => globals.isAdmin,
+    hearUser(uid) {
+      backend.db
+        .collection('userBase')
+        .doc(uid)
+        .onSnapshot((snap) => heardNames.push(String(snap.data()?.name ?? '')));
+    },
     async signIn(email, password) {
       return (await backend.auth.signIn(email, password)).uid;
     },
