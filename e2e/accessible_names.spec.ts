@@ -4,6 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoNameViolations } from './axe';
 import { test, expect } from './fixtures';
+import { holdUntil } from './press';
 import { DAY_MS, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
 import { seedAnswer, seedPost } from './community_seed';
 
@@ -77,14 +78,6 @@ async function seedWorld(request: APIRequestContext): Promise<{ ada: SeededUser;
     timeUpdated: at,
   });
   return { ada, lea };
-}
-
-/** A press held past the long-press time. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 test('a learner: login, sign-up, home, day player, stories, the community screens, notifications, profiles and settings', async ({ page, request }) => {
@@ -218,8 +211,7 @@ test('an administrator: the panel, every content list and editor, the text-block
   await storeSession(page, admin);
   await page.goto('/');
   await expect(page.getByTestId('main-activity')).toBeVisible();
-  await hold(page, page.getByTestId('main-profile-button'));
-  await expect(heading(page, 'Admin Panel')).toBeVisible();
+  await holdUntil(page, page.getByTestId('main-profile-button'), heading(page, 'Admin Panel'));
   await expectNoNameViolations(page, 'admin panel');
 
   const rows = page.getByTestId('content-row');
@@ -237,8 +229,7 @@ test('an administrator: the panel, every content list and editor, the text-block
     // A programme opens at a tap; the other rows open from the menu of a long press.
     if (manager === 'Programme Manager') await rows.first().click();
     else {
-      await hold(page, rows.first());
-      await expect(dialog(page)).toBeVisible();
+      await holdUntil(page, rows.first(), dialog(page));
       await expectNoNameViolations(page, `${manager}: the row menu`);
       await page.getByTestId('listRow').filter({ hasText: 'Edit' }).click();
     }

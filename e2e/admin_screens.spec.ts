@@ -1,14 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { holdUntil } from './press';
 import { seedAccount, seedDoc, storeSession, ts } from './seed';
-
-/** A press held past the long-press time. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -18,7 +11,7 @@ test('the programme editor: a tap on the DAY words picks the lesson, an empty da
   await storeSession(page, admin);
   await page.goto('/');
   await expect(page.getByTestId('main-activity')).toBeVisible();
-  await hold(page, page.getByTestId('main-profile-button'));
+  await holdUntil(page, page.getByTestId('main-profile-button'), page.getByRole('button', { name: 'Programme Manager' }));
   await page.getByRole('button', { name: 'Programme Manager' }).click();
   await expect(page.getByTestId('program-manager')).toBeVisible();
   await page.getByRole('button', { name: 'Add', exact: true }).click();

@@ -15,6 +15,10 @@ import type { LessonRecord } from '../../common/records';
 import type { UploadDeps } from './upload_bloc_deps';
 import type { FieldMap } from './upload_bloc_entry';
 
+// No file storage here: the files layer says so once and keeps files in memory.
+const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+afterAll(() => expect(warned.mock.calls).toEqual([['No file storage in this browser; files last until the page closes']]));
+
 const holder = vi.hoisted(() => ({ current: null as Backend | null }));
 vi.mock('../platform/backend', () => ({
   backend: new Proxy({}, { get: (_t, key) => Reflect.get(holder.current as object, key) }),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, mountScreen, pressBack, stackDepth, unmountScreen } from '../../dialogpack/test_support';
 import { ImageCodec } from '../../platform/image_codec_service';
 import { routeStack, useRoute } from '../../platform/navigation';
@@ -14,6 +14,11 @@ import { launchScreen } from '../../utils/widget_util';
 import { openGalleryPicker } from '../gallery_picker';
 import type { MediaItem } from '../core/media_item';
 import { GALLERY_QUERY, PREPARE_FAILED_MESSAGE, pre_gallery } from './pre_gallery';
+
+// No file storage here: the files layer says so once and keeps files in memory.
+const warnings: unknown[][] = [];
+beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation((...line: unknown[]) => void warnings.push(line)));
+afterAll(() => expect(warnings).toEqual([['No file storage in this browser; files last until the page closes']]));
 
 let library: FakePhotoLibrary;
 let codec: RecordingImageCodec;
