@@ -5,19 +5,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoNameViolations } from './axe';
 import { test, expect } from './fixtures';
 import { holdUntil } from './press';
-import { DAY_MS, seedAccount, seedDoc, storeSession, ts, type SeededUser } from './seed';
+import { DAY_MS, seedAccount, seedDoc, storeSession, ts, storedPicture, type SeededUser } from './seed';
 import { seedAnswer, seedPost } from './community_seed';
-
-// A 4 × 3 PNG.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4EaABRww4OQAsNg8BoqhHXQAAAABJRU5ErkJggg==', 'base64');
-
-async function storedPicture(request: APIRequestContext, owner: SeededUser): Promise<{ url: string; name: string }> {
-  const name = crypto.randomUUID();
-  const res = await request.post(`/api/storage/${name}`, { data: PICTURE, headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' } });
-  expect(res.ok()).toBe(true);
-  const { downloadUrl } = (await res.json()) as { downloadUrl: string };
-  return { url: new URL(downloadUrl, res.url()).href, name };
-}
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

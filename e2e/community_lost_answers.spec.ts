@@ -5,7 +5,7 @@
 // after a lost answer is filed once.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openApp, queryDocs, readDoc, seedAnswer, seedDoc, seedPost, seedProgramme, seedUser } from './community_seed';
+import { openApp, queryDocs, readDoc, seedDoc, seedPost, seedProgramme, seedThread, seedUser } from './community_seed';
 
 const fullPost = (page: Page) => page.getByTestId('full-post-list');
 const fullComment = (page: Page) => page.getByTestId('full-comment-list');
@@ -76,12 +76,7 @@ test('a reply the queue refuses for good is neither counted nor announced: it le
   page,
   request,
 }) => {
-  await seedProgramme(request);
-  const ada = await seedUser(request, 'Ada');
-  const bo = await seedUser(request, 'Bo');
-  const now = Date.now();
-  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
-  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  const { bo } = await seedThread(request);
   await openApp(page, bo);
   await openPost(page, 'Loops done');
   await fullPost(page).getByTestId('comment-widget').filter({ hasText: 'Thanks all' }).getByTestId('comment-bubble').click();

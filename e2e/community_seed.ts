@@ -59,6 +59,20 @@ export function seedAnswer(
   });
 }
 
+/**
+ * A thread to answer in: the programme, Ada's post "Loops done" (p1) with her
+ * comment "Thanks all" (c1), and Bo, who reads it (`bo` adds to his record).
+ */
+export async function seedThread(request: APIRequestContext, bo: Record<string, unknown> = {}): Promise<{ ada: SeededUser; bo: SeededUser; now: number }> {
+  await seedProgramme(request);
+  const ada = await seedUser(request, 'Ada');
+  const reader = await seedUser(request, 'Bo', bo);
+  const now = Date.now();
+  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
+  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  return { ada, bo: reader, now };
+}
+
 /** The real app, signed in without the login screen. */
 export async function openApp(page: Page, user: SeededUser): Promise<void> {
   await storeSession(page, user);

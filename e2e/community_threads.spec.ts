@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { canvasPicture } from './pictures';
-import { appAs, deleteDoc, openApp, queryDocs, readDoc, seedAnswer, seedPost, seedProgramme, seedUser } from './community_seed';
+import { appAs, deleteDoc, openApp, queryDocs, readDoc, seedAnswer, seedPost, seedProgramme, seedThread, seedUser } from './community_seed';
 
 const tiles = (page: Page) => page.getByTestId('achievement-tile');
 const fullPost = (page: Page) => page.getByTestId('full-post-list');
@@ -21,12 +21,7 @@ test('two users: stars on a post and a comment, a comment, a reply with a pictur
   baseURL,
   request,
 }) => {
-  await seedProgramme(request);
-  const ada = await seedUser(request, 'Ada');
-  const bo = await seedUser(request, 'Bo');
-  const now = Date.now();
-  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
-  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  const { ada, bo } = await seedThread(request);
   const adaPage = await appAs(browser, baseURL, ada);
   const boPage = await appAs(browser, baseURL, bo);
 
@@ -238,13 +233,8 @@ test('twelve comments: "Relevant" lists the ten most relevant and the newest, "e
 });
 
 test("a replier hears the others' replies to the comment, never his own", async ({ browser, baseURL, request }) => {
-  await seedProgramme(request);
-  const ada = await seedUser(request, 'Ada');
   // Bo replied here before, so his device listens to the comment's topic.
-  const bo = await seedUser(request, 'Bo', { topics: ['c1'] });
-  const now = Date.now();
-  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
-  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  const { ada, bo } = await seedThread(request, { topics: ['c1'] });
   const boPage = await appAs(browser, baseURL, bo);
   await expect.poll(async () => ((await (await request.get(`/api/test/push/topics?uid=${bo.uid}`)).json()) as { topics: string[] }).topics).toContain('c1');
   // Every banner Bo's page shows, however briefly.

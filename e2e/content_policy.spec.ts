@@ -1,26 +1,14 @@
 // The app's own build (dist/, with its service worker) under the policy the
 // server sends with it: signing in, the home page, a lesson and the community
 // feed run without one violation of the policy.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { appBuildTest as test, expect } from './fixtures';
-import { DAY_MS, seedAccount, seedDoc, ts, type SeededUser } from './seed';
+import { DAY_MS, seedAccount, seedDoc, ts, storedPicture } from './seed';
 
 declare global {
   interface Window {
     policyViolations: string[];
   }
-}
-
-// A 4 × 3 PNG.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4EaABRww4OQAsNg8BoqhHXQAAAABJRU5ErkJggg==', 'base64');
-
-/** A picture in storage, by its download address. */
-async function storedPicture(request: APIRequestContext, owner: SeededUser): Promise<{ url: string; name: string }> {
-  const name = crypto.randomUUID();
-  const res = await request.post(`/api/storage/${name}`, { data: PICTURE, headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' } });
-  expect(res.ok()).toBe(true);
-  const { downloadUrl } = (await res.json()) as { downloadUrl: string };
-  return { url: new URL(downloadUrl, res.url()).href, name };
 }
 
 /** Every report of the policy: the pages' events and the browser's console lines, its workers' included. */

@@ -55,3 +55,15 @@ export async function storeSession(page: Page, user: Pick<SeededUser, 'uid' | 'e
     JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email, displayName: null } }),
   );
 }
+
+// A 4 × 3 PNG.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4EaABRww4OQAsNg8BoqhHXQAAAABJRU5ErkJggg==', 'base64');
+
+/** A small picture put into storage by its owner: its download address and object name. */
+export async function storedPicture(request: APIRequestContext, owner: SeededUser): Promise<{ url: string; name: string }> {
+  const name = crypto.randomUUID();
+  const res = await request.post(`/api/storage/${name}`, { data: PICTURE, headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'image/png' } });
+  expect(res.ok()).toBe(true);
+  const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+  return { url: new URL(downloadUrl, res.url()).href, name };
+}

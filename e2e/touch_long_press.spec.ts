@@ -2,7 +2,7 @@
 // the press opens is shown, and its release is no tap on what now lies under it.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { appAs, seedAnswer, seedPost, seedProgramme, seedUser } from './community_seed';
+import { appAs, seedProgramme, seedThread } from './community_seed';
 import { seedAccount, storeSession } from './seed';
 
 /** A finger held on the target until `shown` is visible, then lifted. */
@@ -18,12 +18,7 @@ async function touchHold(page: Page, target: Locator, shown: Locator): Promise<v
 }
 
 test("a comment's options opened by a held finger stay open after the release and take the next tap", async ({ browser, baseURL, request }) => {
-  await seedProgramme(request);
-  const ada = await seedUser(request, 'Ada');
-  const bo = await seedUser(request, 'Bo');
-  const now = Date.now();
-  await seedPost(request, 'p1', ada, 'Loops done', now - 120_000);
-  await seedAnswer(request, 'commentBase', 'c1', ada, 'p1', 'Thanks all', now - 60_000);
+  const { bo } = await seedThread(request);
   const page = await appAs(browser, baseURL, bo);
   await page.getByTestId('achievement-tile').filter({ hasText: 'Loops done' }).first().click();
   const bubble = page.getByTestId('full-post-list').getByTestId('comment-bubble');

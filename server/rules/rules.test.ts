@@ -3,6 +3,7 @@
 // write must leave the stored documents exactly as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
+import { commitOutcome } from '../testing/commit_outcome';
 
 type Who = 'ada' | 'bo' | 'admin' | 'banned';
 type Write = { op: 'set' | 'update' | 'delete'; collection: string; id: string; data?: Record<string, unknown>; merge?: boolean };
@@ -852,14 +853,8 @@ function cases(): Case[] {
   ];
 }
 
-async function attempt(who: Who, writes: Write[]): Promise<string> {
-  const res = await fetch(`${server.url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${users[who].token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (res.ok) return 'ok';
-  return ((await res.json()) as { error: { kind: string } }).error.kind;
+function attempt(who: Who, writes: Write[]): Promise<string> {
+  return commitOutcome(server.url, users[who].token, writes);
 }
 
 async function read(who: Who, path: string, init?: RequestInit): Promise<number> {

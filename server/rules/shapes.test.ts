@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type SeededUser, type TestServer } from '../testing/test_server';
 import { MEDIA_PER_POST, MESSAGE_CHARS } from './shapes';
+import { commitOutcome } from '../testing/commit_outcome';
 
 type Who = 'ada' | 'newbie' | 'admin';
 type Data = Record<string, unknown>;
@@ -421,14 +422,8 @@ const LEGITIMATE: Case[] = [
   ],
 ];
 
-async function attempt(who: Who, writes: Write[]): Promise<string> {
-  const res = await fetch(`${server.url}/api/docs/commit`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${users[who].token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ writes }),
-  });
-  if (res.ok) return 'ok';
-  return ((await res.json()) as { error: { kind: string } }).error.kind;
+function attempt(who: Who, writes: Write[]): Promise<string> {
+  return commitOutcome(server.url, users[who].token, writes);
 }
 
 beforeAll(async () => {
