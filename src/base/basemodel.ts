@@ -1,14 +1,14 @@
 // The app's one record type: a backend document's fields, the pending field
 // changes, and the save, update and delete paths shared by every collection.
 import { backend } from '../platform/backend';
-import { FieldValues, Timestamp, isAnswerLost, type DocumentSnapshot } from '../platform/backend/types';
+import { FieldValues, Timestamp, isAnswerLost, isLastingRefusal, type DocumentSnapshot } from '../platform/backend/types';
 import { deepEqual, isPlainObject } from '../../common/deep_equal';
 import { errorText } from '../../common/errors';
 import { sleep } from '../platform/sleep';
 import { isConnected } from '../utils/connectivity';
 import { printToConsole } from '../utils/console';
 import { getRandomId } from '../utils/ids';
-import { isLastingRefusal, nextRetryWait, writeChanges } from './change_writer';
+import { nextRetryWait, writeChanges } from './change_writer';
 import { currentUserId } from './current_user';
 import { storageRefs } from './storage_refs';
 import { applyChanges, combineChanges, mergeBack, type PendingChange } from './pending_changes';

@@ -9,13 +9,6 @@ export type Changes = Record<string, PendingChange>;
 const RETRY_STEP_SECONDS = 5;
 const RETRY_WAIT_CEILING = 60;
 
-// Refusals that another try will not change: not allowed, malformed, too large.
-const LASTING_KINDS = ['permission-denied', 'invalid-argument', 'resource-exhausted'] as const;
-
-export function isLastingRefusal(error: unknown): boolean {
-  return LASTING_KINDS.some((kind) => isBackendError(error, kind));
-}
-
 /** The wait before the next try: 5 s longer each time, back to 0 once it would reach a minute. */
 export function nextRetryWait(seconds: number): number {
   return seconds + RETRY_STEP_SECONDS < RETRY_WAIT_CEILING ? seconds + RETRY_STEP_SECONDS : 0;

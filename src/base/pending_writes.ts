@@ -6,8 +6,8 @@
 import { errorText, runCallback } from '../../common/errors';
 import { decodeValue, encodeValue } from '../../common/wire';
 import { isPlainObject } from '../../common/deep_equal';
-import { isAnswerLost } from '../platform/backend/types';
-import { isLastingRefusal, nextRetryWait, type Changes } from './change_writer';
+import { isAnswerLost, isLastingRefusal } from '../platform/backend/types';
+import { nextRetryWait, type Changes } from './change_writer';
 import { combineChanges, mergeBack, splitIncrements } from './pending_changes';
 import { COUNTER_STEP_MAX } from '../../common/records';
 

@@ -5,7 +5,7 @@
 // of an older one still waiting, and with it the files that one put up.
 import { serviceLocator } from '../platform/service_locator';
 import { StreamController, type BroadcastStream, type Subscription } from '../platform/broadcast';
-import { isBackendError } from '../platform/backend/types';
+import { isLastingRefusal } from '../platform/backend/types';
 import { errorText, runCallback } from '../../common/errors';
 import { versionOf, type Version } from '../base/guarded_save';
 import { storageRefs } from '../base/storage_refs';
@@ -35,12 +35,7 @@ export interface AddUploadOptions {
   since?: Version;
 }
 
-// Refusals that another try will not change: too large, not allowed, malformed.
-const LASTING_KINDS = ['permission-denied', 'resource-exhausted', 'invalid-argument'] as const;
-
 type QueuedUpload = RetryItem<UploadEntry>;
-
-const isLasting = (e: unknown): boolean => LASTING_KINDS.some((kind) => isBackendError(e, kind));
 
 const idOf = (entry: UploadEntry): string => (typeof entry.record.objectId === 'string' ? entry.record.objectId : '');
 
@@ -75,7 +70,7 @@ export class UploadBloc {
       label: 'pending uploads',
       log: this.deps.log,
       tryItem: (item) => this.tryUpload(item),
-      isLasting,
+      isLasting: isLastingRefusal,
       markFailed: (entry, reason) => {
         entry.failed = reason;
       },
@@ -329,7 +324,7 @@ export class UploadBloc {
       this.retry.release(item);
       return;
     }
-    if (cause !== undefined && isLasting(cause)) {
+    if (cause !== undefined && isLastingRefusal(cause)) {
       // Refused (not allowed, malformed, too large): another try gets the same answer.
       this.deps.log(`Error: ${error} saving to ${collection}, not retrying`);
       this.retry.giveUp(item, error);

@@ -43,6 +43,14 @@ export function isBackendError(e: unknown, kind?: BackendErrorKind): e is Backen
   return e instanceof BackendError && (kind === undefined || e.kind === kind);
 }
 
+// Refusals that another try will not change: not allowed, malformed, too large.
+const LASTING_KINDS = ['permission-denied', 'invalid-argument', 'resource-exhausted'] as const;
+
+/** A refusal that another try of the same write gets again. */
+export function isLastingRefusal(e: unknown): boolean {
+  return LASTING_KINDS.some((kind) => isBackendError(e, kind));
+}
+
 /** The write went out and no answer came back: it may or may not have been applied. */
 export function isAnswerLost(e: unknown): boolean {
   return isBackendError(e, 'network') || isBackendError(e, 'deadline-exceeded');
